@@ -1,0 +1,26 @@
+// The one way the app reads time and starts timers, so tests can pin both
+// (Vitest fake timers in unit tests, the browser clock in browser tests).
+
+/** The current instant in whole milliseconds since the Unix epoch. */
+export function now(): number {
+  return Date.now();
+}
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+/** Runs fn once after ms. */
+export function after(ms: number, fn: () => void): TimerId {
+  return setTimeout(fn, ms);
+}
+
+/** Runs fn every ms until cancelled. */
+export function every(ms: number, fn: () => void): TimerId {
+  return setInterval(fn, ms);
+}
+
+export function cancel(id: TimerId | undefined | null): void {
+  if (id != null) {
+    clearTimeout(id);
+    clearInterval(id);
+  }
+}

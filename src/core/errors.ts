@@ -1,0 +1,43 @@
+// The common error handler and the blocked screen.
+import { haptic, toast } from './feedback';
+
+interface ErrorLike {
+  message?: unknown;
+  status?: unknown;
+  data?: unknown;
+}
+
+/** The blocked screen's user id from an error's answer body, when it has one. */
+function userIdOf(data: unknown): string {
+  if (typeof data !== 'object' || data === null) return '';
+  const id = (data as { user_id?: unknown }).user_id;
+  return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
+}
+
+/** Shows a failure: the blocked screen for 403, otherwise a toast with its message. */
+export function handleErr(err: unknown): void {
+  haptic('err');
+  const e = (err ?? {}) as ErrorLike;
+  const message = typeof e.message === 'string' ? e.message : '';
+  if (e.status === 403) {
+    showBlocked(message, userIdOf(e.data));
+    return;
+  }
+  toast(message || 'Что-то пошло не так');
+}
+
+/** A cover over the whole app that cannot be closed. Texts go in as text, never markup. */
+export function showBlocked(message: string, userId: string | number | null | undefined): void {
+  if (typeof document === 'undefined') return;
+  const cover = document.getElementById('blocked');
+  if (!cover) return;
+  const msg = cover.querySelector('.blocked-msg');
+  if (msg) msg.textContent = message || 'Приложение доступно только членам семьи.';
+  const idLine = cover.querySelector<HTMLElement>('.blocked-id');
+  const idBox = cover.querySelector('.blocked-id-value');
+  const id = userId === null || userId === undefined ? '' : String(userId);
+  if (idLine) idLine.hidden = !id;
+  if (idBox) idBox.textContent = id;
+  cover.hidden = false;
+  document.body.classList.add('is-blocked');
+}

@@ -1,0 +1,318 @@
+// The local back-end: every record on the device, in the key-value storage. The demo
+// and the phone app use it with different keys, author names and starting data.
+import { now } from './clock';
+import { deviceStorage, type KeyValue } from './storage';
+import { isoDay } from './time';
+import { StoreError, type Store } from './store';
+import type {
+  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct,
+  Profile, ToothMark, User, Vaccination,
+} from './types';
+
+export const DEMO_KEY = 'quillo_demo_v1';
+export const APP_KEY = 'timpa_app_v1';
+
+/** The data a fresh demo starts with. */
+export interface SampleData {
+  records: DiaryRecord[];
+  events: CalEvent[];
+  meds: Course[];
+  vaccines: Vaccination[];
+  milestones: MilestoneEntry[];
+  profile: Profile;
+}
+
+interface Health {
+  meds: Course[];
+  vaccines: Vaccination[];
+  milestones: MilestoneEntry[];
+  [extra: string]: unknown;
+}
+
+export interface LocalStoreOptions {
+  /** The phone-app variant (true) or the demo (false). */
+  phone: boolean;
+  kv?: KeyValue;
+  /** The demo's generated data; without it the demo starts empty. */
+  sample?: () => SampleData;
+  /** Called on the first storage write the device refuses. */
+  onWriteFail?: () => void;
+}
+
+export function emptyProfile(): Profile {
+  return {
+    child_name: '', birth_date: '', sex: '', height_cm: '', weight_kg: '', measured_at: '', avatar: '',
+    measurements: [], products: [], teeth: {},
+  };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function deepCopy<T>(v: T): T {
+  return JSON.parse(JSON.stringify(v)) as T;
+}
+
+function hex32(): string {
+  const bytes = new Uint8Array(16);
+  if (globalThis.crypto?.getRandomValues) globalThis.crypto.getRandomValues(bytes);
+  else for (let i = 0; i < 16; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Two typed or stored numbers are the same value ("66.5" and 66.5 are). */
+export function sameNumber(a: unknown, b: unknown): boolean {
+  const empty = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
+  if (empty(a) || empty(b)) return empty(a) && empty(b);
+  const na = Number(String(a).replace(',', '.'));
+  const nb = Number(String(b).replace(',', '.'));
+  if (Number.isFinite(na) && Number.isFinite(nb)) return na === nb;
+  return String(a) === String(b);
+}
+
+const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
+
+/** The local back-end in its demo or phone-app variant. */
+export function demoStore(opts: LocalStoreOptions): Store & { readonly base: string } {
+  const kv = opts.kv ?? deviceStorage;
+  const base = opts.phone ? APP_KEY : DEMO_KEY;
+  const author = opts.phone ? '' : 'Демо';
+  const user: User = { id: 0, name: opts.phone ? '' : 'Демо' };
+  const keys = { records: base, events: base + '_events', health: base + '_health', profile: base + '_profile' };
+  let sampleCache: SampleData | null | undefined;
+  const sample = (): SampleData | null => {
+    if (opts.phone || !opts.sample) return null;
+    if (sampleCache === undefined) sampleCache = opts.sample();
+    return sampleCache;
+  };
+  let writeFailed = false;
+
+  function write(key: string, value: unknown): void {
+    let ok = false;
+    try { ok = kv.set(key, JSON.stringify(value)); } catch { ok = false; }
+    if (!ok && !writeFailed) {
+      writeFailed = true;
+      opts.onWriteFail?.();
+    }
+  }
+
+  /** Parsed JSON of a key; text that does not parse is set aside under a side key first. */
+  function read(key: string, usable: (v: unknown) => boolean): { value: unknown; usable: boolean } {
+    const text = kv.get(key);
+    if (text === null) return { value: undefined, usable: false };
+    let value: unknown;
+    try { value = JSON.parse(text); } catch { value = undefined; }
+    const ok = value !== undefined && usable(value);
+    if (!ok) setAside(key, text);
+    return { value, usable: ok };
+  }
+
+  /** Never destroy what we cannot read: keep the text beside the key before it is replaced. */
+  function setAside(key: string, text: string): void {
+    const side = key + '_unreadable';
+    const held = kv.get(side);
+    if (held === text) return;
+    try { kv.set(held === null ? side : side + '_' + now(), text); } catch { /* nothing more to do */ }
+  }
+
+  // Construction, in order: records, events, health; then the events and health keys.
+  const rec = read(keys.records, Array.isArray);
+  let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
+  write(keys.records, records);
+
+  const ev = read(keys.events, Array.isArray);
+  let events: CalEvent[] = ev.usable ? (ev.value as CalEvent[]) : (sample()?.events ?? []);
+
+  const hl = read(keys.health, (v) => isObject(v) && Array.isArray(v.meds));
+  let health: Health;
+  if (hl.usable) {
+    health = hl.value as Health;
+    if (!Array.isArray(health.vaccines)) health.vaccines = [];
+    if (!Array.isArray(health.milestones)) health.milestones = sample()?.milestones ?? [];
+  } else {
+    const s = sample();
+    health = { meds: s?.meds ?? [], vaccines: s?.vaccines ?? [], milestones: s?.milestones ?? [] };
+  }
+  write(keys.events, events);
+  write(keys.health, health);
+
+  const defaultProfile = (): Profile => (opts.phone ? emptyProfile() : (sample()?.profile ?? emptyProfile()));
+
+  function storedProfile(): Partial<Profile> {
+    const r = read(keys.profile, isObject);
+    return r.usable ? (r.value as Partial<Profile>) : {};
+  }
+
+  /** The profile as the app sees it: defaults with the stored fields laid over. */
+  function profileNow(): Profile {
+    return { ...defaultProfile(), ...storedProfile() };
+  }
+
+  function eventsAnswer(): EventsAnswer {
+    write(keys.events, events);
+    write(keys.health, health);
+    return deepCopy({ events, meds: health.meds, vaccines: health.vaccines, milestones: health.milestones, events_rev: '' });
+  }
+
+  function replaceIn<T extends { id: string }>(list: T[], item: T | { id: string; deleted: true }): T[] {
+    const kept = list.filter((x) => x.id !== item.id);
+    if (!('deleted' in item && item.deleted)) kept.push({ ...(item as T) });
+    return kept;
+  }
+
+  const saveProfileField = <K extends keyof Profile>(field: K, value: Profile[K]): Profile => {
+    const stored = storedProfile();
+    stored[field] = value;
+    write(keys.profile, stored);
+    return profileNow();
+  };
+
+  const api: Store & { readonly base: string } = {
+    base,
+    async bootstrap(): Promise<Bootstrap> {
+      return { config: profileNow(), user: { ...user }, records: records.map((r) => ({ ...r })), ...eventsAnswer() };
+    },
+    async list() {
+      return records.map((r) => ({ ...r }));
+    },
+    async save(r) {
+      const copy = { ...r };
+      const i = records.findIndex((x) => x.id === r.id);
+      if (i >= 0) records[i] = copy;
+      else records.push(copy);
+      write(keys.records, records);
+      return { ...copy };
+    },
+    async remove(id) {
+      records = records.filter((x) => x.id !== id);
+      write(keys.records, records);
+      return { ok: true };
+    },
+    async saveProfile(p) {
+      const stored = storedProfile();
+      const effective = profileNow();
+      const changed = !sameNumber(p.height_cm, effective.height_cm) || !sameNumber(p.weight_kg, effective.weight_kg);
+      stored.child_name = p.name;
+      stored.birth_date = p.birth_date;
+      stored.height_cm = p.height_cm;
+      stored.weight_kg = p.weight_kg;
+      if (changed) {
+        const today = isoDay(now());
+        const own = 'p-' + today;
+        // Only the profile's own entry of today is replaced; growth-screen entries stay.
+        const list = (stored.measurements ?? effective.measurements ?? []).filter((m) => m.id !== own);
+        const empty = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
+        if (!empty(p.height_cm) || !empty(p.weight_kg)) {
+          list.push({ id: own, date: today, weight_kg: p.weight_kg, height_cm: p.height_cm });
+        }
+        list.sort(byDate);
+        stored.measured_at = now();
+        stored.measurements = list;
+      }
+      if ('avatar' in p) stored.avatar = p.avatar ?? '';
+      if ('sex' in p) stored.sex = p.sex ?? '';
+      write(keys.profile, stored);
+      return profileNow();
+    },
+    async saveMeasurement(m) {
+      const list: Measurement[] = (storedProfile().measurements ?? profileNow().measurements ?? []).filter((x) => x.id !== m.id);
+      if (!('deleted' in m && m.deleted)) {
+        const x = m as Measurement;
+        list.push({ id: x.id, date: x.date, weight_kg: x.weight_kg, height_cm: x.height_cm });
+      }
+      list.sort(byDate);
+      return saveProfileField('measurements', list);
+    },
+    async saveProduct(p) {
+      const list: OwnProduct[] = (storedProfile().products ?? profileNow().products ?? []).filter((x) => x.id !== p.id);
+      if (!('deleted' in p && p.deleted)) {
+        const x = p as OwnProduct;
+        const item: OwnProduct = { id: x.id, name: x.name, cat: x.cat };
+        if (x.al !== undefined) item.al = x.al;
+        list.push(item);
+      }
+      return saveProfileField('products', list);
+    },
+    async saveTooth(t) {
+      const teeth: Record<string, ToothMark> = { ...(storedProfile().teeth ?? profileNow().teeth ?? {}) };
+      if ('deleted' in t && t.deleted) delete teeth[t.code];
+      else teeth[t.code] = { date: (t as ToothMark).date, note: (t as ToothMark).note };
+      return saveProfileField('teeth', teeth);
+    },
+    async saveAllergy(a) {
+      if (!a.pseudo) return profileNow();
+      const { id, on } = a.pseudo;
+      const list = (storedProfile().pseudo_watch ?? profileNow().pseudo_watch ?? []).filter((x) => x !== id);
+      if (on) list.push(id);
+      return saveProfileField('pseudo_watch', list);
+    },
+    async events() {
+      return eventsAnswer();
+    },
+    async saveEvent(e) {
+      const old = events.find((x) => x.id === e.id);
+      events = events.filter((x) => x.id !== e.id);
+      if (!('deleted' in e && e.deleted)) {
+        // Marks live in the stored event; marks sent with an edit are ignored.
+        events.push({ ...(e as CalEvent), done: old?.done ? { ...old.done } : {}, skip: old?.skip ? [...old.skip] : [] });
+      }
+      return eventsAnswer();
+    },
+    async markEvent(m) {
+      const ev = events.find((x) => x.id === m.id);
+      if (ev) {
+        const done = { ...(ev.done ?? {}) };
+        const skip = (ev.skip ?? []).filter((d) => d !== m.date);
+        if (m.skip) {
+          delete done[m.date];
+          skip.push(m.date);
+        } else if (m.done) {
+          done[m.date] = { at: now(), by: author };
+        } else {
+          delete done[m.date];
+        }
+        ev.done = done;
+        ev.skip = skip;
+      }
+      return eventsAnswer();
+    },
+    async saveMed(c) {
+      health.meds = replaceIn(health.meds, c);
+      return eventsAnswer();
+    },
+    async saveVaccine(v) {
+      health.vaccines = replaceIn(health.vaccines, v);
+      return eventsAnswer();
+    },
+    async saveMilestone(m) {
+      const old = health.milestones.find((x) => x.id === m.id);
+      health.milestones = health.milestones.filter((x) => x.id !== m.id);
+      if (!('deleted' in m && m.deleted)) {
+        health.milestones.push({ created_at: now(), created_by: author, ...(old ?? {}), ...m });
+      }
+      return eventsAnswer();
+    },
+    async widgetKey() {
+      throw new StoreError('В демо-режиме виджет не настроить');
+    },
+    async savePhoto(p) {
+      const id = hex32();
+      photos.set(id, { data: p.data, thumb: p.thumb });
+      return id;
+    },
+    async photo(id, thumb) {
+      const p = photos.get(id);
+      if (!p) throw new StoreError('Фото не найдено');
+      return thumb ? p.thumb : p.data;
+    },
+    async sharePhoto() {
+      throw new StoreError('В демо-режиме фото не сохранить');
+    },
+    async shareFile() {
+      throw new StoreError('В демо-режиме отправка недоступна');
+    },
+  };
+  const photos = new Map<string, { data: string; thumb: string }>();
+  return api;
+}

@@ -1,0 +1,75 @@
+// Small queries over the records of the app state.
+import { now } from './clock';
+import { S, noteChange } from './state';
+import { agePartsAt } from './time';
+import type { DiaryRecord, FeedRecord, Side, SleepRecord } from './types';
+
+export function sleeps(): SleepRecord[] {
+  return S.records.filter((r): r is SleepRecord => r.type === 'sleep');
+}
+
+/** The first sleep without an end, in list order. */
+export function activeSleep(): SleepRecord | null {
+  return (S.records.find((r) => r.type === 'sleep' && !r.end) as SleepRecord | undefined) ?? null;
+}
+
+/** The first feed without an end (running or paused). */
+export function activeFeed(): FeedRecord | null {
+  return (S.records.find((r) => r.type === 'feed' && !r.end) as FeedRecord | undefined) ?? null;
+}
+
+/** The latest end among finished sleeps. */
+export function lastWake(): number | null {
+  let best: number | null = null;
+  for (const r of S.records) if (r.type === 'sleep' && r.end && (best === null || r.end > best)) best = r.end;
+  return best;
+}
+
+/** The feed with the latest start, active or not. */
+export function lastFeed(): FeedRecord | null {
+  let best: FeedRecord | null = null;
+  for (const r of S.records) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;
+  return best;
+}
+
+/** Milliseconds on one breast, counting the segment running now. */
+export function sideMs(r: FeedRecord, side: Side, at = now()): number {
+  const key = side === 'left' ? 'left_ms' : 'right_ms';
+  let ms = Number(r[key]) || 0;
+  if (r.running === side && r.since) ms += Math.max(0, at - r.since);
+  return ms;
+}
+
+/** A feed's duration: both sides for a timer feed, end (or now) minus start for a manual one. */
+export function feedMs(r: FeedRecord, at = now()): number {
+  if (r.mode === 'manual') return Math.max(0, (r.end || at) - r.start);
+  return sideMs(r, 'left', at) + sideMs(r, 'right', at);
+}
+
+/** The instant refresh and the log compare with window bounds: end when set, else start. */
+export function refTime(r: DiaryRecord): number {
+  return r.end || r.start;
+}
+
+/** True for a sleep or feed still running. */
+export function isUnfinished(r: DiaryRecord): boolean {
+  return (r.type === 'sleep' || r.type === 'feed') && !r.end;
+}
+
+/** Replaces the record with the same id by a shallow copy, or appends one. */
+export function upsertLocal(r: DiaryRecord): void {
+  const i = S.records.findIndex((x) => x.id === r.id);
+  if (i >= 0) S.records[i] = { ...r };
+  else S.records.push({ ...r });
+  noteChange(r.id);
+}
+
+export function removeLocal(id: string): void {
+  if (S.records.some((x) => x.id === id)) S.records = S.records.filter((x) => x.id !== id);
+  noteChange(id);
+}
+
+/** The child's age today from the profile's birth date. */
+export function ageParts(at = now()): { months: number; days: number } | null {
+  return agePartsAt(S.config.birth_date, at);
+}

@@ -1,0 +1,53 @@
+// Device key-value storage: text keys to JSON text. Every call is guarded, so a
+// disabled or full storage never throws into the app; writes report success.
+
+export interface KeyValue {
+  get(key: string): string | null;
+  /** Stores the text; false when the device refused (full, disabled). */
+  set(key: string, value: string): boolean;
+  remove(key: string): void;
+}
+
+function browserStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null; // access itself throws when storage is disabled
+  }
+}
+
+export const deviceStorage: KeyValue = {
+  get(key) {
+    try { return browserStorage()?.getItem(key) ?? null; } catch { return null; }
+  },
+  set(key, value) {
+    try {
+      const s = browserStorage();
+      if (!s) return false;
+      s.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  remove(key) {
+    try { browserStorage()?.removeItem(key); } catch { /* nothing to do */ }
+  },
+};
+
+/** In-memory storage for tests: can be seeded with any text and made to refuse writes. */
+export function memoryStorage(seed: Record<string, string> = {}): KeyValue & { map: Map<string, string>; failWrites: boolean } {
+  const map = new Map(Object.entries(seed));
+  const kv = {
+    map,
+    failWrites: false,
+    get: (key: string) => map.get(key) ?? null,
+    set(key: string, value: string) {
+      if (kv.failWrites) return false;
+      map.set(key, value);
+      return true;
+    },
+    remove: (key: string) => { map.delete(key); },
+  };
+  return kv;
+}

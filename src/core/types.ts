@@ -1,0 +1,186 @@
+// Shapes of the data the app holds and exchanges. Field names are snake_case because
+// records, events and the profile travel to servers and files exactly as held in memory.
+
+export type Instant = number;
+/** Local calendar day, YYYY-MM-DD. */
+export type IsoDay = string;
+/** Local clock time, HH:MM. */
+export type ClockTime = string;
+/** An empty value as it may arrive from storage or a server. */
+export type Empty = null | undefined | '';
+
+export type RecordType = 'sleep' | 'feed' | 'diaper' | 'solid' | 'med' | 'temp';
+export const RECORD_TYPES: readonly RecordType[] = ['sleep', 'feed', 'diaper', 'solid', 'med', 'temp'];
+
+interface RecordBase {
+  id: string;
+  type: RecordType;
+  start: Instant;
+  end?: Instant | Empty;
+  /** Trimmed free text, at most 1000 characters; missing on records made elsewhere. */
+  comment?: string;
+}
+
+export interface SleepRecord extends RecordBase {
+  type: 'sleep';
+  kind: 'day' | 'night';
+}
+
+export type Side = 'left' | 'right';
+
+export interface FeedRecord extends RecordBase {
+  type: 'feed';
+  mode: 'timer' | 'manual';
+  side: Side | 'both';
+  left_ms: number;
+  right_ms: number;
+  /** The breast whose stopwatch runs now; empty when paused or finished. */
+  running?: Side | Empty;
+  /** Start of the running segment. */
+  since?: Instant | Empty;
+  last_stop?: Instant | Empty;
+}
+
+export type DiaperKind = 'wet' | 'dirty' | 'mixed' | 'clean';
+
+export interface DiaperRecord extends RecordBase {
+  type: 'diaper';
+  kind: DiaperKind;
+}
+
+export interface SolidRecord extends RecordBase {
+  type: 'solid';
+  product: string;
+  name: string;
+  reaction: string;
+  extra?: unknown;
+}
+
+export interface MedRecord extends RecordBase {
+  type: 'med';
+  course: string;
+  name: string;
+  dose: string;
+  day: IsoDay;
+  slot: ClockTime;
+  created_by?: string;
+}
+
+export interface TempRecord extends RecordBase {
+  type: 'temp';
+  value: number;
+  place: string;
+}
+
+export type DiaryRecord = SleepRecord | FeedRecord | DiaperRecord | SolidRecord | MedRecord | TempRecord;
+
+/** A number as typed or stored: servers and older saves may hold "66.5" as text. */
+export type NumberLike = number | string | null;
+
+export interface Measurement {
+  id: string;
+  date: IsoDay;
+  weight_kg: NumberLike;
+  height_cm: NumberLike;
+}
+
+export interface OwnProduct {
+  id: string;
+  name: string;
+  cat: string;
+  al?: string;
+}
+
+export interface ToothMark {
+  date: IsoDay;
+  note: string;
+}
+
+export type Sex = 'm' | 'f' | '';
+
+export interface Profile {
+  child_name: string;
+  birth_date: IsoDay | '';
+  sex?: Sex;
+  height_cm?: NumberLike;
+  weight_kg?: NumberLike;
+  measured_at?: Instant | Empty;
+  avatar?: string;
+  measurements?: Measurement[];
+  products?: OwnProduct[];
+  teeth?: Record<string, ToothMark>;
+  pseudo_watch?: string[];
+}
+
+export interface User {
+  id: number | string;
+  name: string;
+}
+
+export interface DoneMark {
+  at: Instant;
+  by: string;
+}
+
+export type EventCat = 'doc' | 'act' | 'med' | 'todo';
+export type Repeat = 'none' | 'week' | 'week2' | 'month';
+
+export interface CalEvent {
+  id: string;
+  title: string;
+  cat: EventCat;
+  date: IsoDay;
+  time: ClockTime | null;
+  repeat?: Repeat;
+  until?: IsoDay | null;
+  place?: string;
+  note?: string;
+  /** Reminder list; null or absent: the default reminders; empty: none. */
+  remind?: unknown[] | null;
+  done?: Record<IsoDay, DoneMark>;
+  skip?: IsoDay[];
+}
+
+/** Medicine course, vaccination and milestone entry: flat objects keyed by `id`. */
+export interface Course { id: string; [field: string]: unknown }
+export interface Vaccination { id: string; [field: string]: unknown }
+export interface MilestoneEntry { id: string; created_at?: Instant; created_by?: string; [field: string]: unknown }
+
+/** A deletion request: the id and `deleted` true, nothing else. */
+export interface Deletion { id: string; deleted: true }
+
+export interface EventsAnswer {
+  events?: CalEvent[];
+  meds?: Course[];
+  vaccines?: Vaccination[];
+  milestones?: MilestoneEntry[];
+  events_rev?: string | null;
+  events_boot?: string | null;
+  unchanged?: boolean;
+}
+
+export interface Bootstrap extends EventsAnswer {
+  config?: Partial<Profile>;
+  user?: User | null;
+  records?: DiaryRecord[];
+  storage_error?: string;
+  first_record?: Instant | null;
+}
+
+/** What a profile save sends: the child's name travels as `name`. */
+export interface ProfileSave {
+  name: string;
+  birth_date: IsoDay | '';
+  height_cm: NumberLike;
+  weight_kg: NumberLike;
+  avatar?: string;
+  sex?: Sex;
+}
+
+export type MeasurementSave = Measurement | (Deletion & Partial<Measurement>);
+export type ProductSave = OwnProduct | (Deletion & Partial<OwnProduct>);
+export type ToothSave = { code: string; date: IsoDay; note: string } | { code: string; deleted: true };
+export interface AllergySave { pseudo?: { id: string; on: boolean } }
+export interface MarkSave { id: string; date: IsoDay; done?: boolean; skip?: boolean }
+export interface Photo { data: string; thumb: string }
+export interface FileShare { data: string; name: string; text?: string; send?: boolean }

@@ -1,0 +1,4 @@
+// Start-up wiring: every subsystem registers its hooks here, then the app starts.
+import { init } from './core/start';
+
+void init();

@@ -1,0 +1,53 @@
+import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+// The account server's base address is fixed at build time: QL_SERVER=https://… npm run build.
+// Empty means no account server (demo in a browser, on-device data in the phone app).
+const QL_SERVER = (process.env.QL_SERVER ?? '').trim().replace(/\/+$/, '');
+
+/** The page's Content-Security-Policy: scripts only from the app itself, no inline handlers. */
+export function contentSecurityPolicy(dev: boolean, server = QL_SERVER): string {
+  const connect = ["'self'"];
+  if (server) connect.push(new URL(server).origin);
+  if (dev) connect.push('ws:');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Screens set sizes and colours through style attributes; no script may come this way.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function cspPlugin(): Plugin {
+  let dev = false;
+  return {
+    name: 'page-csp',
+    configResolved(c) { dev = c.command === 'serve' && c.mode !== 'production'; },
+    transformIndexHtml(html) {
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(dev)}">`;
+      return html.replace('<!--csp-->', meta);
+    },
+  };
+}
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./src/assets', import.meta.url)),
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  publicDir: false,
+  base: './',
+  define: { __QL_SERVER__: JSON.stringify(QL_SERVER) },
+  plugins: [cspPlugin()],
+  server: { host: '127.0.0.1', port: 5173, fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    modulePreload: { polyfill: false },
+  },
+});

@@ -1,0 +1,19 @@
+import { defineConfig } from 'vitest/config';
+
+// Every unit test runs twice: in the app's home zone and in one with daylight-saving changes.
+const zones = ['Europe/Moscow', 'Europe/Berlin'];
+
+export default defineConfig({
+  define: { __QL_SERVER__: JSON.stringify('') },
+  test: {
+    projects: zones.map((TZ) => ({
+      define: { __QL_SERVER__: JSON.stringify('') },
+      test: {
+        name: TZ,
+        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+        env: { TZ },
+        environment: 'node',
+      },
+    })),
+  },
+});
