@@ -10,10 +10,16 @@ function el(id: string): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
-/** Shows a text in the banner; `warn` gives it the warning style. The text goes in as text. */
+let warned = false;
+
+/**
+ * Shows a text in the banner; `warn` gives it the warning style and keeps it: a plain
+ * notice never hides a warning. The text goes in as text.
+ */
 export function showBanner(text: string, warn = false): void {
   const b = el('banner');
-  if (!b) return;
+  if (!b || (warned && !warn)) return;
+  warned ||= warn;
   b.textContent = text;
   b.classList.toggle('warn', warn);
   b.hidden = false;

@@ -163,3 +163,18 @@ export function agePartsAt(birth: IsoDay | '' | null | undefined, at: Instant): 
   if (months < 0) return null;
   return { months, days: Math.min(30, Math.max(0, days)) };
 }
+
+/** Weekday abbreviations, Sunday first (indexed by `getDay`). */
+export const WD = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
+
+/** Full month names in the genitive: "21 октября". */
+export const MONTHS_G = [
+  'января', 'февраля', 'марта', 'апреля', 'мая', 'июня',
+  'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря',
+];
+
+/** "Пн, 5 мая": weekday, day and short month of an instant's local day. */
+export function dShort(t: Instant): string {
+  const d = new Date(t);
+  return WD[d.getDay()] + ', ' + d.getDate() + ' ' + MONTHS[d.getMonth()];
+}

@@ -1,0 +1,59 @@
+// The bench page: runs the figures of bench/figures/ on request from the harness.
+import type { Figure, FigureResult } from '../figure';
+
+const modules = import.meta.glob<{ default: Figure[] }>('../figures/*.bench.ts', { eager: true });
+const figures: Figure[] = Object.values(modules).flatMap((m) => m.default ?? []);
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+async function runFigure(f: Figure, runs: number): Promise<FigureResult> {
+  await f.setup?.();
+  try {
+    const n = Math.max(7, f.runs ?? runs);
+    const values: number[] = [];
+    let unit = 'ms';
+    if (f.measure) {
+      for (let i = 0; i < n; i++) {
+        const m = await f.measure();
+        values.push(m.value);
+        unit = m.unit;
+      }
+    } else if (f.run) {
+      for (let i = 0; i < 3; i++) await f.run(); // warm-up: let the engine compile the path
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now();
+        await f.run();
+        values.push(performance.now() - t0);
+      }
+    }
+    return { name: f.name, median: median(values), unit, runs: n, budget: f.budgetMs };
+  } finally {
+    await f.teardown?.();
+  }
+}
+
+declare global {
+  interface Window {
+    __figureNames: string[];
+    __runFigure: (name: string, runs: number) => Promise<FigureResult>;
+  }
+}
+
+window.__figureNames = figures.map((f) => f.name);
+window.__runFigure = (name, runs) => {
+  const f = figures.find((x) => x.name === name);
+  if (!f) return Promise.reject(new Error('no figure ' + name));
+  return runFigure(f, runs);
+};
+document.documentElement.dataset.bench = 'ready';
+
+// The harness seeds device storage with generated records through this, when it exists.
+const gens = import.meta.glob<{ genRecords?: (years: number, seed: number, endAt: number) => unknown[] }>('../gen-records.ts', { eager: true });
+const gen = Object.values(gens)[0]?.genRecords;
+(window as unknown as { __genRecords?: (years: number) => string }).__genRecords = gen
+  ? (years: number) => JSON.stringify(gen(years, 42, Date.now()))
+  : undefined;

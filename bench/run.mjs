@@ -1,0 +1,168 @@
+// Builds the app and the bench page, serves both on 127.0.0.1, and measures in the
+// system's headless Chromium. Median of at least 7 runs; a table on stdout, JSON in
+// bench/out/results.json.
+import { build } from 'vite';
+import { chromium } from '@playwright/test';
+import { createServer } from 'node:http';
+import { readFile, mkdir, writeFile } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { execFileSync } from 'node:child_process';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const args = process.argv.slice(2);
+const opt = (name, dflt) => {
+  const i = args.indexOf('--' + name);
+  return i >= 0 ? args[i + 1] : dflt;
+};
+const RUNS = Math.max(7, Number(opt('runs', 9)));
+const ONLY = opt('only', '');
+const wanted = (name) => !ONLY || name.toLowerCase().includes(ONLY.toLowerCase());
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try { return execFileSync('sh', ['-c', `command -v ${n}`], { encoding: 'utf8' }).trim(); } catch { /* next */ }
+  }
+  throw new Error('no Chromium on PATH; set CHROMIUM_PATH');
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+const MOUNTS = { '/app/': join(root, 'dist'), '/bench/': join(root, 'bench/out/page'), '/empty/': join(root, 'bench/empty') };
+
+function serve() {
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url, 'http://x');
+    const mount = Object.keys(MOUNTS).find((m) => url.pathname.startsWith(m));
+    if (!mount) { res.writeHead(404).end(); return; }
+    let rel = url.pathname.slice(mount.length) || 'index.html';
+    const file = normalize(join(MOUNTS[mount], rel));
+    if (!file.startsWith(MOUNTS[mount])) { res.writeHead(403).end(); return; }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** gzip size of what dist/index.html loads at start. */
+function initialSize() {
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+)"/g)].map((m) => m[1])
+    .filter((h) => /\.(js|css)$/.test(h));
+  let js = 0, css = 0;
+  for (const ref of new Set(refs)) {
+    const gz = gzipSync(readFileSync(join(root, 'dist', ref.replace(/^\.\//, '')))).length;
+    if (ref.endsWith('.css')) css += gz; else js += gz;
+  }
+  return { js, css };
+}
+
+const PAGE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' };
+const EMPTY_DEMO = {
+  quillo_demo_v1: '[]',
+  quillo_demo_v1_events: '[]',
+  quillo_demo_v1_health: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
+};
+
+async function coldStart(browser, url, seed) {
+  const times = [];
+  let heap = 0;
+  for (let i = 0; i < RUNS + 1; i++) {
+    const ctx = await browser.newContext(PAGE);
+    if (seed) await ctx.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
+    const t = await page.evaluate(() => performance.getEntriesByName('today-drawn')[0].startTime);
+    if (i > 0) times.push(t); // the first run warms the disk cache and the browser
+    if (i === RUNS) {
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    }
+    await ctx.close();
+  }
+  return { median: median(times), heap };
+}
+
+async function main() {
+  console.log('building…');
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ configFile: join(root, 'bench/vite.bench.config.ts'), logLevel: 'warn' });
+  const server = await serve();
+  const base = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  });
+  const rows = [];
+  const add = (name, value, unit, budget) => rows.push({ name, value: Math.round(value * 1000) / 1000, unit, budget });
+  try {
+    if (wanted('start') || wanted('size') || wanted('heap')) {
+      const size = initialSize();
+      add('size: initial JS (gzip)', size.js / 1024, 'KB');
+      add('size: initial CSS (gzip)', size.css / 1024, 'KB');
+      add('size: initial JS + CSS (gzip)', (size.js + size.css) / 1024, 'KB', 60);
+      const empty = await coldStart(browser, `${base}/empty/index.html`);
+      const bare = await coldStart(browser, `${base}/app/index.html`, EMPTY_DEMO);
+      const demo = await coldStart(browser, `${base}/app/index.html`);
+      add('start: empty HTML page (baseline)', empty.median, 'ms');
+      add('start: app, empty store', bare.median, 'ms', 150);
+      add('start: app, empty store / baseline', bare.median / empty.median, '×', 2);
+      add('start: app, demo data', demo.median, 'ms', 200);
+      add('start: app, demo data / baseline', demo.median / empty.median, '×', 2.5);
+      add('heap: after start, empty store', bare.heap / 1048576, 'MB');
+      add('heap: after start, demo data', demo.heap / 1048576, 'MB');
+      // The 3-year record set, when the generator exists, seeded into the demo's storage.
+      const benchPage = await (await browser.newContext(PAGE)).newPage();
+      await benchPage.goto(`${base}/bench/index.html`);
+      await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+      for (const years of [1, 3]) {
+        const records = await benchPage.evaluate((y) => window.__genRecords?.(y) ?? null, years);
+        if (!records) break;
+        const seeded = await coldStart(browser, `${base}/app/index.html`, { ...EMPTY_DEMO, quillo_demo_v1: records });
+        add(`start: app, ${years} y of records`, seeded.median, 'ms');
+        add(`heap: after start, ${years} y of records`, seeded.heap / 1048576, 'MB', years === 3 ? 40 : undefined);
+      }
+      await benchPage.context().close();
+    }
+    const ctx = await browser.newContext(PAGE);
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => console.error('bench page error:', e.message));
+    await page.goto(`${base}/bench/index.html`);
+    await page.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+    const names = (await page.evaluate(() => window.__figureNames)).filter(wanted);
+    for (const name of names) {
+      const r = await page.evaluate(([n, runs]) => window.__runFigure(n, runs), [name, RUNS]);
+      add(r.name, r.median, r.unit, r.budget);
+    }
+    await ctx.close();
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  const width = Math.max(...rows.map((r) => r.name.length));
+  console.log(`\n${'figure'.padEnd(width)}  ${'median'.padStart(10)}  budget`);
+  for (const r of rows) {
+    const over = r.budget !== undefined && r.value > r.budget ? '  OVER' : '';
+    console.log(`${r.name.padEnd(width)}  ${(r.value.toFixed(r.value < 10 ? 3 : 1) + ' ' + r.unit).padStart(10)}  ${r.budget ?? ''}${over}`);
+  }
+  await mkdir(join(root, 'bench/out'), { recursive: true });
+  await writeFile(join(root, 'bench/out/results.json'), JSON.stringify({ runs: RUNS, at: new Date().toISOString(), figures: rows }, null, 2));
+  console.log('\nJSON: bench/out/results.json');
+}
+
+main().catch((e) => { console.error(e); process.exit(1); });

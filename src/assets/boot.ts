@@ -1,0 +1,2 @@
+// The page's one script: the app's entry lives beside the subsystems it wires.
+import '../main';

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_KEY, DEMO_KEY, demoStore, sameNumber, type SampleData } from './local-store';
+import { memoryStorage } from './storage';
+import { storeContract } from './store-contract';
+import type { Course, DiaryRecord, Vaccination } from './types';
+
+storeContract('demo store', async () => ({ store: demoStore({ phone: false, kv: memoryStorage() }) }));
+storeContract('phone store', async () => ({ store: demoStore({ phone: true, kv: memoryStorage() }) }));
+
+const sample = (): SampleData => ({
+  records: [{ id: 's1', type: 'diaper', kind: 'wet', start: 1 } as DiaryRecord],
+  events: [{ id: 'ev', title: 'Врач', cat: 'doc', date: '2026-10-21', time: null }],
+  meds: [{ id: 'med' } as unknown as Course],
+  vaccines: [{ id: 'vx' } as unknown as Vaccination],
+  milestones: [{ id: 'ms' }],
+  profile: { child_name: 'Демо-малыш', birth_date: '2026-05-03', height_cm: 66, weight_kg: 7.4, measurements: [] },
+});
+
+describe('local store construction', () => {
+  it('starts the phone variant empty and writes all three keys', async () => {
+    const kv = memoryStorage();
+    const s = demoStore({ phone: true, kv });
+    const b = await s.bootstrap();
+    expect(b.records).toEqual([]);
+    expect(b.events).toEqual([]);
+    expect(b.user).toEqual({ id: 0, name: '' });
+    expect(b.config).toMatchObject({ child_name: '', birth_date: '', teeth: {}, measurements: [] });
+    expect([...kv.map.keys()].sort()).toEqual([APP_KEY, APP_KEY + '_events', APP_KEY + '_health']);
+  });
+
+  it('fills only the demo keys that hold nothing usable from the sample', async () => {
+    const kv = memoryStorage({
+      [DEMO_KEY]: JSON.stringify([{ id: 'mine', type: 'diaper', kind: 'dirty', start: 5 }]),
+      [DEMO_KEY + '_health']: JSON.stringify({ meds: [{ id: 'own' }], vaccines: [] }),
+    });
+    const b = await demoStore({ phone: false, kv, sample }).bootstrap();
+    expect(b.records!.map((r) => r.id)).toEqual(['mine']);
+    expect(b.events!.map((e) => e.id)).toEqual(['ev']);
+    // Health saved before milestones existed keeps its courses and gains the sample milestones.
+    expect(b.meds!.map((m) => m.id)).toEqual(['own']);
+    expect(b.milestones!.map((m) => m.id)).toEqual(['ms']);
+    expect(b.user).toEqual({ id: 0, name: 'Демо' });
+    expect(b.config!.child_name).toBe('Демо-малыш');
+  });
+
+  it('sets unreadable values aside before replacing them', async () => {
+    const kv = memoryStorage({ [APP_KEY]: '{broken', [APP_KEY + '_events']: '{"not":"a list"}' });
+    await demoStore({ phone: true, kv }).bootstrap();
+    expect(kv.map.get(APP_KEY)).toBe('[]');
+    expect(kv.map.get(APP_KEY + '_unreadable')).toBe('{broken');
+    expect(kv.map.get(APP_KEY + '_events_unreadable')).toBe('{"not":"a list"}');
+  });
+
+  it('keeps working in memory when the device refuses writes, and says so once', async () => {
+    const kv = memoryStorage();
+    kv.failWrites = true;
+    const onWriteFail = vi.fn();
+    const s = demoStore({ phone: true, kv, onWriteFail });
+    await s.save({ id: 'x', type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
+    await s.save({ id: 'y', type: 'diaper', kind: 'wet', start: 11 } as DiaryRecord);
+    expect((await s.list(0)).map((r) => r.id)).toEqual(['x', 'y']);
+    expect(onWriteFail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('local store operations', () => {
+  beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date(2026, 9, 21, 9, 0)); });
+  afterEach(() => vi.useRealTimers());
+
+  it('touches measured_at and the own measurement only when height or weight really change', async () => {
+    const kv = memoryStorage();
+    const s = demoStore({ phone: true, kv });
+    await s.saveMeasurement({ id: 'growth-1', date: '2026-10-21', weight_kg: 7.3, height_cm: 66 });
+    let p = await s.saveProfile({ name: 'Миша', birth_date: '2026-05-03', height_cm: '66.5', weight_kg: '7,4' });
+    const at = p.measured_at;
+    expect(p.measurements!.map((m) => m.id)).toEqual(['growth-1', 'p-2026-10-21']);
+    vi.setSystemTime(new Date(2026, 9, 21, 10, 0));
+    // "66.5" against 66.5 is the same height: nothing changes.
+    p = await s.saveProfile({ name: 'Миша', birth_date: '2026-05-03', height_cm: 66.5, weight_kg: 7.4 });
+    expect(p.measured_at).toBe(at);
+    // Clearing both counts as a change: the own entry goes, the growth-screen entry of today stays.
+    p = await s.saveProfile({ name: 'Миша', birth_date: '2026-05-03', height_cm: '', weight_kg: '' });
+    expect(p.measurements!.map((m) => m.id)).toEqual(['growth-1']);
+    expect(p.measured_at).toBe(new Date(2026, 9, 21, 10, 0).getTime());
+  });
+
+  it('compares a profile save with the profile as shown, defaults included', async () => {
+    const s = demoStore({ phone: false, kv: memoryStorage(), sample });
+    const p = await s.saveProfile({ name: 'Демо-малыш', birth_date: '2026-05-03', height_cm: 66, weight_kg: 7.4 });
+    expect(p.measured_at ?? '').toBe('');
+    expect(p.measurements).toEqual([]);
+  });
+
+  it('changes avatar and sex only when sent', async () => {
+    const s = demoStore({ phone: true, kv: memoryStorage() });
+    let p = await s.saveProfile({ name: 'А', birth_date: '', height_cm: '', weight_kg: '', avatar: 'data:image/jpeg;base64,AA', sex: 'f' });
+    expect(p).toMatchObject({ avatar: 'data:image/jpeg;base64,AA', sex: 'f' });
+    p = await s.saveProfile({ name: 'А', birth_date: '', height_cm: '', weight_kg: '' });
+    expect(p).toMatchObject({ avatar: 'data:image/jpeg;base64,AA', sex: 'f' });
+    p = await s.saveProfile({ name: 'А', birth_date: '', height_cm: '', weight_kg: '', avatar: '' });
+    expect(p.avatar).toBe('');
+  });
+
+  it('marks done with the time and the variant author', async () => {
+    const s = demoStore({ phone: false, kv: memoryStorage() });
+    await s.saveEvent({ id: 'e', title: 'Врач', cat: 'doc', date: '2026-10-21', time: null });
+    const ans = await s.markEvent({ id: 'e', date: '2026-10-21', done: true });
+    expect(ans.events![0]!.done).toEqual({ '2026-10-21': { at: Date.now(), by: 'Демо' } });
+    expect(ans.events_rev).toBe('');
+    const none = await s.markEvent({ id: 'missing', date: '2026-10-21', done: true });
+    expect(none.events).toHaveLength(1);
+  });
+
+  it('keeps demo photos in memory and refuses what the demo cannot do', async () => {
+    const s = demoStore({ phone: false, kv: memoryStorage() });
+    const id = await s.savePhoto({ data: 'data:image/jpeg;base64,BIG', thumb: 'data:image/jpeg;base64,SMALL' });
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(await s.photo(id, true)).toBe('data:image/jpeg;base64,SMALL');
+    expect(await s.photo(id, false)).toBe('data:image/jpeg;base64,BIG');
+    await expect(s.photo('nope', false)).rejects.toThrow('Фото не найдено');
+    await expect(s.widgetKey(false)).rejects.toThrow('В демо-режиме виджет не настроить');
+    await expect(s.sharePhoto(id)).rejects.toThrow('В демо-режиме фото не сохранить');
+    await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('В демо-режиме отправка недоступна');
+  });
+});
+
+describe('sameNumber', () => {
+  it.each([
+    ['66.5', 66.5, true], ['7,4', 7.4, true], ['', null, true], [undefined, '', true], ['', 0, false], [66, 66.1, false],
+  ])('%j vs %j', (a, b, same) => expect(sameNumber(a, b)).toBe(same));
+});
