@@ -24,3 +24,9 @@ export function cancel(id: TimerId | undefined | null): void {
     clearInterval(id);
   }
 }
+
+/** Runs fn before the next display frame (the browser's clock drives it in tests too). */
+export function nextFrame(fn: () => void): number {
+  if (typeof requestAnimationFrame === 'function') return requestAnimationFrame(fn);
+  return setTimeout(fn, 16) as unknown as number;
+}

@@ -1,6 +1,6 @@
 // Haptics, the toast strip and the yes/no question.
 import { after, cancel, type TimerId } from './clock';
-import { hostTry } from './host';
+import { hostSupports, hostTry } from './host';
 import { HOSTED } from './mode';
 
 export type HapticKind = 'ok' | 'err' | 'sel' | 'light' | 'medium';
@@ -57,7 +57,8 @@ export function confirmDlg(message: string): Promise<boolean> {
   return new Promise((resolve) => {
     let asked = false;
     hostTry((h) => {
-      if (!h.showConfirm) return;
+      // A host too old for the popup would never answer.
+      if (!h.showConfirm || !hostSupports(h, '6.2')) return;
       h.showConfirm(message, (ok) => resolve(!!ok));
       asked = true;
     });

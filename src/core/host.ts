@@ -9,6 +9,9 @@ export interface MessengerHost {
   initData?: string;
   /** "ios", "android", "tdesktop", … */
   platform?: string;
+  /** The host's mini-app version, e.g. "7.10". */
+  version?: string;
+  isVersionAtLeast?(version: string): boolean;
   ready?(): void;
   expand?(): void;
   setHeaderColor?(color: string): void;
@@ -40,6 +43,18 @@ export function findHost(): MessengerHost | null {
     return (globalThis as unknown as HostWindow).Telegram?.WebApp ?? null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * True when the host offers what came with the given mini-app version. A host that
+ * cannot tell (a stand-in) is taken at its word: a missing method is skipped anyway.
+ */
+export function hostSupports(h: MessengerHost, version: string): boolean {
+  try {
+    return typeof h.isVersionAtLeast !== 'function' || !!h.isVersionAtLeast(version);
+  } catch {
+    return false;
   }
 }
 

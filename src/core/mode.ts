@@ -1,5 +1,6 @@
 // The four run modes, fixed once at load from the environment.
 import { findHost } from './host';
+import { pageLaunch } from './host-script';
 import { isNativeShell } from './bridge';
 
 export interface ModeInput {
@@ -43,12 +44,15 @@ export function detectMode(i: ModeInput): RunMode {
 
 function readEnvironment(): ModeInput {
   const host = findHost();
+  // Without the host object (its script not loaded yet, or refused) the messenger's
+  // launch parameters still tell that the page runs inside it, and as whom.
+  const launch = pageLaunch();
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   return {
-    initData: typeof host?.initData === 'string' ? host.initData : '',
+    initData: (typeof host?.initData === 'string' && host.initData) || launch?.initData || '',
     native: isNativeShell(),
     server: typeof __QL_SERVER__ === 'string' ? __QL_SERVER__ : '',
-    hostPlatform: host?.platform ?? '',
+    hostPlatform: host?.platform || launch?.platform || '',
     userAgent: nav?.userAgent ?? '',
     platform: nav?.platform ?? '',
     maxTouchPoints: nav?.maxTouchPoints ?? 0,

@@ -4,10 +4,11 @@ import { applyEvents, setEventsRecovery } from './events-apply';
 import { haptic } from './feedback';
 import { handleErr } from './errors';
 import { hooks, REDRAW, addRefreshRedraw } from './hooks';
-import { hostTry } from './host';
+import { hostSupports, hostTry } from './host';
+import { hostReady } from './host-script';
 import { demoStore } from './local-store';
 import { APP, DEMO, HOSTED, LOCAL, NET, SRV, WEB } from './mode';
-import { canRender, onBack } from './overlays';
+import { canRender, onBack, syncBackButton } from './overlays';
 import { DEMO_BANNER, STORAGE_FULL_BANNER, bindTabBar, showBanner, showTabSection } from './page';
 import { S, changeMark, changedSince, defaultConfig, store, useStore, type Tab } from './state';
 import { StoreError, type Store } from './store';
@@ -184,14 +185,17 @@ export async function refresh(): Promise<void> {
   }
 }
 
+/** Tells the host the app is up, in its colours; each step only where the host's version has it. */
 function hostSetup(): void {
   hostTry((h) => h.ready?.());
   hostTry((h) => h.expand?.());
-  hostTry((h) => h.setHeaderColor?.('#121a2b'));
-  hostTry((h) => h.setBackgroundColor?.('#121a2b'));
-  hostTry((h) => h.setBottomBarColor?.('#161f31'));
-  hostTry((h) => h.disableVerticalSwipes?.());
-  hostTry((h) => h.BackButton?.onClick(onBack));
+  hostTry((h) => { if (hostSupports(h, '6.1')) h.setHeaderColor?.('#121a2b'); });
+  hostTry((h) => { if (hostSupports(h, '6.1')) h.setBackgroundColor?.('#121a2b'); });
+  hostTry((h) => { if (hostSupports(h, '7.10')) h.setBottomBarColor?.('#161f31'); });
+  hostTry((h) => { if (hostSupports(h, '7.7')) h.disableVerticalSwipes?.(); });
+  hostTry((h) => { if (hostSupports(h, '6.1')) h.BackButton?.onClick(onBack); });
+  // An overlay opened while the host's script was still loading needs its back button now.
+  syncBackButton();
 }
 
 async function step(fn: (() => void | Promise<void>) | null | undefined): Promise<void> {
@@ -230,7 +234,8 @@ export function resetStart(): void {
 export async function init(): Promise<void> {
   if (APP || WEB) for (const s of hooks.shellSetup) await step(s);
   if (NET && hooks.signIn) S.me = await hooks.signIn();
-  if (HOSTED) hostSetup();
+  // The host's own script may still be on its way; nothing below waits for it.
+  if (HOSTED) void hostReady().then((h) => { if (h) hostSetup(); });
   addRefreshRedraw(REDRAW.MAIN, () => { if (canRender()) renderAll(); });
   setEventsRecovery({ report: handleErr, refresh: () => void refresh() });
   if (typeof document !== 'undefined') bindTabBar(setTab);

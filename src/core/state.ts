@@ -86,3 +86,8 @@ export function changedSince(mark: number): Set<string> {
   for (const [id, seq] of journal) if (seq > mark) ids.add(id);
   return ids;
 }
+
+/** Merges a profile answer into the in-memory profile, field by field. */
+export function mergeProfile(answer: Partial<Profile> | null | undefined): void {
+  if (answer && typeof answer === 'object') S.config = { ...S.config, ...answer };
+}

@@ -31,7 +31,8 @@ export interface Store {
   /** An address the screen can show as an image. */
   photo(id: string, thumb: boolean): Promise<string>;
   sharePhoto(id: string): Promise<{ path: string }>;
-  shareFile(f: FileShare): Promise<{ ok?: boolean }>;
+  /** Sent to the chat: `ok`; otherwise the download `path` on the page's origin. */
+  shareFile(f: FileShare): Promise<{ ok?: boolean; path?: string }>;
   /** Server back-ends only: one named action with a body. */
   call?(action: string, body: object): Promise<unknown>;
   /** Account-server back-end only: ids deleted on another device since load. */

@@ -62,7 +62,8 @@ export interface MedRecord extends RecordBase {
   name: string;
   dose: string;
   day: IsoDay;
-  slot: ClockTime;
+  /** The scheduled time the dose fulfils; null (or missing) for an as-needed dose. */
+  slot?: ClockTime | null;
   created_by?: string;
 }
 
@@ -141,10 +142,74 @@ export interface CalEvent {
   skip?: IsoDay[];
 }
 
-/** Medicine course, vaccination and milestone entry: flat objects keyed by `id`. */
-export interface Course { id: string; [field: string]: unknown }
-export interface Vaccination { id: string; [field: string]: unknown }
-export interface MilestoneEntry { id: string; created_at?: Instant; created_by?: string; [field: string]: unknown }
+export type MedForm = 'drops' | 'syrup' | 'tablet' | 'supp' | 'ointment' | 'other';
+export type MedUnit = 'ml' | 'drops' | 'pcs' | 'mg';
+
+/** A reminder of a course: `m` minutes before every scheduled dose. */
+export interface MedRemind { m: number }
+
+/** A medicine course: given by schedule at fixed times, or as needed. */
+export interface Course {
+  id: string;
+  /** Trimmed, 1 to 60 characters. */
+  name: string;
+  form: MedForm;
+  /** Amount per dose, 0.01 to 1000, two decimals. */
+  dose: number;
+  unit: MedUnit;
+  mode: 'sched' | 'prn';
+  /** Dose times of each day, unique and sorted; empty for `prn`. */
+  times: ClockTime[];
+  /** `prn` only: at most this many doses a day; null means no limit. */
+  max_day?: number | null;
+  start: IsoDay;
+  /** Last day, inclusive; null for a course without end. */
+  end?: IsoDay | null;
+  note?: string;
+  /** `sched` only: the course's own reminders; null means the default. */
+  remind?: MedRemind[] | null;
+}
+
+export type VxInf = 'hepb' | 'tb' | 'pneumo' | 'dtp' | 'polio' | 'hib' | 'mmr' | 'flu' | 'other';
+
+/** One infection of a vaccination with its dose number (null for `flu` and `other`). */
+export interface VxItem { inf: VxInf; n: number | null }
+
+/** One visit: one or several infections, each with its dose number. */
+export interface Vaccination {
+  id: string;
+  /** Not after today. */
+  date: IsoDay;
+  /** Non-empty, in the key order of the infection table. */
+  items: VxItem[];
+  /** The name of the other vaccination when `items` holds `other`, else "". */
+  other: string;
+  vaccine?: string;
+  place?: string;
+  reaction?: string;
+}
+
+export type MilestoneCat = 'move' | 'talk' | 'other';
+
+/** An achievement: a catalogue skill marked done, or the family's own ("c-" id). */
+export interface MilestoneEntry {
+  /** A catalogue id, or "c-" + a fresh uid for an own achievement. */
+  id: string;
+  /** The day the child first did it; entries made elsewhere may lack it. */
+  date?: IsoDay;
+  /** At most 200 characters. */
+  note?: string;
+  /** Own achievements: what the child can do, at most 60 characters. */
+  name?: string;
+  /** Own achievements only. */
+  cat?: MilestoneCat;
+  /** 0…5 photo ids. */
+  photos?: string[];
+  created_at?: Instant;
+  /** The family member who made it; empty when the store gave no user name. */
+  created_by?: string;
+  [field: string]: unknown;
+}
 
 /** A deletion request: the id and `deleted` true, nothing else. */
 export interface Deletion { id: string; deleted: true }

@@ -1,0 +1,109 @@
+// The body each home-server action accepts, checked strictly: a missing field, a field
+// of the wrong type or a field the client has no business sending is a contract fault.
+
+/** A check returns the problems it found, each naming the path of the offending value. */
+type Check = (v: unknown, path: string) => string[];
+
+const ok: string[] = [];
+const is = (what: string, test: (v: unknown) => boolean): Check => (v, path) => (test(v) ? ok : [`${path}: expected ${what}, got ${JSON.stringify(v)}`]);
+
+const S = is('text', (v) => typeof v === 'string');
+const N = is('a number', (v) => typeof v === 'number' && Number.isFinite(v));
+const B = is('true or false', (v) => typeof v === 'boolean');
+const TRUE = is('true', (v) => v === true);
+const ISO_DAY = is('an ISO day', (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v));
+const NUMBER_LIKE = is('a number, numeric text or null', (v) => v === null || typeof v === 'number' || typeof v === 'string');
+const TOKEN = is('a revision token or null', (v) => v === null || typeof v === 'string' || typeof v === 'number');
+const IMAGE = is('a data:image/jpeg|png;base64 address', (v) => typeof v === 'string' && /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/.test(v));
+const BASE64 = is('Base64 text', (v) => typeof v === 'string' && /^[A-Za-z0-9+/=]*$/.test(v));
+const oneOf = (...values: unknown[]) => is(values.map((x) => JSON.stringify(x)).join(' or '), (v) => values.includes(v));
+
+interface Field { check: Check; optional?: boolean }
+const opt = (check: Check): Field => ({ check, optional: true });
+
+/** An object with exactly these fields (`open`: others allowed too, for records and events). */
+function obj(fields: Record<string, Check | Field>, open = false): Check {
+  return (v, path) => {
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return [`${path}: expected an object, got ${JSON.stringify(v)}`];
+    const o = v as Record<string, unknown>;
+    const out: string[] = [];
+    for (const [k, f] of Object.entries(fields)) {
+      const field: Field = typeof f === 'function' ? { check: f } : f;
+      if (!(k in o)) {
+        if (!field.optional) out.push(`${path}.${k}: missing`);
+        continue;
+      }
+      out.push(...field.check(o[k], `${path}.${k}`));
+    }
+    if (!open) for (const k of Object.keys(o)) if (!(k in fields)) out.push(`${path}.${k}: not expected`);
+    return out;
+  };
+}
+
+/** The first alternative that fits; otherwise the problems of the one that came closest. */
+function either(...alts: Check[]): Check {
+  return (v, path) => {
+    let best: string[] | null = null;
+    for (const a of alts) {
+      const p = a(v, path);
+      if (!p.length) return ok;
+      if (!best || p.length < best.length) best = p;
+    }
+    return best ?? ok;
+  };
+}
+
+const deletion = obj({ id: S, deleted: TRUE });
+/** A whole item, or the id with `deleted` true; a whole item never says `deleted`. */
+const item = (fields: Record<string, Check | Field>): Check => either(deletion, (v, path) => {
+  const p = obj(fields, true)(v, path);
+  return (v as { deleted?: unknown })?.deleted !== undefined ? [...p, `${path}.deleted: only with the id alone`] : p;
+});
+
+const RECORD = obj({
+  id: S,
+  type: oneOf('sleep', 'feed', 'diaper', 'solid', 'med', 'temp'),
+  start: N,
+  end: opt(is('an instant or empty', (v) => v === null || v === '' || typeof v === 'number')),
+  comment: opt(S),
+}, true);
+
+const EVENT = { id: S, title: S, cat: S, date: ISO_DAY };
+
+const FILE: Check = (v, path) => {
+  const p = obj({ data: BASE64, name: S, send: B, text: opt(S) })(v, path);
+  const f = v as { send?: unknown; text?: unknown } | null;
+  if (f && f.send !== true && f.text !== undefined) p.push(`${path}.text: a caption goes only with a file that is sent`);
+  return p;
+};
+
+/** Every action of the home server and the body it takes. */
+export const ACTIONS: Record<string, Check> = {
+  bootstrap: obj({}),
+  list: obj({ since: N, until: opt(N) }),
+  save: obj({ record: RECORD }),
+  delete: obj({ id: S }),
+  profile_save: obj({
+    profile: obj({ name: S, birth_date: S, height_cm: NUMBER_LIKE, weight_kg: NUMBER_LIKE, avatar: opt(S), sex: opt(oneOf('m', 'f', '')) }),
+  }),
+  measurement_save: obj({ measurement: either(deletion, obj({ id: S, date: ISO_DAY, weight_kg: NUMBER_LIKE, height_cm: NUMBER_LIKE })) }),
+  product_save: obj({ product: either(deletion, obj({ id: S, name: S, cat: S, al: opt(S) })) }),
+  tooth_save: obj({ tooth: either(obj({ code: S, deleted: TRUE }), obj({ code: S, date: ISO_DAY, note: S })) }),
+  allergy_save: obj({ pseudo: opt(obj({ id: S, on: B })) }),
+  events: obj({ rev: TOKEN, boot: TOKEN }),
+  event_save: obj({ event: item(EVENT) }),
+  event_mark: obj({ id: S, date: ISO_DAY, done: opt(B), skip: opt(TRUE) }),
+  med_save: obj({ med: item({ id: S }) }),
+  vaccine_save: obj({ vaccine: item({ id: S }) }),
+  milestone_save: obj({ milestone: item({ id: S }) }),
+  widget_key: obj({ reset: B }),
+  file_share: obj({ file: FILE }),
+  photo_share: obj({ id: S }),
+  photo_save: obj({ photo: obj({ data: IMAGE, thumb: IMAGE }) }),
+};
+
+/** The problems of one action's body; empty when it is what the action takes. */
+export function bodyProblems(action: string, body: unknown): string[] {
+  const check = ACTIONS[action];
+  return check ? check(body, action) : [`${action}: no such action`];
+}

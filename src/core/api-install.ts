@@ -1,0 +1,8 @@
+// The messenger mode's back-end: the home server on the page's own origin.
+import { apiStore } from './api-store';
+import { hooks } from './hooks';
+import { REFRESH_DEADLINE } from './start';
+
+// Reads give up when the refresh does, so a hung one frees its connection and a hung
+// start-up load still lets the screens draw; writes wait for their answer.
+hooks.stores.api = () => apiStore({ readWait: REFRESH_DEADLINE });

@@ -1,0 +1,74 @@
+// The request maker of the server back-ends: one action is one POST with a JSON body,
+// and every failure becomes the one request error with a Russian message.
+import { after, cancel } from './clock';
+import { StoreError } from './store';
+
+/** Bodies this long (photos, shared files) are never cut off by a time-out. */
+export const LONG_BODY = 100000;
+
+export interface RequestOptions {
+  /** Address prefix of every action, without a trailing slash. */
+  base: string;
+  /** The sign-in headers, asked for on every request. */
+  headers: () => Record<string, string>;
+  /** Message of the error raised when the server cannot be reached. */
+  offline: string;
+  /** Sees every failure status with the parsed reply before the error is raised. */
+  onError?: (status: number, data: unknown) => void;
+}
+
+/** What came back for one action: the status and the reply as parsed. */
+export interface Reply {
+  status: number;
+  data: Record<string, unknown>;
+  /** False when the body was not a JSON object (a proxy's page, an empty body). */
+  json: boolean;
+}
+
+/** A reply body as an object: anything that is not a JSON object counts as an empty one. */
+export function parseReply(text: string): { data: Record<string, unknown>; json: boolean } {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (typeof v === 'object' && v !== null) return { data: v as Record<string, unknown>, json: true };
+  } catch { /* not JSON: an empty object, on success and failure alike */ }
+  return { data: {}, json: false };
+}
+
+/** The failure text of a reply: its own `message` when it carries one, else the status. */
+export function failureText(status: number, data: Record<string, unknown>): string {
+  return typeof data.message === 'string' ? data.message : `Ошибка сервера (${status})`;
+}
+
+/**
+ * Sends one action and settles with its reply; rejects with a StoreError on no answer
+ * (`net`), on a failure status (`status`, `data`), and never on a body that is not JSON.
+ * `wait` (ms) abandons a short request; bodies of LONG_BODY characters or more wait on.
+ */
+export async function sendAction(o: RequestOptions, action: string, body: object | undefined, wait?: number): Promise<Reply> {
+  const text = JSON.stringify(body ?? {});
+  const ctl = wait && wait > 0 && text.length < LONG_BODY ? new AbortController() : null;
+  const timer = ctl ? after(wait!, () => ctl.abort()) : null;
+  let status: number;
+  let raw: string;
+  try {
+    const res = await fetch(`${o.base}/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...o.headers() },
+      body: text,
+      signal: ctl?.signal,
+    });
+    status = res.status;
+    // The time-out covers the body too: a server may send its headers and then stall.
+    raw = await res.text();
+  } catch {
+    throw new StoreError(o.offline, { net: true });
+  } finally {
+    cancel(timer);
+  }
+  const { data, json } = parseReply(raw);
+  if (status < 200 || status > 299) {
+    try { o.onError?.(status, data); } catch { /* the hook's trouble must not hide the failure */ }
+    throw new StoreError(failureText(status, data), { status, data });
+  }
+  return { status, data, json };
+}

@@ -1,0 +1,156 @@
+// The home-server back-end of the messenger mode: every operation is one request to the
+// family's home server on the page's own origin. The account-server store reuses it with
+// its own address, sign-in header, offline text, failure hook and time-out.
+import { sendAction, type Reply, type RequestOptions } from './api-request';
+import { INIT } from './mode';
+import { StoreError, type Store } from './store';
+import type {
+  Bootstrap, DiaryRecord, EventsAnswer, FileShare, Photo, Profile,
+} from './types';
+
+/** The home server's base path on the page's origin. */
+export const API = '/api/quillo';
+export const OFFLINE_HOME = 'Нет связи с домашним сервером';
+export const PHOTO_FAILED = 'Фото не загрузилось';
+
+export interface ApiStoreOptions {
+  /** Address prefix of all actions (default: the page's origin and API). */
+  base?: string;
+  /** The sign-in headers of every request (default: X-Init-Data with the messenger's init data). */
+  headers?: () => Record<string, string>;
+  /** Message of the error for an unreachable server. */
+  offline?: string;
+  /** Called with the status and parsed reply of every failed action, before the error is raised. */
+  onError?: (status: number, data: unknown) => void;
+  /** Time-out (ms) of one action request; none by default. */
+  wait?: number;
+  /**
+   * Time-out (ms) of the reads (bootstrap, list, events) when it differs from `wait`.
+   * An abandoned read loses nothing, so a hung one is let go rather than holding a
+   * connection and the start-up for ever; writes keep `wait`, since one that timed out
+   * may still have reached the server.
+   */
+  readWait?: number;
+}
+
+export interface ApiStore extends Store {
+  call(action: string, body?: object): Promise<unknown>;
+}
+
+function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The image types a photo reply may keep; anything else is shown as JPEG (what the server stores). */
+const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+
+/** The home-server back-end, built with the messenger's defaults unless told otherwise. */
+export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
+  const req: RequestOptions = {
+    base: (opts.base ?? pageOrigin() + API).replace(/\/+$/, ''),
+    headers: opts.headers ?? (() => ({ 'X-Init-Data': INIT })),
+    offline: opts.offline ?? OFFLINE_HOME,
+    onError: opts.onError,
+  };
+  const readWait = opts.readWait ?? opts.wait;
+  const send = (action: string, body?: object) => sendAction(req, action, body, opts.wait);
+  const read = (action: string, body?: object) => sendAction(req, action, body, readWait);
+  const data = async (action: string, body?: object) => (await send(action, body)).data;
+
+  // A success without a record list (a captive portal's page, a proxy's empty answer)
+  // must not pass for an empty window: the caller would drop nine days of records.
+  const withRecords = (r: Reply): Record<string, unknown> & { records: unknown[] } => {
+    if (!r.json || !Array.isArray(r.data.records)) {
+      throw new StoreError(typeof r.data.message === 'string' ? r.data.message : req.offline, { status: r.status, data: r.data });
+    }
+    return r.data as Record<string, unknown> & { records: unknown[] };
+  };
+  const profileOf = (d: Record<string, unknown>) => (isObj(d.config) ? d.config : {}) as unknown as Profile;
+
+  return {
+    call: data,
+
+    async bootstrap() {
+      return withRecords(await read('bootstrap', {})) as unknown as Bootstrap;
+    },
+
+    async list(since, until) {
+      const body = until === undefined ? { since } : { since, until };
+      return withRecords(await read('list', body)).records as DiaryRecord[];
+    },
+
+    async save(record) {
+      const d = await data('save', { record });
+      // No record in the answer leaves the local copy as it is.
+      return isObj(d.record) && typeof d.record.id === 'string' ? (d.record as unknown as DiaryRecord) : { ...record };
+    },
+
+    async remove(id) {
+      await send('delete', { id });
+      return { ok: true };
+    },
+
+    saveProfile: async (profile) => profileOf(await data('profile_save', { profile })),
+    saveMeasurement: async (measurement) => profileOf(await data('measurement_save', { measurement })),
+    saveProduct: async (product) => profileOf(await data('product_save', { product })),
+    saveTooth: async (tooth) => profileOf(await data('tooth_save', { tooth })),
+    // The pseudo-allergen switch travels at the top level, unwrapped.
+    saveAllergy: async (a) => profileOf(await data('allergy_save', a)),
+
+    async events(rev, boot) {
+      return (await read('events', { rev: rev ?? null, boot: boot ?? null })).data as EventsAnswer;
+    },
+    saveEvent: async (event) => (await data('event_save', { event })) as EventsAnswer,
+    // A mark travels at the top level: id, date and done or skip.
+    markEvent: async (m) => (await data('event_mark', m)) as EventsAnswer,
+    saveMed: async (med) => (await data('med_save', { med })) as EventsAnswer,
+    saveVaccine: async (vaccine) => (await data('vaccine_save', { vaccine })) as EventsAnswer,
+    saveMilestone: async (milestone) => (await data('milestone_save', { milestone })) as EventsAnswer,
+
+    async widgetKey(reset) {
+      const d = await data('widget_key', { reset });
+      return { key: typeof d.key === 'string' ? d.key : '' };
+    },
+
+    async savePhoto(p: Photo) {
+      const r = await send('photo_save', { photo: { data: p.data, thumb: p.thumb } });
+      const id = r.data.id;
+      // Without an id the milestone would keep a photo nobody can fetch again.
+      if (typeof id !== 'string' || !id) throw new StoreError(req.offline, { status: r.status, data: r.data });
+      return id;
+    },
+
+    async photo(id, thumb) {
+      const url = `${req.base}/photo?id=${encodeURIComponent(id)}${thumb ? '&t=1' : ''}`;
+      let res: Response;
+      let bytes: Blob;
+      try {
+        res = await fetch(url, { headers: req.headers() });
+        bytes = await res.blob();
+      } catch {
+        throw new StoreError(req.offline, { net: true });
+      }
+      if (!res.ok) throw new StoreError(PHOTO_FAILED, { status: res.status });
+      const declared = (res.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
+      return URL.createObjectURL(new Blob([bytes], { type: PHOTO_TYPES.has(declared) ? declared : 'image/jpeg' }));
+    },
+
+    async sharePhoto(id) {
+      const d = await data('photo_share', { id });
+      return { path: typeof d.path === 'string' ? d.path : '' };
+    },
+
+    async shareFile(f: FileShare) {
+      const deliver = !!f.send;
+      // The caption goes only with a file sent to the chat.
+      const file: FileShare = { data: f.data, name: f.name, send: deliver };
+      if (deliver && f.text !== undefined) file.text = f.text;
+      const d = await data('file_share', { file });
+      return deliver ? { ok: true } : { path: typeof d.path === 'string' ? d.path : '' };
+    },
+  };
+}

@@ -1,0 +1,147 @@
+// WHO growth references: the child's age in months, where a measurement falls among the
+// percentiles, and how that is worded. Reads the profile from the app state; draws nothing.
+import { now } from '../core/clock';
+import { S } from '../core/state';
+import { agePartsAt, msOfIso } from '../core/time';
+import type { IsoDay, Measurement, NumberLike } from '../core/types';
+import { DAY } from '../core/units';
+import { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable } from './who-tables';
+
+export { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable };
+
+/** The percentile of each position in a table row. */
+export const PCT = [3, 15, 50, 85, 97] as const;
+/** Body length of the first weight-for-length row, cm. */
+export const WFL_FROM = 45;
+/** Body length of the last weight-for-length row, cm. */
+export const WFL_TO = WFL_FROM + WHO_WFL.length - 1;
+
+/** Days in an average month (365.25 / 12): ages in months are fractional. */
+export const MONTH_DAYS = 30.4375;
+
+/** Only "f" selects the girls' references; "m", empty or anything else the boys'. */
+export function isGirl(): boolean {
+  return S.config.sex === 'f';
+}
+
+/** Weight-for-age by month, kg, for the child's sex. */
+export function whoW(): WhoTable {
+  return isGirl() ? WHO_W_F : WHO_W;
+}
+
+/** Length-for-age by month, cm, for the child's sex. */
+export function whoH(): WhoTable {
+  return isGirl() ? WHO_H_F : WHO_H;
+}
+
+/** Weight-for-length by whole cm from WFL_FROM, kg, for the child's sex. */
+export function whoWfl(): WhoTable {
+  return isGirl() ? WHO_WFL_F : WHO_WFL;
+}
+
+/** The reference group named in chart notes. */
+export function whoFor(): string {
+  return isGirl() ? 'девочки' : 'мальчики';
+}
+
+function birthMs(): number | null {
+  const b = S.config.birth_date;
+  if (!b) return null;
+  const ms = msOfIso(b);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** Age in fractional months at an instant; null without a birth date, negative before the birth. */
+export function ageMonthsAt(ms: number): number | null {
+  const b = birthMs();
+  return b === null ? null : (ms - b) / DAY / MONTH_DAYS;
+}
+
+/** Age in fractional months now; null without a birth date or when the birth date is still ahead. */
+export function ageM(): number | null {
+  const m = ageMonthsAt(now());
+  // A birth date typed into the future is a mistake, not an unborn child: no age to compare with.
+  return m === null || m < 0 ? null : m;
+}
+
+function between(a: WhoRow, b: WhoRow, f: number): WhoRow {
+  return a.map((v, k) => v + (b[k]! - v) * f) as unknown as WhoRow;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+/** The five percentile values of a by-month table at a fractional age, held at months 0 and 24. */
+export function whoAt(table: WhoTable, m: number): WhoRow {
+  const i = clamp(Math.floor(m), 0, table.length - 2);
+  const f = clamp(m - i, 0, 1);
+  return between(table[i]!, table[i + 1]!, f);
+}
+
+/** The five percentile weights (kg) for a body length in WFL_FROM…WFL_TO cm, linear between whole cm. */
+export function wflAt(cm: number): WhoRow {
+  return whoAt(whoWfl(), cm - WFL_FROM);
+}
+
+/** The percentile band of a value among five percentile values; a boundary value belongs to the band below. */
+export function bandText(p: WhoRow, v: number): string {
+  if (v < p[0]) return 'ниже 3-го перцентиля';
+  if (v > p[4]) return 'выше 97-го перцентиля';
+  let k = 0;
+  while (k < 3 && v > p[k + 1]!) k++;
+  return `между ${PCT[k]}-м и ${PCT[k + 1]}-м перцентилем`;
+}
+
+/** Where a weight (kg) or length (cm) at age m months lies in a by-month table, as Russian text. */
+export function pctText(table: WhoTable, m: number, v: number): string {
+  return bandText(whoAt(table, m), v);
+}
+
+/** Where a weight lies among the weight-for-length percentiles at that length, worded like pctText. */
+export function wflPctText(cm: number, kg: number): string {
+  return bandText(wflAt(cm), kg);
+}
+
+export interface WflGrade {
+  t: string;
+  c: string;
+}
+
+/** Weight for length graded as below, within (P3…P97 inclusive) or above the norm; null outside 45…110 cm. */
+export function wflGrade(cm: number, kg: number): WflGrade | null {
+  if (!(cm >= WFL_FROM && cm <= WFL_TO)) return null;
+  const p = wflAt(cm);
+  if (kg < p[0]) return { t: 'ниже нормы', c: '#ffa58a' };
+  if (kg > p[4]) return { t: 'выше нормы', c: '#ffa58a' };
+  return { t: 'норма', c: '#8fdc9c' };
+}
+
+/** A stored measurement value as a number; servers and older saves may hold "66,5" as text. */
+export function measureValue(v: NumberLike | undefined): number | null {
+  if (v === null || v === undefined) return null;
+  const n = typeof v === 'number' ? v : String(v).trim() === '' ? NaN : Number(String(v).trim().replace(',', '.'));
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The latest measurement (the list is kept in date order) that has both a weight and a length. */
+export function lastWfl(): Measurement | null {
+  const list = S.config.measurements ?? [];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = list[i]!;
+    if (measureValue(m.weight_kg) !== null && measureValue(m.height_cm) !== null) return m;
+  }
+  return null;
+}
+
+/**
+ * The child's age on a day as "4 мес 15 дн" or "12 дн", in calendar months and days (0…30)
+ * like the age in the headers; empty without a birth date or before the birth.
+ */
+export function ageText2(iso: IsoDay): string {
+  const at = msOfIso(iso);
+  if (!Number.isFinite(at)) return '';
+  const age = agePartsAt(S.config.birth_date, at);
+  if (!age) return '';
+  return age.months > 0 ? `${age.months} мес ${age.days} дн` : `${age.days} дн`;
+}

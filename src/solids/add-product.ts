@@ -1,0 +1,70 @@
+// Adding one of the family's own products, and the inline row that asks for its name.
+import { handleErr } from '../core/errors';
+import { haptic, toast } from '../core/feedback';
+import { S, mergeProfile, store } from '../core/state';
+import { StoreError } from '../core/store';
+import { esc, uid } from '../core/text';
+import type { OwnProduct } from '../core/types';
+import { AL_EX, allergenOf } from './allergens';
+import { allProducts } from './products';
+
+/** The longest own product name. */
+export const PRODUCT_NAME_MAX = 40;
+
+/** "c-" and ten characters of a fresh uid without its dashes. */
+export function ownProductId(): string {
+  return 'c-' + uid().replace(/-/g, '').slice(0, 10);
+}
+
+// Product saves started so far; an answer that lands after a later save was started
+// carries an older profile, and the later answer will hold this product too.
+let saves = 0;
+
+/**
+ * Adds an own product and resolves to its id; the id of an existing product with the
+ * same name (in any letter case) instead; null after a refusal or a store failure.
+ */
+export async function addProduct(cat: string, name: string, al?: string | null): Promise<string | null> {
+  const text = String(name ?? '').trim();
+  if (!text) {
+    toast('Напишите название');
+    return null;
+  }
+  if (text.length > PRODUCT_NAME_MAX) {
+    toast('Не длиннее 40 символов');
+    return null;
+  }
+  const key = text.toLowerCase();
+  const same = allProducts().find((p) => p.name.trim().toLowerCase() === key);
+  if (same) return same.id;
+
+  const item: OwnProduct = { id: ownProductId(), name: text, cat };
+  if (al) item.al = al;
+  const seq = ++saves;
+  try {
+    if (!store) throw new StoreError('Хранилище ещё не готово — попробуйте чуть позже');
+    const profile = await store.saveProduct(item);
+    if (seq === saves) mergeProfile(profile);
+    else if (!(S.config.products ?? []).some((p) => p.id === item.id)) {
+      // Overtaken by a later save: keep the current profile, only make sure this product is in it.
+      S.config = { ...S.config, products: [...(S.config.products ?? []), item] };
+    }
+  } catch (err) {
+    handleErr(err);
+    return null;
+  }
+  haptic('ok');
+  return item.id;
+}
+
+/** The inline row for naming a new own product; the button carries the category and the allergen. */
+export function addRowHtml(cat: string, al?: string | null): string {
+  const a = allergenOf(al);
+  const example = a ? AL_EX[a.id] : 'шпинат';
+  return (
+    '<div class="sol-add-row">' +
+    `<input class="sol-add-input" type="text" maxlength="${PRODUCT_NAME_MAX}" autocomplete="off" placeholder="Например, ${esc(example)}">` +
+    `<button type="button" class="sol-add-btn" data-act="sol-add" data-cat="${esc(cat)}"${a ? ` data-al="${esc(a.id)}"` : ''}>Добавить</button>` +
+    '</div>'
+  );
+}

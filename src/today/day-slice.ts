@@ -1,0 +1,58 @@
+// One pass over the records for everything the Today screen reads about now: today's
+// sleeps and markers, what is running, the last wake and the last feed. The screen
+// redraws every 10 seconds, so it never walks the whole list more than once itself.
+import type { DiaryRecord, FeedRecord, Instant, SleepRecord } from '../core/types';
+import type { DialMark } from './dial';
+
+export interface DaySlice {
+  /** Sleeps that end (or run) after today's midnight: the dial's arcs. */
+  sleeps: SleepRecord[];
+  /** Feeds, nappies and solid-food tries that started in [midnight, now]. */
+  marks: DialMark[];
+  /** The first sleep without an end, in list order. */
+  running: SleepRecord | null;
+  /** The first feed without an end, in list order. */
+  activeFeed: FeedRecord | null;
+  /** The latest end among finished sleeps. */
+  lastWake: Instant | null;
+  /** The feed with the latest start. */
+  lastFeed: FeedRecord | null;
+  /** Some solid-food record exists (the legend then shows the spoon). */
+  hasSolid: boolean;
+  /** No record of any type exists. */
+  empty: boolean;
+}
+
+/** Everything about today in one walk over the records. */
+export function sliceDay(records: readonly DiaryRecord[], t: Instant, midnight: Instant): DaySlice {
+  const s: DaySlice = {
+    sleeps: [], marks: [], running: null, activeFeed: null, lastWake: null, lastFeed: null,
+    hasSolid: false, empty: records.length === 0,
+  };
+  for (const r of records) {
+    switch (r.type) {
+      case 'sleep':
+        if (!r.end) {
+          s.running ??= r;
+          if (r.start < t) s.sleeps.push(r);
+        } else {
+          if (s.lastWake === null || r.end > s.lastWake) s.lastWake = r.end;
+          if (r.end > midnight) s.sleeps.push(r);
+        }
+        break;
+      case 'feed':
+        if (!r.end) s.activeFeed ??= r;
+        if (!s.lastFeed || r.start > s.lastFeed.start) s.lastFeed = r;
+        if (r.start >= midnight && r.start <= t) s.marks.push({ id: r.id, kind: 'feed', at: r.start });
+        break;
+      case 'diaper':
+        if (r.start >= midnight && r.start <= t) s.marks.push({ id: r.id, kind: 'diaper', at: r.start });
+        break;
+      case 'solid':
+        s.hasSolid = true;
+        if (r.start >= midnight && r.start <= t) s.marks.push({ id: r.id, kind: 'solid', at: r.start });
+        break;
+    }
+  }
+  return s;
+}

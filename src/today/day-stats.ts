@@ -1,0 +1,107 @@
+// Numbers of the "КАК ИДЁТ ДЕНЬ" cards: sleep and feeds since the morning wake, with the
+// age norms they are measured against. The Today screen draws the cards from these.
+import { now } from '../core/clock';
+import { ageParts } from '../core/records';
+import { S } from '../core/state';
+import { plural } from '../core/text';
+import { dur, hm } from '../core/time';
+import { HOUR, MIN } from '../core/units';
+import type { Instant } from '../core/types';
+import { wakeDayBegin } from './wake-day';
+
+export type Range = readonly [number, number];
+
+// Age used for the norms while the profile has no birth date.
+const NO_AGE_MONTHS = 5;
+
+/** The child's age in whole months for the norms: 5 without a birth date (or with one in the future). */
+export function normMonths(at: Instant = now()): number {
+  return ageParts(at)?.months ?? NO_AGE_MONTHS;
+}
+
+/** Usual hours of sleep per day at an age in whole months. */
+export function sleepNorm(months: number): Range {
+  if (months < 4) return [14, 17];
+  if (months < 12) return [12, 16];
+  return [11, 14];
+}
+
+/** Usual number of feeds per day at an age in whole months. */
+export function feedNorm(months: number): Range {
+  if (months < 2) return [8, 12];
+  if (months < 4) return [6, 10];
+  if (months < 7) return [5, 8];
+  if (months < 12) return [4, 6];
+  return [3, 5];
+}
+
+export interface DaySums {
+  /** Sleep inside [from, t] in ms; a running sleep counts up to t. */
+  sleepMs: number;
+  feeds: number;
+  nappies: number;
+}
+
+/** Sleep, feeds and nappies of the wake day that began at `from`, in one pass over the records. */
+export function daySums(from: Instant, t: Instant = now()): DaySums {
+  let sleepMs = 0, feeds = 0, nappies = 0;
+  for (const r of S.records) {
+    if (r.type === 'sleep') {
+      // Sleeps wholly outside the span would give a negative overlap.
+      sleepMs += Math.max(0, Math.min(r.end || t, t) - Math.max(r.start, from));
+    } else if (r.start >= from) {
+      if (r.type === 'feed') feeds += 1;
+      else if (r.type === 'diaper') nappies += 1;
+    }
+  }
+  return { sleepMs, feeds, nappies };
+}
+
+/** The texts and bar fills (0…100 %) of one statistics card. */
+export interface StatCard {
+  value: string;
+  label: string;
+  bar: number;
+  norm: string;
+}
+
+export interface DayStats extends DaySums {
+  from: Instant;
+  /** `from` is a morning wake (else the 04:00 fallback). */
+  boundary: boolean;
+  sleep: StatCard;
+  feed: StatCard;
+}
+
+/** "45 мин" under an hour, else hours and minutes ("7ч 40м"). */
+export function sleepValue(ms: number): string {
+  return ms < HOUR ? Math.floor(ms / MIN) + ' мин' : dur(ms);
+}
+
+const fill = (part: number, whole: number) => Math.min(100, (100 * part) / whole);
+
+/** Everything the two statistics cards show for the current wake day. */
+export function dayStats(t: Instant = now()): DayStats {
+  const { at: from, boundary } = wakeDayBegin(t);
+  const sums = daySums(from, t);
+  const months = normMonths(t);
+  const [sLo, sHi] = sleepNorm(months);
+  const [fLo, fHi] = feedNorm(months);
+  return {
+    ...sums,
+    from,
+    boundary,
+    sleep: {
+      value: sleepValue(sums.sleepMs),
+      label: boundary ? 'сна с подъёма в ' + hm(from) : 'сна за день',
+      bar: fill(sums.sleepMs, sLo * HOUR),
+      norm: 'норма ' + sLo + '–' + sHi + ' ч',
+    },
+    feed: {
+      value: String(sums.feeds),
+      label: plural(sums.feeds, 'кормление', 'кормления', 'кормлений') + ' с подъёма',
+      bar: fill(sums.feeds, fLo),
+      norm: 'обычно ' + fLo + '–' + fHi,
+    },
+  };
+}

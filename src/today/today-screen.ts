@@ -1,0 +1,209 @@
+// The Today tab: header, the dial with its read-out, legend, tiles, late-entry links, the
+// calendar card, the day's statistics and the links to other screens. Rebuilt from the
+// app state on every redraw; a part whose markup did not change is left in the page, so
+// the 10-second redraw touches only what moved (the now dot, the countdown, the tiles).
+import { now } from '../core/clock';
+import { haptic } from '../core/feedback';
+import { I } from '../core/glyphs';
+import { tabSection } from '../core/page';
+import { providerOf } from '../core/providers';
+import { activeFeed, activeSleep, ageParts } from '../core/records';
+import { S } from '../core/state';
+import { esc, plural } from '../core/text';
+import { addDays, dayStart, hm } from '../core/time';
+import { prediction } from '../core/wake';
+import { openDiaper, openFeed, openRecord, openSleep } from '../forms/openers';
+import { centreHtml, centreOf } from './centre';
+import { linkRows, linksHtml, solidsSubtitle, statsHtml } from './cards';
+import { dayStats } from './day-stats';
+import { sliceDay, type DaySlice } from './day-slice';
+import { dialSvg, legendHtml } from './dial';
+import { LOG_TYPES, solidsInfo } from './describe';
+import { openLink, TODAY_CAL_CARD, TODAY_HEALTH_SUMMARY, TODAY_MS_SUMMARY } from './providers';
+import { feedTile, nappyTile, sleepTile, tilesHtml, type Tile } from './tiles';
+import './today.css';
+
+const SLOTS = ['head', 'dial', 'legend', 'tiles', 'cal', 'stats', 'links'] as const;
+type Slot = (typeof SLOTS)[number];
+
+const TIP = 'тап по дуге или точке — подробности и правка времени';
+const HEALTH_FALLBACK = 'лекарства, прививки';
+
+function skeleton(): string {
+  const slot = (name: Slot) => `<div data-slot="${name}"></div>`;
+  return (
+    '<div class="today">' +
+    slot('head') +
+    slot('dial') +
+    slot('legend') +
+    `<p class="today-tip">${TIP}</p>` +
+    slot('tiles') +
+    '<p class="late">Забыли отметить вовремя? ' +
+    '<button type="button" class="late-link" data-act="late-sleep">записать сон</button> ' +
+    '<button type="button" class="late-link" data-act="late-feed">кормление</button></p>' +
+    slot('cal') +
+    '<h2 class="today-h">КАК ИДЁТ ДЕНЬ</h2>' +
+    slot('stats') +
+    slot('links') +
+    '</div>'
+  );
+}
+
+/** "5 мес 18 дней · 10:42", or the time alone without a birth date. */
+export function ageLine(t: number, age: { months: number; days: number } | null): string {
+  if (!age) return hm(t);
+  return age.months + ' мес ' + age.days + ' ' + plural(age.days, 'день', 'дня', 'дней') + ' · ' + hm(t);
+}
+
+const AVATAR_RE = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+=*$/;
+
+/** A profile picture fit to show: only an inline JPEG or PNG. */
+export function safeAvatar(v: unknown): string {
+  return typeof v === 'string' && AVATAR_RE.test(v) ? v : '';
+}
+
+function headHtml(t: number): string {
+  const name = S.config.child_name || 'Малыш';
+  const letter = name.trim().charAt(0).toUpperCase() || 'М';
+  const photo = safeAvatar(S.config.avatar) ? ' has-photo' : '';
+  return (
+    `<button type="button" class="today-head" data-act="profile">` +
+    `<span class="avatar${photo}">${photo ? '' : esc(letter)}</span>` +
+    `<span class="head-text"><span class="head-name">${esc(name)}</span>` +
+    `<span class="head-age">${esc(ageLine(t, ageParts(t)))}</span></span></button>`
+  );
+}
+
+// The picture goes in through the style property, never through markup.
+function paintAvatar(root: HTMLElement): void {
+  const el = root.querySelector<HTMLElement>('.avatar');
+  const src = safeAvatar(S.config.avatar);
+  if (el) el.style.backgroundImage = src ? `url("${src}")` : '';
+}
+
+function tiles(t: number, d: DaySlice, nappies: number): Tile[] {
+  const health = providerOf(TODAY_HEALTH_SUMMARY)?.() || HEALTH_FALLBACK;
+  return [
+    { act: 'sleep', title: 'Сон', glyph: I.moon ?? '', ...sleepTile(t, d.running, d.lastWake) },
+    { act: 'feed', title: 'Кормление', glyph: I.bottle ?? '', ...feedTile(t, d.activeFeed, d.lastFeed) },
+    { act: 'diaper', title: 'Подгузник', glyph: I.diaperFill ?? '', ...nappyTile(nappies) },
+    { act: 'health', title: 'Здоровье', glyph: I.heart ?? '', look: 'plain', sub: health },
+  ];
+}
+
+function calHtml(): string {
+  const card = providerOf(TODAY_CAL_CARD)?.html() ?? '';
+  return card ? `<h2 class="today-h">В КАЛЕНДАРЕ</h2><div class="today-cal">${card}</div>` : '';
+}
+
+/** The markup of every part of the screen for the instant t. */
+export function todayParts(t: number = now()): Record<Slot, string> {
+  const midnight = dayStart(t);
+  const d = sliceDay(S.records, t, midnight);
+  const p = prediction(t);
+  const stats = dayStats(t);
+  const centre = centreOf({
+    now: t,
+    running: d.running,
+    prediction: p && { wake: p.wake, at: p.at, night: p.ww.night },
+    empty: d.empty,
+    lastWake: d.lastWake,
+    girl: S.config.sex === 'f',
+  });
+  const dial = dialSvg(
+    { now: t, midnight, nextMidnight: addDays(midnight, 1), sleeps: d.sleeps, marks: d.marks, predicted: p ? p.at : null },
+  );
+  const solids = solidsInfo();
+  const msSub = providerOf(TODAY_MS_SUMMARY)?.() ?? '';
+  return {
+    head: headHtml(t),
+    dial: `<div class="dial">${dial}${centreHtml(centre)}</div>`,
+    legend: legendHtml(d.hasSolid),
+    tiles: tilesHtml(tiles(t, d, stats.nappies)),
+    cal: calHtml(),
+    stats: statsHtml(stats.sleep, stats.feed),
+    links: linksHtml(linkRows(solidsSubtitle(solids.summary(), solids.name), msSub)),
+  };
+}
+
+// What each part last held, so an unchanged part is not put into the page again.
+const shown = new Map<Slot, string>();
+
+/** Draws the Today tab from the app state. */
+export function renderToday(): void {
+  const root = tabSection('today');
+  if (!root) return;
+  let box = root.firstElementChild as HTMLElement | null;
+  if (!box || !box.classList.contains('today')) {
+    root.innerHTML = skeleton();
+    box = root.firstElementChild as HTMLElement;
+    shown.clear();
+  }
+  const parts = todayParts();
+  for (const name of SLOTS) {
+    const html = parts[name];
+    if (shown.get(name) === html) continue;
+    const el = box.querySelector<HTMLElement>(`[data-slot="${name}"]`);
+    if (!el) continue;
+    el.innerHTML = html;
+    shown.set(name, html);
+    if (name === 'head') paintAvatar(el);
+  }
+}
+
+function recordById(id: string) {
+  for (const r of S.records) if (r.id === id) return r;
+  return null;
+}
+
+function onAct(act: string): void {
+  switch (act) {
+    case 'sleep':
+      haptic('light');
+      openSleep(activeSleep());
+      return;
+    case 'feed':
+      haptic('light');
+      openFeed(activeFeed());
+      return;
+    case 'diaper':
+      haptic('light');
+      openDiaper(null);
+      return;
+    case 'health':
+      haptic('light');
+      openLink('health');
+      return;
+    case 'late-sleep':
+      openSleep(null);
+      return;
+    case 'late-feed':
+      openFeed(null, { manual: true });
+      return;
+    case 'profile':
+    case 'charts':
+    case 'solids':
+    case 'achievements':
+      openLink(act);
+      return;
+  }
+}
+
+/** Taps on the Today tab: one listener for the whole screen. */
+export function onTodayTap(ev: Event): void {
+  const target = ev.target as Element | null;
+  if (!target || !target.closest) return;
+  const cal = target.closest('.today-cal');
+  if (cal) {
+    providerOf(TODAY_CAL_CARD)?.click?.(target);
+    return;
+  }
+  const hit = target.closest<SVGElement | HTMLElement>('[data-id]');
+  if (hit && hit.closest('.dial')) {
+    const rec = recordById(hit.dataset.id ?? '');
+    if (rec && LOG_TYPES.has(rec.type)) openRecord(rec);
+    return;
+  }
+  const act = target.closest<HTMLElement>('[data-act]')?.dataset.act;
+  if (act) onAct(act);
+}
