@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 // The account server's base address is fixed at build time: QL_SERVER=https://… npm run build.
 // Empty means no account server (demo in a browser, on-device data in the phone app).
 const QL_SERVER = (process.env.QL_SERVER ?? '').trim().replace(/\/+$/, '');
+const HOME_SERVER = (process.env.HOME_SERVER ?? '').trim().replace(/\/+$/, '');
 
 /** The page's Content-Security-Policy: scripts only from the app itself, no inline handlers. */
 export function contentSecurityPolicy(dev: boolean, server = QL_SERVER): string {
@@ -42,7 +43,14 @@ export default defineConfig({
   base: './',
   define: { __QL_SERVER__: JSON.stringify(QL_SERVER) },
   plugins: [cspPlugin()],
-  server: { host: '127.0.0.1', port: 5173, fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] } },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] },
+    // HOME_SERVER=http://127.0.0.1:8787 npm run dev: the page's /api goes to a home server
+    // (the contract server of `npm run home-server`), as on the family's own origin.
+    ...(HOME_SERVER ? { proxy: { '/api': { target: HOME_SERVER, changeOrigin: false } } } : {}),
+  },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

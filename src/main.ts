@@ -1,6 +1,12 @@
 // Start-up wiring: every subsystem registers its hooks here, then the app starts.
 import { init } from './core/start';
+import './core/demo-install';
+import './core/api-install';
+import './forms/install';
 import './solids/install';
 import './health/install';
+import './calendar/install';
+import './growth/install';
+import './today/install';
 
 void init();

@@ -2,6 +2,7 @@
 // and the one listener that acts on every tap and month swipe inside the tab.
 import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
+import { I } from '../core/glyphs';
 import { tabSection } from '../core/page';
 import type { IsoDay } from '../core/types';
 import { openEvent } from './event-form';
@@ -38,7 +39,7 @@ export function renderCal(): void {
   const mode = (m: CalMode, label: string) =>
     `<button type="button" data-mode="${m}" aria-pressed="${CAL.mode === m}"${CAL.mode === m ? ' class="on"' : ''}>${label}</button>`;
   root.innerHTML = '<div class="cal-top"><div class="cal-modes" role="group">' + mode('month', 'Месяц') + mode('tasks', 'Дела') +
-    '</div><button type="button" class="cal-add" data-act="add" aria-label="Добавить событие">+</button></div>' +
+    '</div><button type="button" class="cal-add" data-act="add" aria-label="Добавить событие">' + (I.plus ?? '+') + '</button></div>' +
     `<div class="cal-body">${CAL.mode === 'month' ? calMonthHtml(CAL.y!, CAL.m!, CAL.sel) : calTasksHtml()}</div>`;
   if (!root.dataset.bound) bindTab(root);
 }

@@ -4,10 +4,10 @@ import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { canRender, syncBackButton } from '../core/overlays';
 import { renderAll } from '../core/start';
-import { fromLocalInput, hm, isIsoDay, isoDay, timeMs } from '../core/time';
+import { fromLocalInput, hm, isIsoDay, isoAdd, isoDay, timeMs } from '../core/time';
 import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
 import { openWheel } from '../forms/wheel';
-import { dateText } from './occ-texts';
+import { dateText, repNote } from './occ-texts';
 import { dropEvent, markOcc, putEvent } from './event-ops';
 import { evFormHtml, remindHtml } from './form-html';
 import {
@@ -28,6 +28,8 @@ export function setOnSaved(fn: (date: IsoDay) => void): void {
 }
 
 let root: HTMLElement | null = null;
+/** The form whose inputs the body holds now; another form's typing is never taken over. */
+let drawn: EventForm | null = null;
 
 function overlay(): HTMLElement {
   if (root) return root;
@@ -67,6 +69,7 @@ export function openEvent(ev: CalEvent | null | undefined, occ?: IsoDay, preset?
 /** Closes the overlay and redraws the tab beneath. */
 export function closeEvent(): void {
   EVF = null;
+  drawn = null;
   if (root) root.hidden = true;
   syncBackButton();
   if (canRender()) renderAll();
@@ -74,7 +77,7 @@ export function closeEvent(): void {
 
 /** Takes the typed title, place and note into the form's copy, trimmed. */
 export function keepEvInputs(): void {
-  if (!EVF || !root) return;
+  if (!EVF || !root || drawn !== EVF) return;
   const val = (id: string) => root!.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id)?.value.trim();
   EVF.d.title = val('evf-title') ?? EVF.d.title;
   EVF.d.place = val('evf-place') ?? EVF.d.place;
@@ -86,6 +89,7 @@ export function renderEvent(): void {
   if (!EVF || !root) return;
   keepEvInputs();
   root.querySelector('.evf-body')!.innerHTML = evFormHtml(EVF);
+  drawn = EVF;
 }
 
 // The reminder block alone is redrawn for its own taps, so a keyboard open in the title stays.
@@ -117,7 +121,7 @@ async function pickWhen(f: EventForm): Promise<void> {
 
 async function pickUntil(f: EventForm): Promise<void> {
   const d = f.d;
-  const start = timeMs(d.until || dateAfter(d.date, 28), '12:00');
+  const start = timeMs(d.until || isoAdd(d.date, 28), '12:00');
   const at = await openWheel(start, { range: [-60, 730], dateOnly: true });
   if (at === null || EVF !== f) return; // closed or replaced while the wheel was open
   const day = isoDay(at);
@@ -127,10 +131,6 @@ async function pickUntil(f: EventForm): Promise<void> {
   }
   d.until = day;
   renderEvent();
-}
-
-function dateAfter(iso: IsoDay, n: number): IsoDay {
-  return isoDay(timeMs(iso, '12:00') + n * 0) === iso ? isoAddDays(iso, n) : iso;
 }
 
 async function pickRemAt(f: EventForm): Promise<void> {
@@ -255,7 +255,7 @@ function onSys(e: Event): void {
     f.d.date = v;
     if (label) label.textContent = dateText(v);
     const note = root?.querySelector('.evf-note');
-    if (note && repOf(f.d) !== 'none') note.textContent = repNoteOf(f.d);
+    if (note && repOf(f.d) !== 'none') note.textContent = repNote(f.d);
   } else if (kind === 'time' && /^\d{2}:\d{2}$/.test(v)) {
     f.d.time = v;
     f.lastTime = v;

@@ -74,7 +74,7 @@ function cellHtml(iso: IsoDay, inMonth: boolean, t: IsoDay, sel: IsoDay, items: 
   for (const o of items?.occs ?? []) if (marks.length < 3) marks.push(`<i class="dot" style="background:${evCat(o.ev).c}"></i>`);
   for (let i = 0; marks.length < 3 && i < (items?.autos.length ?? 0); i++) marks.push(`<i class="star" style="color:${STAR.c}">✦</i>`);
   const n = (items?.occs.length ?? 0) + (items?.autos.length ?? 0);
-  const cls = 'cal-cell' + (inMonth ? '' : ' other') + (iso === t ? ' today' : '') + (iso === sel ? ' sel' : '');
+  const cls = 'cal-cell' + (inMonth ? '' : ' cal-other') + (iso === t ? ' cal-today' : '') + (iso === sel ? ' cal-sel' : '');
   const label = dateText(iso) + (n ? ', событий: ' + n : '');
   return `<button type="button" class="${cls}" data-day="${iso}" aria-label="${esc(label)}" aria-pressed="${iso === sel}">` +
     `<span class="num">${Number(iso.slice(8, 10))}</span><span class="marks">${marks.join('')}</span></button>`;
@@ -93,7 +93,7 @@ export function dayListHtml(sel: IsoDay, items: DayItems | undefined, t: IsoDay)
     else if (dosesShown(sel)) html += doses.map(doseHtml).join('');
   }
   if (!html) {
-    html = '<p class="cal-empty">Ничего не запланировано · <button type="button" class="link" data-act="add">добавить</button></p>';
+    html = '<p class="cal-empty">Ничего не запланировано · <button type="button" class="cal-link" data-act="add">добавить</button></p>';
   }
   return html;
 }

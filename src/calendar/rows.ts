@@ -16,8 +16,9 @@ export type CalItem =
   | { kind: 'dose'; d: Dose }
   | { kind: 'doseDay'; doses: Dose[]; date: string };
 
-function tile(glyph: string, c: string, bg: string): string {
-  return `<span class="cal-ico" style="color:${c};background:${bg}" aria-hidden="true">${(I[glyph] ?? '')}</span>`;
+/** A glyph on a tinted square. */
+export function tile(glyph: string, c: string, bg: string, cls = ''): string {
+  return `<span class="cal-ico${cls}" style="color:${c};background:${bg}" aria-hidden="true">${I[glyph] ?? ''}</span>`;
 }
 
 function body(title: string, sub: string, subClass = ''): string {
@@ -28,7 +29,7 @@ function body(title: string, sub: string, subClass = ''): string {
 /** A generated item: star look, tapping goes to its source. */
 export function autoHtml(a: AutoItem): string {
   const ref = a.ms ?? a.product ?? '';
-  return `<div class="cal-row auto" role="button" tabindex="0" data-auto="${esc(a.auto)}" data-ref="${esc(ref)}" data-day="${esc(a.date)}">` +
+  return `<div class="cal-row cal-auto" role="button" tabindex="0" data-auto="${esc(a.auto)}" data-ref="${esc(ref)}" data-day="${esc(a.date)}">` +
     tile(STAR.glyph, STAR.c, STAR.bg) + body(a.title, a.sub) + '</div>';
 }
 
@@ -36,11 +37,11 @@ export function autoHtml(a: AutoItem): string {
 export function occRowHtml(o: Occ, withDate: boolean): string {
   const cat = evCat(o.ev);
   const late = isLate(o);
-  const cls = 'cal-row occ' + (o.done ? ' done' : '') + (late ? ' late' : '');
+  const cls = 'cal-row cal-occ' + (o.done ? ' cal-done' : '') + (late ? ' cal-late' : '');
   const label = o.done ? 'Снять отметку' : 'Отметить выполненным';
   return `<div class="${cls}" role="button" tabindex="0" data-ev="${esc(o.ev.id)}" data-day="${esc(o.date)}">` +
     tile(evIcon(o.ev), cat.c, cat.bg) + body(o.ev.title, occLine(o, withDate)) +
-    `<button type="button" class="cal-check${o.done ? ' on' : ''}" data-check aria-label="${label}" aria-pressed="${!!o.done}">` +
+    `<button type="button" class="cal-check${o.done ? ' cal-on' : ''}" data-check aria-label="${label}" aria-pressed="${!!o.done}">` +
     (o.done ? I.check : '') + '</button></div>';
 }
 
@@ -48,15 +49,15 @@ export function occRowHtml(o: Occ, withDate: boolean): string {
 export function doseHtml(d: Dose): string {
   const state = doseState(d);
   const label = state === 'given' ? 'Снять отметку' : 'Дали';
-  return `<div class="cal-row dose ${state}" role="button" tabindex="0" data-dose="${esc(doseKey(d))}">` +
-    tile('pill', C_MED.c, C_MED.bg) + body(doseTitle(d.m), doseSub(d), ' ' + state) +
-    `<button type="button" class="cal-check dose-check${state === 'given' ? ' on' : ''}" data-dose-check aria-label="${label}">` +
+  return `<div class="cal-row cal-dose cal-${state}" role="button" tabindex="0" data-dose="${esc(doseKey(d))}">` +
+    tile('pill', C_MED.c, C_MED.bg) + body(doseTitle(d.m), doseSub(d)) +
+    `<button type="button" class="cal-check${state === 'given' ? ' cal-on' : ''}" data-dose-check aria-label="${label}">` +
     (state === 'given' ? I.check : '') + '</button></div>';
 }
 
 /** The doses of a later day as one summary row. */
 export function medDayHtml(doses: readonly Dose[]): string {
-  return '<div class="cal-row dose-day" role="button" tabindex="0" data-meds>' +
+  return '<div class="cal-row cal-dose-day" role="button" tabindex="0" data-meds>' +
     tile('pill', C_MED.c, C_MED.bg) + body(medDayTitle(doses), medDaySub(doses)) + '</div>';
 }
 

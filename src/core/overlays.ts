@@ -8,6 +8,8 @@ export interface Overlay {
   isOpen(): boolean;
   /** Counts for the screen guard: while open, timers and refreshes leave the main tabs alone. */
   guards: boolean;
+  /** The screen's element, which the swipe-back gesture drags (default: the element whose id is the name). */
+  el?(): HTMLElement | null;
 }
 
 const overlays: Overlay[] = [];
@@ -20,6 +22,11 @@ export function registerOverlay(o: Overlay): void {
 
 export function isOverlayOpen(name: string): boolean {
   return overlays.some((o) => o.name === name && o.isOpen());
+}
+
+/** The registered overlay of that name, or null. */
+export function overlayNamed(name: string): Overlay | null {
+  return overlays.find((o) => o.name === name) ?? null;
 }
 
 /** True when no overlay screen is open, so the main tabs may be redrawn. */

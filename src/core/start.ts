@@ -80,7 +80,8 @@ function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
-function isRecordLike(r: unknown): r is DiaryRecord {
+/** An object with a text or number id and a numeric start: the least a record must have to be kept. */
+export function isRecordLike(r: unknown): r is DiaryRecord {
   if (typeof r !== 'object' || r === null) return false;
   const x = r as { id?: unknown; start?: unknown };
   return (typeof x.id === 'string' || typeof x.id === 'number') && typeof x.start === 'number';

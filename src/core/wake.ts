@@ -4,9 +4,9 @@
 import { now } from './clock';
 import { ageParts } from './records';
 import { S } from './state';
-import { addDays, isoDay } from './time';
+import { addDays } from './time';
 import { DAY, HOUR, MIN } from './units';
-import type { Instant, SleepRecord } from './types';
+import type { DiaryRecord, Instant, SleepRecord } from './types';
 
 /** Typical wake window in minutes by age in whole months (index 12: twelve months and older). */
 export const WW_TABLE: readonly number[] = [50, 60, 75, 90, 120, 150, 165, 180, 195, 210, 210, 210, 240];
@@ -74,9 +74,10 @@ export interface Prediction {
 
 /** True when the local hour is 21 or later, or before 5. */
 export function isNightWake(t: Instant): boolean {
-  const h = new Date(t).getHours();
-  return h >= 21 || h < 5;
+  return nightWakeHour(new Date(t).getHours());
 }
+
+const nightWakeHour = (h: number) => h >= 21 || h < 5;
 
 function ageRow(at: Instant): number {
   const age = ageParts(at);
@@ -111,19 +112,19 @@ export function wQuant(samples: readonly { g: number; w: number }[], q: number):
 const weightAt = (t: Instant, x: Instant) => 0.5 ** ((t - x) / DAY / LEARN_HALF);
 const isNight = (s: SleepRecord) => s.kind === 'night';
 
-/** The sleep records, in one pass; the rest of the work runs over this much shorter list. */
-function sleepList(): SleepRecord[] {
+const byStart = (a: SleepRecord, b: SleepRecord) => a.start - b.start;
+
+/**
+ * Finished sleeps that ended at or after `from`, sorted by start: one pass over the records
+ * and a sort of the few found, never of the whole list.
+ */
+function sleepsSince(from: Instant): SleepRecord[] {
   const out: SleepRecord[] = [];
-  for (const r of S.records) if (r.type === 'sleep') out.push(r);
-  return out;
+  for (const r of S.records) if (r.type === 'sleep' && r.end && r.end >= from) out.push(r);
+  return out.sort(byStart);
 }
 
-/** Finished sleeps that ended in [from, t], sorted by start: only the few found are sorted. */
-function recentSleeps(sleeps: readonly SleepRecord[], from: Instant, t: Instant): SleepRecord[] {
-  const out: SleepRecord[] = [];
-  for (const r of sleeps) if (r.end && r.end >= from && r.end <= t) out.push(r);
-  return out.sort((a, b) => a.start - b.start);
-}
+const spanStart = (t: Instant) => addDays(t, -LEARN_SPAN);
 
 /**
  * A night sleep's end opens a new day of naps only when it is a real morning: outside the
@@ -131,9 +132,9 @@ function recentSleeps(sleeps: readonly SleepRecord[], from: Instant, t: Instant)
  * An evening nap saved as a night sleep, or a short waking before falling asleep again,
  * would otherwise count as a day with no naps.
  */
-function isMorning(list: readonly SleepRecord[], i: number): boolean {
+function isMorning(list: readonly SleepRecord[], i: number, endHour: number): boolean {
   const end = list[i]!.end as number;
-  if (isNightWake(end) || new Date(end).getHours() >= MORNING_TO_H) return false;
+  if (nightWakeHour(endHour) || endHour >= MORNING_TO_H) return false;
   for (let j = i + 1; j < list.length && list[j]!.start < end + REFALL_GAP; j++) {
     if (isNight(list[j]!) && list[j]!.start >= end) return false;
   }
@@ -141,11 +142,16 @@ function isMorning(list: readonly SleepRecord[], i: number): boolean {
 }
 
 /** Learned wake-window samples and nap counts from the finished sleeps of the last LEARN_SPAN days. */
-export function learnStats(t: Instant = now(), sleeps: readonly SleepRecord[] = sleepList()): LearnStats {
-  const list = recentSleeps(sleeps, addDays(t, -LEARN_SPAN), t);
+export function learnStats(t: Instant = now()): LearnStats {
+  return learnFrom(sleepsSince(spanStart(t)), t);
+}
+
+/** The learning over the sleeps that ended since the span's start, sorted by start. */
+function learnFrom(recent: readonly SleepRecord[], t: Instant): LearnStats {
+  const list = recent.filter((s) => (s.end as number) <= t);
   const samples: WwSample[] = [];
   const napCounts: { g: number; w: number }[] = [];
-  const days = new Set<string>();
+  const days = new Set<number>();
   let naps = 0;
   // Set by a morning wake, cleared once that day's nap count is recorded: one count per day.
   let morning = false;
@@ -153,15 +159,18 @@ export function learnStats(t: Instant = now(), sleeps: readonly SleepRecord[] = 
     const s = list[i]!;
     const end = s.end as number;
     const n = list[i + 1];
-    days.add(isoDay(end));
+    // One date per sleep: local-time fields are the costly part of this loop.
+    const d = new Date(end);
+    const hour = d.getHours();
+    days.add(d.getFullYear() * 512 + d.getMonth() * 32 + d.getDate());
     if (isNight(s)) {
       if (morning) napCounts.push({ g: naps, w: weightAt(t, s.start) });
       naps = 0;
-      morning = isMorning(list, i);
+      morning = isMorning(list, i, hour);
     } else {
       naps += 1;
     }
-    if (!n || isNightWake(end)) continue;
+    if (!n || nightWakeHour(hour)) continue;
     const gap = n.start - end;
     if (gap < GAP_MIN || gap > GAP_MAX) continue;
     const cat: WwCat = isNight(n) ? 'n' : isNight(s) ? 0 : (Math.min(naps, 3) as WwCat);
@@ -174,17 +183,28 @@ export function learnStats(t: Instant = now(), sleeps: readonly SleepRecord[] = 
   };
 }
 
-/** The category of the window that starts with this wake: its number in the day, or "n" once the usual naps are done. */
-export function wwCatAt(wake: Instant, st: LearnStats, sleeps: readonly SleepRecord[] = sleepList()): WwCat {
-  // Day sleeps since the latest night sleep that had ended by the wake; no sort needed.
+/** Day sleeps that ended by the wake since the latest night sleep that had; any order, no sort. */
+function napsSinceNight(wake: Instant, list: readonly DiaryRecord[]): { index: number; night: boolean } {
   let nightStart = -Infinity;
-  for (const r of sleeps) {
-    if (r.kind === 'night' && r.end && r.end <= wake && r.start > nightStart) nightStart = r.start;
+  for (const r of list) {
+    if (r.type === 'sleep' && r.kind === 'night' && r.end && r.end <= wake && r.start > nightStart) nightStart = r.start;
   }
   let index = 0;
-  for (const r of sleeps) {
-    if (r.kind !== 'night' && r.end && r.end <= wake && r.start > nightStart) index += 1;
+  for (const r of list) {
+    if (r.type === 'sleep' && r.kind !== 'night' && r.end && r.end <= wake && r.start > nightStart) index += 1;
   }
+  return { index, night: nightStart > -Infinity };
+}
+
+/**
+ * The category of the window that starts with this wake: its number in the day, or "n" once
+ * the usual naps are done. `recent` (the learning's sleeps) spares a pass over all records
+ * when it holds the night before the wake.
+ */
+export function wwCatAt(wake: Instant, st: LearnStats, recent?: readonly SleepRecord[]): WwCat {
+  let found = recent ? napsSinceNight(wake, recent) : null;
+  if (!found?.night) found = napsSinceNight(wake, S.records);
+  const index = found.index;
   if (st.naps !== null && index >= st.naps && st.samples.some((s) => s.cat === 'n')) return 'n';
   return Math.min(index, 3) as WwCat;
 }
@@ -198,11 +218,15 @@ export function wwLearned(cat: WwCat, st: LearnStats, at: Instant = now()): numb
 }
 
 /** The expected wake window after a wake: learned when enough sleeps exist, 45 minutes for a night waking. */
-export function wakeWindow(wake: Instant, t: Instant = now(), sleeps: readonly SleepRecord[] = sleepList()): WakeWindow {
+export function wakeWindow(wake: Instant, t: Instant = now()): WakeWindow {
+  return windowAfter(wake, t, isNightWake(wake) ? [] : sleepsSince(spanStart(t)));
+}
+
+function windowAfter(wake: Instant, t: Instant, recent: readonly SleepRecord[]): WakeWindow {
   if (isNightWake(wake)) return { min: NIGHT_WAKE_MIN, learned: false, days: 0, night: true };
-  const st = learnStats(t, sleeps);
+  const st = learnFrom(recent, t);
   if (st.days >= LEARN_DAYS && st.samples.length >= 4) {
-    const cat = wwCatAt(wake, st, sleeps);
+    const cat = wwCatAt(wake, st, recent);
     return { min: Math.round(wwLearned(cat, st, t) / MIN), learned: true, days: st.days, cat, night: false };
   }
   return { min: defaultWW(t), learned: false, days: st.days, night: false };
@@ -210,13 +234,17 @@ export function wakeWindow(wake: Instant, t: Instant = now(), sleeps: readonly S
 
 /** When the child should next fall asleep; null while a sleep runs or the last wake is over 10 hours old. */
 export function prediction(t: Instant = now()): Prediction | null {
-  const sleeps = sleepList();
+  // One pass: a running sleep, the last wake and the learning's sleeps together.
+  const from = spanStart(t);
+  const recent: SleepRecord[] = [];
   let wake: Instant | null = null;
-  for (const r of sleeps) {
-    if (!r.end) return null; // a sleep is running
+  for (const r of S.records) {
+    if (r.type !== 'sleep') continue;
+    if (!r.end) return null;
     if (wake === null || r.end > wake) wake = r.end;
+    if (r.end >= from) recent.push(r);
   }
   if (wake === null || t - wake > PREDICT_SPAN) return null;
-  const ww = wakeWindow(wake, t, sleeps);
+  const ww = windowAfter(wake, t, recent.sort(byStart));
   return { wake, at: wake + ww.min * MIN, ww };
 }

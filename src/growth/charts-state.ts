@@ -54,6 +54,18 @@ export function todayStart(at: Instant = now()): Instant {
   return dayStart(at);
 }
 
+let redraw: () => void = () => {};
+
+/** The screen registers how it redraws; the tabs' handlers call `redrawCharts`. */
+export function setChartsRedraw(fn: () => void): void {
+  redraw = fn;
+}
+
+/** Redraws the open charts screen. */
+export function redrawCharts(): void {
+  if (open) redraw();
+}
+
 /** Puts the state back to its start values (tests). */
 export function resetCharts(): void {
   Object.assign(CH, { tab: 'sleep', period: '7', from: null, to: null, gTab: 'w', sel: null, edit: null });

@@ -3,7 +3,8 @@
 import { I } from '../core/glyphs';
 import { esc, plural } from '../core/text';
 import type { StatCard } from './day-stats';
-import type { SolidsInfo, TodayLink } from './providers';
+import { solidName, type SolidSummary } from '../solids/products';
+import type { TodayLink } from './providers';
 
 function statCard(kind: 'sleep' | 'feed', c: StatCard): string {
   return (
@@ -22,10 +23,10 @@ export function statsHtml(sleep: StatCard, feed: StatCard): string {
 }
 
 /** The subtitle of the solids row: how many products were introduced and the latest one. */
-export function solidsSubtitle(summary: ReturnType<SolidsInfo['summary']>, nameOf: SolidsInfo['name']): string {
+export function solidsSubtitle(summary: Pick<SolidSummary, 'intro' | 'last'>): string {
   if (summary.intro > 0 && summary.last) {
     const n = summary.intro;
-    return 'введено ' + n + ' ' + plural(n, 'продукт', 'продукта', 'продуктов') + ' · последний — ' + nameOf(summary.last).toLowerCase();
+    return 'введено ' + n + ' ' + plural(n, 'продукт', 'продукта', 'продуктов') + ' · последний — ' + solidName(summary.last).toLowerCase();
   }
   return 'каталог · история · аллергены';
 }

@@ -4,6 +4,8 @@ import { isoAdd, timeMs } from '../core/time';
 import type { DiaryRecord } from '../core/types';
 import { MIN } from '../core/units';
 import { daySums, dayStats, feedNorm, normMonths, sleepNorm, sleepValue } from './day-stats';
+import { wakeDayBegin, wakeIndex } from './wake-day';
+import { genRecords } from '../../bench/gen-records';
 
 const TODAY = '2026-10-21';
 const at = (day: number, time: string) => timeMs(isoAdd(TODAY, day), time);
@@ -88,5 +90,23 @@ describe('statistics cards', () => {
   ])('%d feeds: "%s с подъёма"', (n, word) => {
     S.records = Array.from({ length: n }, (_, i) => feed(at(0, '05:00') + i * MIN));
     expect(dayStats().feed.label).toBe(word + ' с подъёма');
+  });
+});
+
+describe('recent records only', () => {
+  // Generated weeks with two unlogged nights, and a sleep left running days ago.
+  const end = at(0, '12:00');
+  const DAYS = 24 * 60 * MIN;
+  const records = genRecords(1, 3, end).filter((r) => r.start > end - 40 * DAYS
+    && !(r.type === 'sleep' && r.start > end - 20 * DAYS && r.start < end - 18 * DAYS));
+  records.push(sleep('day', end - 25 * DAYS, null));
+
+  it('gives what the whole list gives, at any moment', () => {
+    S.records = records;
+    const full = wakeIndex();
+    for (let t = end - 35 * DAYS; t < end; t += 47 * MIN) {
+      const { at: from } = wakeDayBegin(t, full);
+      expect(dayStats(t)).toMatchObject({ from, ...daySums(from, t) });
+    }
   });
 });

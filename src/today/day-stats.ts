@@ -6,8 +6,8 @@ import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dur, hm } from '../core/time';
 import { HOUR, MIN } from '../core/units';
-import type { Instant } from '../core/types';
-import { wakeDayBegin } from './wake-day';
+import type { DiaryRecord, Instant } from '../core/types';
+import { wakeDayBegin, wakeIndex } from './wake-day';
 
 export type Range = readonly [number, number];
 
@@ -43,9 +43,9 @@ export interface DaySums {
 }
 
 /** Sleep, feeds and nappies of the wake day that began at `from`, in one pass over the records. */
-export function daySums(from: Instant, t: Instant = now()): DaySums {
+export function daySums(from: Instant, t: Instant = now(), records: readonly DiaryRecord[] = S.records): DaySums {
   let sleepMs = 0, feeds = 0, nappies = 0;
-  for (const r of S.records) {
+  for (const r of records) {
     if (r.type === 'sleep') {
       // Sleeps wholly outside the span would give a negative overlap.
       sleepMs += Math.max(0, Math.min(r.end || t, t) - Math.max(r.start, from));
@@ -80,10 +80,18 @@ export function sleepValue(ms: number): string {
 
 const fill = (part: number, whole: number) => Math.min(100, (100 * part) / whole);
 
+// The current wake day never starts earlier than this before now (a night begun 14 h ago,
+// counted for the evening before it), so older records cannot count.
+const NEAR_SPAN = 72 * HOUR;
+
 /** Everything the two statistics cards show for the current wake day. */
 export function dayStats(t: Instant = now()): DayStats {
-  const { at: from, boundary } = wakeDayBegin(t);
-  const sums = daySums(from, t);
+  // One pass over all records; the day start and the sums then run over the recent few.
+  const lo = t - NEAR_SPAN;
+  const near: DiaryRecord[] = [];
+  for (const r of S.records) if (r.start >= lo || (r.type === 'sleep' && (!r.end || r.end > lo))) near.push(r);
+  const { at: from, boundary } = wakeDayBegin(t, wakeIndex(t, t, near));
+  const sums = daySums(from, t, near);
   const months = normMonths(t);
   const [sLo, sHi] = sleepNorm(months);
   const [fLo, fHi] = feedNorm(months);

@@ -2,14 +2,14 @@
 // Texts come out plain; the row drawing escapes them.
 import { now } from '../core/clock';
 import { I } from '../core/glyphs';
-import { providerOf } from '../core/providers';
 import { feedMs, sideMs } from '../core/records';
 import { esc } from '../core/text';
 import { dur, hm } from '../core/time';
 import { MIN } from '../core/units';
 import type { DiaryRecord, FeedRecord, Instant, SolidRecord } from '../core/types';
-import { DIAPER } from '../forms/nappy-form';
-import { SOLIDS_INFO, type SolidsInfo } from './providers';
+import { diaperLabel } from '../forms/nappy-rules';
+import { rxOf } from '../solids/catalog';
+import { productOf, solidName } from '../solids/products';
 
 /** Feeding side words. */
 export const SIDE: Readonly<Record<string, string>> = { left: 'левая', right: 'правая', both: 'обе' };
@@ -27,19 +27,6 @@ export interface Described {
 
 /** The record types the log shows; doses, temperatures and unknown types never appear. */
 export const LOG_TYPES: ReadonlySet<string> = new Set(['sleep', 'feed', 'diaper', 'solid']);
-
-// Until the solids rules register themselves: the stored name, no catalogue, no reaction.
-const PLAIN_SOLIDS: SolidsInfo = {
-  name: (r) => (typeof r.name === 'string' ? r.name : ''),
-  icon: () => '',
-  reaction: () => null,
-  summary: () => ({ intro: 0, last: null }),
-};
-
-/** The solids rules, or the plain stand-in while none are registered. */
-export function solidsInfo(): SolidsInfo {
-  return providerOf(SOLIDS_INFO) ?? PLAIN_SOLIDS;
-}
 
 /** A lookup that shows nothing for a missing key, never "undefined". */
 function word(table: Readonly<Record<string, string>>, key: unknown): string {
@@ -62,12 +49,11 @@ export function feedDetail(r: FeedRecord, t: Instant): string {
 const joinDot = (a: string, b: string) => (b ? a + ' · ' + b : a);
 
 function describeSolid(r: SolidRecord): Described {
-  const info = solidsInfo();
-  const rx = info.reaction(r);
+  const rx = rxOf(r.reaction);
   return {
-    icon: esc(info.icon(r) || '🥄'),
+    icon: esc(productOf(r.product)?.em || '🥄'),
     tint: 'solid',
-    title: joinDot('Прикорм', info.name(r)),
+    title: joinDot('Прикорм', solidName(r)),
     sub: hm(r.start) + ' · ' + (rx ? rx.text.toLowerCase() : 'реакция не отмечена'),
     right: rx?.icon ?? '',
   };
@@ -99,7 +85,7 @@ export function describe(r: DiaryRecord, t: Instant = now()): Described | null {
       return {
         icon: I.diaperFill ?? '',
         tint: 'diaper',
-        title: joinDot('Подгузник', word(DIAPER, r.kind).toLowerCase()),
+        title: joinDot('Подгузник', diaperLabel(r.kind).toLowerCase()),
         sub: hm(r.start),
         right: '',
       };

@@ -1,8 +1,8 @@
 // Where other subsystems plug into the Today screen and the log. Each owner registers
 // at start-up with `provide` (src/core/providers.ts); until one does, the screen shows
 // the neutral answer (nothing, or the fixed fallback text) and its link opens nothing.
+// The solids and milestone texts come straight from those subsystems' rules modules.
 import { providerOf, providersOf, type ProviderName } from '../core/providers';
-import type { SolidRecord } from '../core/types';
 
 /** A block another subsystem draws on Today: its markup (already escaped) and its taps. */
 export interface TodayBlock {
@@ -16,23 +16,6 @@ export const TODAY_CAL_CARD = 'today.calCard' as ProviderName<TodayBlock>;
 
 /** The subtitle of the health tile (a due dose, the next dose, a recent temperature…). */
 export const TODAY_HEALTH_SUMMARY = 'today.healthSummary' as ProviderName<() => string>;
-
-/** The subtitle of the achievements link. */
-export const TODAY_MS_SUMMARY = 'today.msSummary' as ProviderName<() => string>;
-
-/** What the solids rules tell the Today screen and the log about solid-food records. */
-export interface SolidsInfo {
-  /** Display name: the main product and the further ones joined by " + ". */
-  name(r: SolidRecord): string;
-  /** The catalogue emoji of the main product, or '' when it is not in the catalogue. */
-  icon(r: SolidRecord): string;
-  /** The reaction's text and emoji, or null when none is marked. */
-  reaction(r: SolidRecord): { text: string; icon: string } | null;
-  /** Products that occur in some record, and the latest record by start. */
-  summary(): { intro: number; last: SolidRecord | null };
-}
-
-export const SOLIDS_INFO = 'today.solidsInfo' as ProviderName<SolidsInfo>;
 
 /** An item another subsystem adds to the log: its instant and its row markup (escaped). */
 export interface LogItem {

@@ -12,14 +12,15 @@ import { S } from '../core/state';
 import { esc, plural } from '../core/text';
 import { addDays, dayStart, hm } from '../core/time';
 import { prediction } from '../core/wake';
-import { openDiaper, openFeed, openRecord, openSleep } from '../forms/openers';
 import { centreHtml, centreOf } from './centre';
 import { linkRows, linksHtml, solidsSubtitle, statsHtml } from './cards';
 import { dayStats } from './day-stats';
 import { sliceDay, type DaySlice } from './day-slice';
 import { dialSvg, legendHtml } from './dial';
-import { LOG_TYPES, solidsInfo } from './describe';
-import { openLink, TODAY_CAL_CARD, TODAY_HEALTH_SUMMARY, TODAY_MS_SUMMARY } from './providers';
+import { openById, openNew } from './forms-link';
+import { openLink, TODAY_CAL_CARD, TODAY_HEALTH_SUMMARY } from './providers';
+import { msSummary } from '../milestones/progress';
+import { solidSummary } from '../solids/products';
 import { feedTile, nappyTile, sleepTile, tilesHtml, type Tile } from './tiles';
 import './today.css';
 
@@ -113,8 +114,6 @@ export function todayParts(t: number = now()): Record<Slot, string> {
   const dial = dialSvg(
     { now: t, midnight, nextMidnight: addDays(midnight, 1), sleeps: d.sleeps, marks: d.marks, predicted: p ? p.at : null },
   );
-  const solids = solidsInfo();
-  const msSub = providerOf(TODAY_MS_SUMMARY)?.() ?? '';
   return {
     head: headHtml(t),
     dial: `<div class="dial">${dial}${centreHtml(centre)}</div>`,
@@ -122,7 +121,7 @@ export function todayParts(t: number = now()): Record<Slot, string> {
     tiles: tilesHtml(tiles(t, d, stats.nappies)),
     cal: calHtml(),
     stats: statsHtml(stats.sleep, stats.feed),
-    links: linksHtml(linkRows(solidsSubtitle(solids.summary(), solids.name), msSub)),
+    links: linksHtml(linkRows(solidsSubtitle(solidSummary()), msSummary())),
   };
 }
 
@@ -151,34 +150,29 @@ export function renderToday(): void {
   }
 }
 
-function recordById(id: string) {
-  for (const r of S.records) if (r.id === id) return r;
-  return null;
-}
-
 function onAct(act: string): void {
   switch (act) {
     case 'sleep':
       haptic('light');
-      openSleep(activeSleep());
+      openNew('sleep', activeSleep());
       return;
     case 'feed':
       haptic('light');
-      openFeed(activeFeed());
+      openNew('feed', activeFeed());
       return;
     case 'diaper':
       haptic('light');
-      openDiaper(null);
+      openNew('diaper');
       return;
     case 'health':
       haptic('light');
       openLink('health');
       return;
     case 'late-sleep':
-      openSleep(null);
+      openNew('sleep');
       return;
     case 'late-feed':
-      openFeed(null, { manual: true });
+      openNew('feed', null, { manual: true });
       return;
     case 'profile':
     case 'charts':
@@ -200,8 +194,7 @@ export function onTodayTap(ev: Event): void {
   }
   const hit = target.closest<SVGElement | HTMLElement>('[data-id]');
   if (hit && hit.closest('.dial')) {
-    const rec = recordById(hit.dataset.id ?? '');
-    if (rec && LOG_TYPES.has(rec.type)) openRecord(rec);
+    openById(hit.dataset.id);
     return;
   }
   const act = target.closest<HTMLElement>('[data-act]')?.dataset.act;

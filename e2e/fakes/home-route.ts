@@ -1,0 +1,67 @@
+// Browser tests against the contract home server: each test starts its own server on a
+// free port, and the page's requests to its own /api/quillo are handed to that server.
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { phone } from '../browser';
+import { startHomeServer, type HomeServer, type HomeServerOptions } from './home-server';
+
+/** Hands the page's (or a whole context's) /api/quillo requests to the contract server. */
+export async function routeHome(target: Page | BrowserContext, hs: HomeServer): Promise<void> {
+  await target.route((url) => url.pathname.startsWith('/api/quillo/'), async (route) => {
+    const u = new URL(route.request().url());
+    try {
+      // No time limit here: hanging and late answers are the server's to script.
+      const res = await route.fetch({ url: hs.url + u.pathname + u.search, timeout: 0 });
+      await route.fulfill({ response: res });
+    } catch {
+      // The page gave the request up, or the server was closed under it.
+      await route.abort('connectionfailed').catch(() => {});
+    }
+  });
+}
+
+/** The server's clock for a browser clock installed at `at`: both then run on together. */
+export function clockFrom(at: string | number | Date): () => number {
+  const t0 = new Date(at).getTime();
+  const real0 = Date.now();
+  return () => t0 + (Date.now() - real0);
+}
+
+/** A contract server for one test; `done` closes it and expects no contract violation. */
+export async function homeServer(opts: HomeServerOptions = {}): Promise<HomeServer & { done: () => Promise<void> }> {
+  const hs = await startHomeServer(opts);
+  return Object.assign(hs, {
+    done: async () => {
+      await hs.close();
+      expect(hs.violations, 'requests the home server refused').toEqual([]);
+    },
+  });
+}
+
+/**
+ * A second phone for the same test (the other parent), failing the test on any page
+ * error, console error or Content-Security-Policy violation like the test's own page.
+ */
+export async function secondPhone(browser: Browser, baseURL: string, problems: string[]): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, baseURL });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => problems.push('second phone, page error: ' + e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push('second phone, console error: ' + m.text());
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return { context, page };
+}
+
+/**
+ * Takes out of the page's problems the browser's own notes on failure statuses the test
+ * scripted on purpose ("Failed to load resource: … status of 500"); everything else stays.
+ */
+export function allowStatuses(problems: string[], ...statuses: number[]): void {
+  const expected = (p: string) => statuses.some((s) => p.includes(`Failed to load resource: the server responded with a status of ${s} `));
+  const rest = problems.filter((p) => !expected(p));
+  problems.splice(0, problems.length, ...rest);
+}

@@ -1,0 +1,36 @@
+// The demo's sample data, registered for the local store to start from.
+import { now } from './clock';
+import { demoSample } from './demo-data';
+import { hooks } from './hooks';
+import { DEMO_KEY } from './local-store';
+import { deviceStorage, type KeyValue } from './storage';
+import { isIsoDay, isoDay } from './time';
+import type { IsoDay } from './types';
+
+/** Where the demo keeps the day it was first generated. */
+export const DEMO_DAY_KEY = DEMO_KEY + '_day';
+
+function holdsList(text: string | null): boolean {
+  try { return text !== null && Array.isArray(JSON.parse(text)); } catch { return false; }
+}
+
+/**
+ * The demo's first day. The profile is not stored until the family edits it, so it is made
+ * again on every start; its dates must stay those of the records, vaccinations and
+ * milestones stored on the first day, or the child would be born later every day.
+ */
+export function demoDay(kv: KeyValue, today: IsoDay): IsoDay {
+  if (holdsList(kv.get(DEMO_KEY))) {
+    try {
+      const held: unknown = JSON.parse(kv.get(DEMO_DAY_KEY) ?? 'null');
+      if (isIsoDay(held) && held <= today) return held;
+    } catch { /* unreadable: start again from today */ }
+  }
+  kv.set(DEMO_DAY_KEY, JSON.stringify(today));
+  return today;
+}
+
+hooks.sample = () => {
+  const at = now();
+  return demoSample({ at, anchor: demoDay(hooks.localOptions.kv ?? deviceStorage, isoDay(at)) });
+};

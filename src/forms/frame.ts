@@ -1,0 +1,218 @@
+// The one record-form frame: a top bar with the back button and the title, a scrolling
+// body the record type fills, and the fixed "Сохранить" button. Also the open form `F`,
+// the handler set of each record type, and the blocks every form body shares.
+import { I } from '../core/glyphs';
+import { IOS } from '../core/mode';
+import { syncBackButton } from '../core/overlays';
+import { renderAll } from '../core/start';
+import { esc } from '../core/text';
+import { pillText, toLocalInput } from '../core/time';
+import type { DiaryRecord, Instant } from '../core/types';
+import './forms.css';
+
+/** The open record form; the working copy `d` is all the form changes until it saves. */
+export interface FormState {
+  /** "sleep", "feed", "diaper" or "solid": selects the handler set. */
+  type: string;
+  d: DiaryRecord;
+  /** Never saved yet; false once the record went through `persist`. */
+  isNew: boolean;
+  /** Sleep: the start pill of a new record was changed. */
+  startEdited?: boolean;
+  /** Feed: the start pill of a new record was changed. */
+  startSet?: boolean;
+  /** Further state of a record type (the solid form's picker and the like). */
+  [extra: string]: unknown;
+}
+
+/** What a record type does with the taps and inputs of its body. */
+export interface FormHandlers {
+  /** A button of the segmented control `name` with value `value` was tapped. */
+  seg(name: string, value: string): void;
+  /** The date-time pill `key` ("start" or "end") received an instant. */
+  dt(key: string, at: Instant): void;
+  /** Any other button of the body. */
+  click(btn: HTMLElement): void;
+  /** The "Сохранить" button. */
+  save(): void;
+  /** Every 500 ms while the form is open: stopwatch texts, without a redraw. */
+  tick(): void;
+}
+
+/** Opens a record type's form on a record, or on a new one when `r` is null. */
+export type FormOpener = (r: DiaryRecord | null, opts?: Record<string, unknown>) => void;
+
+/** The open record form, or null. */
+export let F: FormState | null = null;
+
+const handlers = new Map<string, FormHandlers>();
+const openers = new Map<string, FormOpener>();
+const closedListeners: (() => void)[] = [];
+
+/** Makes `f` the open form (or none). Only the form modules call this. */
+export function setForm(f: FormState | null): void {
+  F = f;
+}
+
+/** Registers a record type's handler set. */
+export function registerHandlers(type: string, h: FormHandlers): void {
+  handlers.set(type, h);
+}
+
+/** The handler set of the open form's type; null when no form is open. */
+export function H(): FormHandlers | null {
+  return F ? handlers.get(F.type) ?? null : null;
+}
+
+/** Registers the opener of a record type (sleep, feed, diaper, solid). */
+export function registerOpener(type: string, open: FormOpener): void {
+  openers.set(type, open);
+}
+
+/** The opener of a record type, or null while that form is not built. */
+export function formOpener(type: string): FormOpener | null {
+  return openers.get(type) ?? null;
+}
+
+/** Runs `fn` after every `closeForm` (a screen beneath the form redraws itself). */
+export function onFormClosed(fn: () => void): void {
+  closedListeners.push(fn);
+}
+
+/**
+ * Opens an existing record in its form. A missing record, or one of a type no form
+ * edits (doses, temperatures, anything unknown), does nothing.
+ */
+export function openRecord(r: DiaryRecord | null | undefined): void {
+  if (!r || typeof r !== 'object') return;
+  openers.get(r.type)?.(r);
+}
+
+let frame: HTMLElement | null = null;
+
+/** The frame's element, built on first use. */
+export function ensureFrame(): HTMLElement {
+  if (frame) return frame;
+  const el = document.createElement('div');
+  el.id = 'form';
+  el.className = 'overlay form';
+  el.hidden = true;
+  el.setAttribute('role', 'dialog');
+  el.innerHTML =
+    `<div class="form-top"><button type="button" class="form-back" aria-label="Назад">${I.back}</button>` +
+    '<h2 class="form-title"></h2></div>' +
+    '<div class="form-body" id="form-body"></div>' +
+    '<div class="form-foot"><button type="button" class="btn primary form-save">Сохранить</button></div>';
+  (document.getElementById('layer') ?? document.body).appendChild(el);
+  frame = el;
+  return el;
+}
+
+/** The scrolling body the record type draws into. */
+export function formBody(): HTMLElement {
+  return ensureFrame().querySelector<HTMLElement>('.form-body')!;
+}
+
+/** Replaces the body's markup. */
+export function drawBody(html: string): void {
+  formBody().innerHTML = html;
+}
+
+/**
+ * Shows the frame for a record type: its theme name, the glyph (a key of the glyph set)
+ * and title, the body at its top. A form already shown is replaced in place.
+ */
+export function openForm(theme: string, title: string, glyph: string): void {
+  const el = ensureFrame();
+  el.dataset.theme = theme;
+  el.querySelector('.form-title')!.innerHTML = (I[glyph] ?? '') + `<span>${esc(title)}</span>`;
+  el.hidden = false;
+  formBody().scrollTop = 0;
+  syncBackButton();
+}
+
+/** Hides the frame, forgets the form, lets screens beneath redraw, then draws the main tab. */
+export function closeForm(): void {
+  F = null;
+  if (frame) {
+    frame.hidden = true;
+    formBody().innerHTML = '';
+  }
+  for (const fn of closedListeners) fn();
+  syncBackButton();
+  renderAll();
+}
+
+export interface PillOptions {
+  /** Text in place of the instant's own ("ещё кормлю · указать"). */
+  label?: string;
+  /** Drawn dimmed. */
+  dim?: boolean;
+}
+
+/**
+ * A date-time pill named `key`. On iPhone and iPad the system's own date-time input lies
+ * invisibly over the text, so a tap opens the system picker; elsewhere a tap opens the wheel.
+ */
+export function dtPill(key: string, at: Instant, opts: PillOptions = {}): string {
+  const text = esc(opts.label ?? pillText(at));
+  const cls = 'pill' + (opts.dim ? ' dim' : '');
+  const k = esc(key);
+  if (IOS) {
+    return `<label class="${cls}" data-pill="${k}"><span class="pill-t">${text}</span>` +
+      `<input type="datetime-local" class="pill-in" data-dt="${k}" value="${toLocalInput(at)}"></label>`;
+  }
+  return `<button type="button" class="${cls}" data-pill="${k}" data-dt="${k}" data-t="${Math.round(at)}"><span class="pill-t">${text}</span></button>`;
+}
+
+/** Rewrites the text and the carried instant of the pill `key` without redrawing the body. */
+export function setDtLabel(key: string, at: Instant): void {
+  const pill = formBody().querySelector<HTMLElement>(`[data-pill="${CSS.escape(key)}"]`);
+  if (!pill) return;
+  pill.querySelector('.pill-t')!.textContent = pillText(at);
+  if (pill instanceof HTMLButtonElement) pill.dataset.t = String(Math.round(at));
+  const input = pill.querySelector<HTMLInputElement>('input');
+  const v = toLocalInput(at);
+  if (input && input.value !== v) input.value = v;
+}
+
+export interface SegOption {
+  v: string;
+  label: string;
+  /** A glyph key shown before the label. */
+  glyph?: string;
+  dim?: boolean;
+}
+
+/** A segmented control named `name`; the button whose value is `value` is selected. */
+export function segHtml(name: string, options: readonly SegOption[], value: unknown, cls = ''): string {
+  const buttons = options.map((o) => {
+    const on = o.v === value;
+    const c = (on ? 'on' : '') + (o.dim ? ' dim' : '');
+    return `<button type="button" class="${c.trim()}" data-v="${esc(o.v)}" aria-pressed="${on}">` +
+      `${o.glyph ? I[o.glyph] ?? '' : ''}<span>${esc(o.label)}</span></button>`;
+  });
+  return `<div class="seg ${esc(cls)}" data-seg="${esc(name)}">${buttons.join('')}</div>`;
+}
+
+/** The comment block: a divider, the label and the text area holding the record's comment. */
+export function commentBlock(r: DiaryRecord): string {
+  return '<div class="form-div"></div><label class="form-label" for="comment">Комментарий</label>' +
+    `<textarea id="comment" class="form-comment" maxlength="1000" rows="3" placeholder="Ваш комментарий">${esc(r.comment)}</textarea>`;
+}
+
+/** The delete button, for a record that has been saved. */
+export function delBlock(): string {
+  return F && !F.isNew ? '<button type="button" class="btn danger form-del" data-del="1">Удалить запись</button>' : '';
+}
+
+/** Takes the typed comment, trimmed, into the working copy (before a save or a redraw). */
+export function takeComment(): void {
+  const ta = frame?.querySelector<HTMLTextAreaElement>('#comment');
+  if (F && ta) F.d.comment = ta.value.trim().slice(0, 1000);
+}
+
+/** The body element with the given id, for in-place updates. */
+export function byId(id: string): HTMLElement | null {
+  return frame?.querySelector<HTMLElement>('#' + id) ?? null;
+}

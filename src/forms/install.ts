@@ -1,0 +1,44 @@
+// Start-up wiring of the record forms: their overlays, back rules, handler sets, openers
+// and the 500 ms stopwatch tick.
+import '../core/glyphs';
+import { toast } from '../core/feedback';
+import { hooks } from '../core/hooks';
+import { BACK, registerBack, registerOverlay } from '../core/overlays';
+import type { DiaperRecord, FeedRecord, SleepRecord } from '../core/types';
+import { feedHandlers, feedTimerRuns, openFeed } from './feed-form';
+import { bindFormInput } from './form-input';
+import { F, H, closeForm, registerHandlers, registerOpener } from './frame';
+import { diaperHandlers, openDiaper } from './nappy-form';
+import { openSleep, sleepHandlers } from './sleep-form';
+import { cancelWheel, wheelOpen } from './wheel';
+
+registerHandlers('sleep', sleepHandlers);
+registerHandlers('feed', feedHandlers);
+registerHandlers('diaper', diaperHandlers);
+registerOpener('sleep', (r) => openSleep(r as SleepRecord | null));
+registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean } | undefined));
+registerOpener('diaper', (r) => openDiaper(r as DiaperRecord | null));
+
+registerOverlay({ name: 'wheel', isOpen: wheelOpen, guards: false });
+registerOverlay({ name: 'form', isOpen: () => F !== null, guards: true });
+
+registerBack(BACK.WHEEL, 'wheel', () => {
+  if (!wheelOpen()) return false;
+  cancelWheel();
+  return true;
+});
+
+registerBack(BACK.RECORD_FORM, 'record-form', () => {
+  if (!F) return false;
+  // A saved sleep without an end, or a feed with a breast running, goes on after the form closes.
+  const keepsRunning = (F.type === 'sleep' && !F.isNew && !F.d.end) || feedTimerRuns();
+  closeForm();
+  if (keepsRunning) toast('Таймер продолжает идти');
+  return true;
+});
+
+hooks.formTick = () => {
+  if (F) H()?.tick();
+};
+
+bindFormInput();

@@ -1,0 +1,291 @@
+// The child's profile: name, birth date, height and weight, the picture, how the latest
+// weight fits the length, and the rows other subsystems add. Edits go to a working copy
+// of this visit; nothing is saved without the button.
+import { now } from '../core/clock';
+import { handleErr } from '../core/errors';
+import { haptic, toast } from '../core/feedback';
+import { I } from '../core/glyphs';
+import { IOS } from '../core/mode';
+import { canRender, onBack, syncBackButton } from '../core/overlays';
+import { renderAll } from '../core/start';
+import { S, store } from '../core/state';
+import { dayLabel, isIsoDay, isoDay } from '../core/time';
+import type { ProfileSave } from '../core/types';
+import { openDateWheel } from '../forms/wheel';
+import { loadAvatar, paintAvatar, safeAvatar } from './avatar';
+import { openCharts } from './charts-screen';
+import { CH } from './charts-state';
+import { mergeProfile } from './profile-merge';
+import { ageText, birthText, numText, parseNum, profileProblem, shortDate, shortPct } from './profile-rules';
+import { profileRows, type ProfileRowCtx, type ProfileWork } from './profile-rows';
+import { lastWfl, measureValue, wflGrade, wflPctText } from './who';
+import './growth.css';
+
+/** The working copy; null while the screen is closed. */
+let P: (ProfileWork & { saving?: boolean }) | null = null;
+let visits = 0;
+let saveSeq = 0;
+let mergedSeq = 0;
+let root: HTMLElement | null = null;
+
+/** True while the profile screen is open. */
+export function profileOpen(): boolean {
+  return P !== null;
+}
+
+const $ = <T extends HTMLElement>(sel: string) => screen().querySelector<T>(sel)!;
+
+function screen(): HTMLElement {
+  if (root) return root;
+  const el = document.createElement('div');
+  el.id = 'profile';
+  el.className = 'overlay pf-screen';
+  el.hidden = true;
+  el.innerHTML = `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Профиль ребёнка</h1><span class="gr-side"></span></div>
+<div class="pf-head">
+  <button type="button" class="pf-av" data-act="photo" aria-label="Фото"><span class="av-letter"></span><span class="pf-pencil">${I.pencil ?? ''}</span></button>
+  <div class="pf-name"></div><div class="pf-age muted"></div>
+  <div class="pf-menu" hidden>
+    <button type="button" data-act="gallery">${I.image ?? ''}Из галереи</button>
+    <button type="button" data-act="camera">${I.camera ?? ''}Сделать фото</button>
+    <button type="button" data-act="remove" class="danger">Удалить</button>
+  </div>
+  <input type="file" accept="image/*" class="pf-file" id="pf-file" hidden>
+  <input type="file" accept="image/*" capture="environment" class="pf-file" id="pf-cam" hidden>
+</div>
+<div class="card pf-card">
+  <label class="pf-line"><span class="pf-label">Имя</span><input id="pf-name" type="text" maxlength="40" placeholder="Имя ребёнка" autocomplete="off"></label>
+  <div class="pf-line"><span class="pf-label">Дата рождения</span><div id="pf-birth"></div></div>
+  <div class="pf-slot" data-place="birth"></div>
+  <div class="pf-pair">
+    <label><span class="pf-label">Рост, см</span><input id="pf-h" type="text" inputmode="decimal" placeholder="—" autocomplete="off"></label>
+    <label><span class="pf-label">Вес, кг</span><input id="pf-w" type="text" inputmode="decimal" placeholder="—" autocomplete="off"></label>
+  </div>
+  <div class="pf-measured muted"></div>
+</div>
+<button type="button" class="card pf-wfl" data-act="wfl" hidden></button>
+<div class="pf-slot" data-place="end"></div>
+<div class="pf-foot"><button type="button" class="btn primary" id="pf-save" data-act="save">Сохранить</button></div>`;
+  el.addEventListener('click', onTap);
+  el.addEventListener('input', onInput);
+  el.addEventListener('change', onChange);
+  (document.getElementById('layer') ?? document.body).appendChild(el);
+  root = el;
+  return el;
+}
+
+function ctxOf(work: ProfileWork): ProfileRowCtx {
+  return { work, redrawHead: renderProfileHead };
+}
+
+/** Redraws the head: the picture or letter, the name (or "Малыш") and the age. */
+export function renderProfileHead(): void {
+  if (!P) return;
+  const typed = $<HTMLInputElement>('#pf-name').value;
+  $('.pf-name').textContent = typed.trim() || 'Малыш';
+  paintAvatar($('.pf-av'), typed, P.avatar);
+  $('.pf-age').textContent = ageText(P.birth_date);
+  $('[data-act="remove"]').hidden = !P.avatar;
+}
+
+/** Redraws the birth-date control: the system date field on iPhone, else a button for the wheel. */
+export function renderBirth(): void {
+  if (!P) return;
+  const text = `<span class="pf-birth-text">${birthText(P.birth_date)}</span>`;
+  $('#pf-birth').innerHTML = IOS
+    ? `<label class="pf-birth-btn">${text}<input type="date" class="ch-native" id="pf-birth-in" max="${isoDay(now())}" value="${P.birth_date}"></label>`
+    : `<button type="button" class="pf-birth-btn" data-act="birth">${text}</button>`;
+}
+
+function showBirthText(): void {
+  const el = screen().querySelector('.pf-birth-text');
+  if (el && P) el.textContent = birthText(P.birth_date);
+}
+
+/** Shows how the latest measurement with both values fits the length, or hides the row. */
+export function renderWflRow(): void {
+  const row = $<HTMLButtonElement>('.pf-wfl');
+  const m = lastWfl();
+  const cm = m ? measureValue(m.height_cm) : null;
+  const kg = m ? measureValue(m.weight_kg) : null;
+  const grade = m && cm !== null && kg !== null ? wflGrade(cm, kg) : null;
+  if (!m || !grade || cm === null || kg === null) {
+    row.hidden = true;
+    row.innerHTML = '';
+    return;
+  }
+  row.hidden = false;
+  row.innerHTML = `<span class="pf-wfl-l"><b>Вес к росту</b><small class="muted">по замеру ${shortDate(m.date)}</small></span>` +
+    `<span class="pf-wfl-r"><b style="color:${grade.c}">${grade.t}</b><small class="muted">${shortPct(wflPctText(cm, kg))}</small></span><span class="pf-chev">›</span>`;
+}
+
+function mountRows(work: ProfileWork): void {
+  const ctx = ctxOf(work);
+  for (const slot of screen().querySelectorAll<HTMLElement>('.pf-slot')) slot.replaceChildren();
+  for (const row of profileRows()) {
+    const html = row.html(ctx);
+    if (!html) continue;
+    const box = document.createElement('div');
+    box.className = 'pf-row';
+    box.innerHTML = html;
+    screen().querySelector(`.pf-slot[data-place="${row.place}"]`)?.appendChild(box);
+    row.mount?.(box, ctx);
+  }
+}
+
+function setSaveButton(busy: boolean): void {
+  const b = $<HTMLButtonElement>('#pf-save');
+  b.disabled = busy;
+  b.textContent = busy ? 'Сохраняю…' : 'Сохранить';
+}
+
+/** Opens the profile on a fresh working copy of the saved profile. */
+export function openProfile(): void {
+  const el = screen();
+  const c = S.config;
+  P = {
+    name: c.child_name || '', birth_date: isIsoDay(c.birth_date) ? c.birth_date : '', sex: c.sex || '',
+    avatar: safeAvatar(c.avatar), avatarChanged: false, visit: ++visits,
+  };
+  mountRows(P);
+  $<HTMLInputElement>('#pf-name').value = P.name;
+  $<HTMLInputElement>('#pf-h').value = numText(c.height_cm);
+  $<HTMLInputElement>('#pf-w').value = numText(c.weight_kg);
+  $('.pf-measured').textContent = c.measured_at ? 'Рост и вес обновлены ' + dayLabel(Number(c.measured_at)).toLowerCase() : '';
+  $('.pf-menu').hidden = true;
+  setSaveButton(false);
+  renderBirth();
+  renderProfileHead();
+  renderWflRow();
+  el.hidden = false;
+  el.scrollTop = 0;
+  syncBackButton();
+  haptic('light');
+}
+
+/** Drops the working copy and shows the screen beneath again. */
+export function closeProfile(): void {
+  P = null;
+  if (root) root.hidden = true;
+  syncBackButton();
+  renderAll();
+}
+
+async function pickBirth(): Promise<void> {
+  const p = P;
+  if (!p) return;
+  haptic('light');
+  const iso = await openDateWheel(p.birth_date);
+  // The wheel may answer after this visit ended.
+  if (!iso || P !== p) return;
+  p.birth_date = iso;
+  renderBirth();
+  renderProfileHead();
+}
+
+async function takePicture(input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0];
+  input.value = ''; // so the same file can be chosen again
+  const p = P;
+  if (!file || !p) return;
+  try {
+    const url = await loadAvatar(file);
+    // Decoding takes a while; a picture for a visit that has ended is dropped.
+    if (P !== p) return;
+    p.avatar = url;
+    p.avatarChanged = true;
+    $('.pf-menu').hidden = true;
+    renderProfileHead();
+    haptic('ok');
+  } catch (e) {
+    if (P === p) toast((e as Error).message);
+  }
+}
+
+/** Checks the fields and saves; a late answer closes only the visit that sent it. */
+async function saveProfile(): Promise<void> {
+  const p = P;
+  if (!p || p.saving || !store) return;
+  const name = $<HTMLInputElement>('#pf-name').value.trim();
+  const height = parseNum($<HTMLInputElement>('#pf-h').value);
+  const weight = parseNum($<HTMLInputElement>('#pf-w').value);
+  const problem = profileProblem({ name, birth: p.birth_date, height, weight });
+  if (problem) {
+    toast(problem);
+    return;
+  }
+  const body: ProfileSave = { name, birth_date: p.birth_date || '', height_cm: height, weight_kg: weight };
+  if (p.avatarChanged) body.avatar = p.avatar || '';
+  const ctx = ctxOf(p);
+  for (const row of profileRows()) if (row.html(ctx)) Object.assign(body, row.save?.(ctx));
+  const seq = ++saveSeq;
+  p.saving = true;
+  setSaveButton(true);
+  try {
+    const answer = await store.saveProfile(body);
+    // Answers may come back out of order: an older one must not undo a newer save.
+    if (seq > mergedSeq) {
+      mergedSeq = seq;
+      mergeProfile(answer);
+    }
+    haptic('ok');
+    toast('Профиль сохранён');
+    if (P === p) closeProfile();
+    else if (P) renderWflRow();
+    else if (canRender()) renderAll();
+  } catch (e) {
+    handleErr(e);
+  } finally {
+    p.saving = false;
+    if (P === p) setSaveButton(false);
+  }
+}
+
+function onTap(ev: Event): void {
+  const hit = (ev.target as Element).closest<HTMLElement>('[data-act]');
+  if (!hit || !P) return;
+  const menu = $('.pf-menu');
+  switch (hit.dataset.act) {
+    case 'back': return onBack();
+    case 'photo':
+      haptic('light');
+      menu.hidden = !menu.hidden;
+      return;
+    case 'gallery': return $<HTMLInputElement>('#pf-file').click();
+    case 'camera': return $<HTMLInputElement>('#pf-cam').click();
+    case 'remove':
+      P.avatar = '';
+      P.avatarChanged = true;
+      menu.hidden = true;
+      return renderProfileHead();
+    case 'birth': return void pickBirth();
+    case 'wfl':
+      CH.gTab = 'wfl';
+      return openCharts('growth');
+    case 'save': return void saveProfile();
+  }
+}
+
+function onInput(ev: Event): void {
+  const t = ev.target as HTMLInputElement;
+  if (t.id === 'pf-name') return renderProfileHead();
+  if (t.id === 'pf-birth-in' && P && isIsoDay(t.value)) {
+    // Only the text and the head change: redrawing the field would close the system picker.
+    P.birth_date = t.value;
+    showBirthText();
+    renderProfileHead();
+  }
+}
+
+function onChange(ev: Event): void {
+  const t = ev.target as HTMLInputElement;
+  if (t.classList.contains('pf-file')) return void takePicture(t);
+  onInput(ev);
+}
+
+/** The back chain's step for this screen. */
+export function profileBack(): boolean {
+  if (!P) return false;
+  closeProfile();
+  return true;
+}

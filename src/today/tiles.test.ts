@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { FeedRecord, SleepRecord } from '../core/types';
+import { HOUR, MIN } from '../core/units';
+import { feedTile, nappyTile, sleepTile, tilesHtml } from './tiles';
+
+const now = new Date(2026, 9, 21, 14, 0).getTime();
+const feed = (f: Partial<FeedRecord>): FeedRecord => ({
+  id: 'f', type: 'feed', mode: 'timer', side: 'left', start: now - HOUR, end: null, left_ms: 0, right_ms: 0, ...f,
+});
+const sleep: SleepRecord = { id: 's', type: 'sleep', kind: 'day', start: now - 40 * MIN, end: null };
+
+describe('the tiles', () => {
+  it.each<[string, SleepRecord | null, number | null, { look: string; sub: string }]>([
+    ['asleep', sleep, now - 2 * HOUR, { look: 'sleeping', sub: 'спит 40м' }],
+    ['awake 2 h', null, now - 2 * HOUR, { look: 'highlight', sub: 'не спит 2ч' }],
+    ['awake 16 h', null, now - 16 * HOUR, { look: 'highlight', sub: '—' }],
+    ['never slept', null, null, { look: 'highlight', sub: '—' }],
+  ])('sleep tile: %s', (_n, running, wake, want) => {
+    expect(sleepTile(now, running, wake)).toEqual(want);
+  });
+
+  it.each<[string, FeedRecord | null, FeedRecord | null, { look: string; sub: string }]>([
+    ['a side runs', feed({ left_ms: 5 * MIN, running: 'right', since: now - 7 * MIN }), null, { look: 'busy', sub: 'идёт 12м' }],
+    ['paused', feed({ left_ms: 5 * MIN, last_stop: now - MIN }), null, { look: 'busy', sub: 'на паузе' }],
+    ['finished 30 s ago', null, feed({ end: now - 30_000 }), { look: 'plain', sub: 'только что закончили' }],
+    ['finished 65 min ago', null, feed({ end: now - 65 * MIN }), { look: 'plain', sub: 'закончили 1ч 5м назад' }],
+    ['no end, measured from its start', null, feed({ start: now - 3 * MIN, end: undefined }), { look: 'plain', sub: 'закончили 3м назад' }],
+    ['never fed', null, null, { look: 'plain', sub: '—' }],
+  ])('feeding tile: %s', (_n, active, last, want) => {
+    expect(feedTile(now, active, last)).toEqual(want);
+  });
+
+  it('counts nappies and escapes every text', () => {
+    expect(nappyTile(4).sub).toBe('4 за день');
+    const html = tilesHtml([{ act: 'health', title: 'Здоровье', sub: '<b>', look: 'plain', glyph: '' }]);
+    expect(html).toContain('<span class="tile-sub">&lt;b&gt;</span>');
+    expect(html).toContain('data-act="health"');
+  });
+});
