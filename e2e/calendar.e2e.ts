@@ -169,13 +169,33 @@ test.describe('reminders in the form', () => {
     await expect(page.locator('#toast')).toHaveText('Такое напоминание уже есть');
   });
 
+  test('moving the start before an own reminder drops it with a toast', async ({ page }) => {
+    await openApp(page, { storage: withEvents([{ ...doc, time: '10:00', remind: [{ d: 0, t: '09:30' }, { m: 15 }] }]), now: NOW });
+    await calTab(page).tap();
+    await page.locator('#tab-cal .cal-cell[data-day="2026-10-30"]').tap();
+    await page.locator('#tab-cal .cal-list .cal-occ').tap();
+    const form = page.locator('#evf');
+    await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['В тот же день в 9:30×', 'За 15 минут×']);
+    await form.getByRole('button', { name: 'Пт, 30 октября · 10:00' }).tap();
+    await setWheel(page, '09', '00');
+    await expect(page.locator('#toast')).toHaveText('Убрано напоминание позже начала: в тот же день в 9:30');
+    await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['За 15 минут×']);
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_events')!));
+    expect(stored[0]).toMatchObject({ time: '09:00', remind: [{ m: 15 }] });
+  });
+
   test('a custom reminder 31 days before is refused, one exactly at the start is taken', async ({ page }) => {
     const form = await openDoc(page);
     await form.getByRole('button', { name: '＋ Добавить' }).tap();
     await form.locator('.evf-custom .evf-pill').tap();
-    await setWheel(page, '08', '00', 'Сегодня');
+    await setWheel(page, '08', '00', 'Вт 29 сен.');
     await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
-    await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['За 9 дней в 8:00×', 'Накануне в 20:00×', 'За 1 час×']);
+    await expect(page.locator('#toast')).toHaveText('Не раньше чем за 30 дней');
+    await form.locator('.evf-custom .evf-pill').tap();
+    await setWheel(page, '08', '00', 'Ср 30 сен.');
+    await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
+    await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['За 30 дней в 8:00×', 'Накануне в 20:00×', 'За 1 час×']);
     await form.getByRole('button', { name: '＋ Добавить' }).tap();
     await form.locator('.evf-custom .evf-pill').tap();
     await setWheel(page, '08', '01', 'Пт 30 окт.');
@@ -187,7 +207,7 @@ test.describe('reminders in the form', () => {
     await expect(form.locator('.evf-chip:not(.add)')).toContainText(['В тот же день в 8:00×']);
     await form.getByRole('button', { name: 'Сохранить' }).tap();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_events')!));
-    expect(stored[0].remind).toEqual([{ d: 1, t: '20:00' }, { m: 60 }, { d: 9, t: '08:00' }, { d: 0, t: '08:00' }]);
+    expect(stored[0].remind).toEqual([{ d: 1, t: '20:00' }, { m: 60 }, { d: 30, t: '08:00' }, { d: 0, t: '08:00' }]);
   });
 });
 

@@ -1,6 +1,6 @@
 // The messenger mode when the home server refuses, fails, answers nonsense or hangs.
 import { test, expect, openApp } from './fixtures';
-import { allowStatuses, clockFrom, homeServer, routeHome } from './fakes/home-route';
+import { allowStatuses, clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 import { NOT_IN_FAMILY, STRANGER_INIT } from './fakes/home-server';
 import type { DiaryRecord } from '../src/core/types';
 
@@ -62,10 +62,10 @@ test('a successful reply that is not a record list keeps the nine days on the sc
   await expect(page.locator('.log-row')).toHaveCount(2);
 
   hs.script('list', { status: 200, text: '<html>Войдите в сеть Wi-Fi</html>' });
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect.poll(() => hs.bodies('list').length).toBe(1);
   hs.script('list', { status: 200, json: {} });
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect.poll(() => hs.bodies('list').length).toBe(2);
   await expect(page.locator('.log-row')).toHaveCount(2);
   // Refresh failures are silent: no toast for either.
@@ -78,7 +78,7 @@ test('a hung list lets go after the deadline; saving, tabs and the next refresh 
   await routeHome(page, hs);
   await openApp(page, { host: {}, now: NOW });
   hs.script('list', { hang: true, times: 1 });
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect.poll(() => hs.bodies('list').length).toBe(1);
 
   // While the list hangs: the screen answers and a save goes through.
@@ -91,7 +91,7 @@ test('a hung list lets go after the deadline; saving, tabs and the next refresh 
 
   // The other parent's nappy arrives with the next refresh, once the hung one gave up.
   hs.family.records.set('other', nappy('other', 2 * MIN));
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect.poll(() => hs.bodies('list').length).toBe(2);
   await expect(page.locator('.log-row')).toHaveCount(2);
   await hs.done();
@@ -103,10 +103,10 @@ test('a hung start-up load still draws the screens, says so, and a later refresh
   await routeHome(page, hs);
   await openApp(page, { host: {}, now: NOW, waitReady: false });
   await expect.poll(() => hs.bodies('bootstrap').length).toBe(1);
-  await page.clock.runFor(20_000);
+  await page.clock.fastForward(20_000);
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
   await expect(page.locator('#toast')).toHaveText('Нет связи с домашним сервером');
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect(page.locator('#tab-today')).toContainText('Миша');
   await hs.done();
 });

@@ -2,7 +2,7 @@
 // deleting and refreshing through the real network code of the page.
 import { test, expect, openApp } from './fixtures';
 import { hostCalls } from './fakes/host';
-import { clockFrom, homeServer, routeHome } from './fakes/home-route';
+import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 import { PARENT_A, PARENT_B } from './fakes/home-server';
 import { homeSeed } from './fakes/home-seed';
 import type { DiaryRecord } from '../src/core/types';
@@ -44,7 +44,7 @@ test('a sleep started and ended on the phone reaches the server once, under the 
   await expect.poll(() => hs.family.allRecords().length).toBe(1);
   const running = hs.family.allRecords()[0]!;
   expect(running).toMatchObject({ type: 'sleep', end: null });
-  await page.clock.runFor(20 * MIN);
+  await page.clock.fastForward(20 * MIN);
   await page.locator('[data-act="toggle"]').tap();
   await expect.poll(() => hs.family.allRecords()[0]?.end).toBeGreaterThan(running.start);
   expect(hs.family.allRecords().map((r) => r.id)).toEqual([running.id]);
@@ -81,7 +81,7 @@ test('every 30 seconds the window mirrors the server: new, changed and removed r
   hs.family.records.delete('gone');
   hs.family.records.set('new', { id: 'new', type: 'diaper', kind: 'mixed', start: T - 5 * MIN });
   hs.family.records.set(old.id, old);
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect(page.locator('.log-row[data-id="new"]')).toHaveCount(1);
   await expect(page.locator('.log-row[data-id="gone"]')).toHaveCount(0);
   const list = hs.bodies('list');
@@ -105,7 +105,7 @@ test('an events answer sent before a local edit is dropped; then the revision ke
   hs.family.run('event_save', { event: { ...swim, id: 'vax', title: 'Прививка', date: '2026-10-22' } }, PARENT_B);
   hs.script('events', { delayMs: 2500, times: 1 });
   const late = page.waitForResponse((r) => r.url().endsWith('/api/quillo/events'));
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await page.getByRole('button', { name: 'Добавить событие' }).tap();
   await page.locator('#evf-title').fill('Педиатр');
   await page.locator('#evf').getByRole('button', { name: 'Сохранить' }).tap();
@@ -116,7 +116,7 @@ test('an events answer sent before a local edit is dropped; then the revision ke
   await expect(titles).toHaveText(['Педиатр', 'Бассейн']);
 
   // The next refresh sends the revision of the save's answer and is told nothing changed.
-  await page.clock.runFor(30_000);
+  await nextRefresh(page);
   await expect.poll(() => hs.bodies('events').length).toBe(2);
   expect(hs.bodies('events')[1]).toEqual({ rev: hs.family.revision, boot: hs.family.boot });
   await expect(titles).toHaveText(['Педиатр', 'Бассейн']);

@@ -26,6 +26,15 @@ export function clockFrom(at: string | number | Date): () => number {
   return () => t0 + (Date.now() - real0);
 }
 
+/**
+ * One refresh period (30 s) on the page's clock, jumped at once as when a phone wakes:
+ * the refresh starts at the end of the jump, so its 20-second deadline cannot run out
+ * within the same jump before the answer is back.
+ */
+export function nextRefresh(page: Page): Promise<void> {
+  return page.clock.fastForward(30_000);
+}
+
 /** A contract server for one test; `done` closes it and expects no contract violation. */
 export async function homeServer(opts: HomeServerOptions = {}): Promise<HomeServer & { done: () => Promise<void> }> {
   const hs = await startHomeServer(opts);

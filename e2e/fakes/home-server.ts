@@ -39,8 +39,10 @@ export interface Rule {
   json?: unknown;
   /** …or this text, which need not be JSON. */
   text?: string;
-  /** Never answer. */
+  /** Never answer; the action does not run. */
   hang?: boolean;
+  /** Run the action, then never answer: the answer is lost on its way back. */
+  lose?: boolean;
   /** Answer this much later (ms), as scripted or normally; the action itself runs on arrival. */
   delayMs?: number;
   /** Requests the rule covers; unlimited when absent. */
@@ -107,6 +109,10 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
   const violations: string[] = [];
   const rules = new Map<string, Rule[]>();
   const hanging = new Set<ServerResponse>();
+  const holdOpen = (res: ServerResponse) => {
+    hanging.add(res);
+    res.on('close', () => hanging.delete(res));
+  };
 
   const takeRule = (action: string): Rule | null => {
     const list = rules.get(action);
@@ -192,9 +198,7 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
 
     const rule = takeRule(action);
     if (rule?.hang) {
-      hanging.add(res);
-      res.on('close', () => hanging.delete(res));
-      return;
+      return holdOpen(res);
     }
     let status = 200;
     let out: unknown;
@@ -225,6 +229,9 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
         out = { message: (e as Error).message };
       }
     }
+    if (rule?.lose) {
+      return holdOpen(res);
+    }
     const send = () => { if (!res.destroyed) answer(status, out, type); };
     if (rule?.delayMs) setTimeout(send, rule.delayMs);
     else send();
@@ -242,7 +249,7 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
         server.script(action, rule);
         return answer(200, { ok: true });
       } catch {
-        return answer(400, { message: 'expected {"action": …, "status"|"json"|"text"|"hang"|"delayMs"|"times": …}' });
+        return answer(400, { message: 'expected {"action": …, "status"|"json"|"text"|"hang"|"lose"|"delayMs"|"times": …}' });
       }
     }
     answer(404, { message: 'no such control' });

@@ -35,6 +35,8 @@ test('calendar screens', async ({ page }) => {
   await page.locator('#evf [data-act="back"]').tap();
   await page.locator('#tab-cal .cal-row[data-ev="pool"]').first().tap();
   await shoot(page, 'calendar-form-existing', true);
+  await page.locator('#evf').evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await shoot(page, 'calendar-form-existing-end');
 });
 
 test('calendar card empty', async ({ page }) => {

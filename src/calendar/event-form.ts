@@ -2,7 +2,7 @@
 // marking and deleting go through the optimistic changes of event-ops.
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
-import { canRender, syncBackButton } from '../core/overlays';
+import { canRender, onBack, syncBackButton } from '../core/overlays';
 import { renderAll } from '../core/start';
 import { fromLocalInput, hm, isIsoDay, isoAdd, isoDay, timeMs } from '../core/time';
 import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
@@ -219,7 +219,7 @@ function onTap(e: Event): void {
     return renderRemind();
   }
   switch (ds.act) {
-    case 'back': return closeEvent();
+    case 'back': return onBack();
     case 'save': return saveEvent();
     case 'delete': return void deleteEvent();
     case 'skip': return skipOcc(f);

@@ -76,6 +76,7 @@ export function markOcc(id: string, date: IsoDay, how: MarkHow): Promise<void> {
 async function askVaccination(ev: CalEvent, date: IsoDay): Promise<void> {
   const open = providerOf(CAL_VX_FROM_MARK);
   if (!open) return; // nowhere to record it yet
+  // The answer only opens the vaccination form; the mark went out on its own already.
   if (!(await confirmDlg(VX_QUESTION))) return;
   const t = today();
   open({ date: date > t ? t : date, place: ev.place ?? '', fromCal: true });

@@ -63,6 +63,8 @@ describe('occList', () => {
       ev({ id: 'odd', date: '2026-01-29', repeat: 'fortnight' as never }),
       ev({ id: 'one', date: '2026-06-01', time: '12:00' }),
       ev({ id: 'late', date: '2028-01-01' }),
+      ev({ id: 'broken', date: '2026-13-40', repeat: 'month' }),
+      ev({ id: 'empty', date: '', repeat: 'week' }),
     ];
     const from = '2026-01-10';
     const to = '2027-03-01';

@@ -3,7 +3,7 @@
 // never breaks a weekly rhythm.
 import { now } from '../core/clock';
 import { S } from '../core/state';
-import { dayNum, isoDay, pad, timeMs } from '../core/time';
+import { dayNum, isIsoDay, isoDay, pad, timeMs } from '../core/time';
 import type { CalEvent, DoneMark, Instant, IsoDay, Repeat } from '../core/types';
 import { DAY } from '../core/units';
 
@@ -37,7 +37,7 @@ function isSkipped(ev: CalEvent, iso: IsoDay): boolean {
 
 /** Whether the event has an occurrence on the day. */
 export function occursOn(ev: CalEvent, iso: IsoDay): boolean {
-  if (typeof ev.date !== 'string' || iso < ev.date) return false;
+  if (!isIsoDay(ev.date) || iso < ev.date) return false;
   if (ev.until && iso > ev.until) return false;
   if (isSkipped(ev, iso)) return false;
   const rep = repOf(ev);
@@ -105,7 +105,8 @@ export function occList(from: IsoDay, to: IsoDay): Occ[] {
   const out: Occ[] = [];
   const days: IsoDay[] = [];
   for (const ev of S.events) {
-    if (!ev || typeof ev.date !== 'string' || ev.date > to) continue;
+    // An event from outside without a real first date has no occurrences.
+    if (!ev || !isIsoDay(ev.date) || ev.date > to) continue;
     if (ev.until && ev.until < from) continue;
     const rep = repOf(ev);
     if (rep === 'none') {
@@ -135,7 +136,7 @@ export function isLate(o: Occ, t: IsoDay = today()): boolean {
 export function overdueList(t: IsoDay = today()): Occ[] {
   const out: Occ[] = [];
   for (const ev of S.events) {
-    if (!ev || repOf(ev) !== 'none' || typeof ev.date !== 'string' || ev.date >= t) continue;
+    if (!ev || repOf(ev) !== 'none' || !isIsoDay(ev.date) || ev.date >= t) continue;
     if (!occursOn(ev, ev.date)) continue;
     const o = occOf(ev, ev.date);
     if (!o.done) out.push(o);

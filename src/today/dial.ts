@@ -217,20 +217,35 @@ export function showsPrediction(input: Pick<DialInput, 'now' | 'nextMidnight' | 
   return input.predicted !== null && input.predicted > input.now && input.predicted < input.nextMidnight;
 }
 
+/** The dial's changing layers, bottom to top: later ones lie on top and take taps first. */
+export const DIAL_LAYERS = ['arcs', 'pred', 'marks', 'now'] as const;
+export type DialLayer = (typeof DIAL_LAYERS)[number];
+
+/** The markup of each changing layer of the dial. */
+export function dialLayers(input: DialInput): Record<DialLayer, string> {
+  return {
+    arcs: arcsMarkup(dialArcs(input)),
+    pred: showsPrediction(input) ? predictionMarkup(input.now, input.predicted!) : '',
+    marks: marksMarkup(input.marks),
+    now: nowMarkup(input.now),
+  };
+}
+
 /**
- * The dial's SVG, in drawing order: definitions, rings, ticks, labels, track, disc,
- * sleep arcs, the prediction, markers and the now dot (later items take taps first).
+ * The dial's SVG in drawing order: definitions, rings, ticks, labels, track and disc,
+ * then one group per changing layer (each marked `data-slot` with its name), so a redraw
+ * can replace a layer without building the rest again.
  */
-export function dialSvg(input: DialInput): string {
+export function dialFrame(layers: Partial<Record<DialLayer, string>> = {}): string {
   fixed ??= staticParts();
-  const { defs, under } = fixed;
-  const arcs = arcsMarkup(dialArcs(input));
-  const pred = showsPrediction(input) ? predictionMarkup(input.now, input.predicted!) : '';
-  return (
-    `<svg class="dial-svg" viewBox="-18 -18 336 336" role="img" aria-label="Сутки">` +
-    defs + under + arcs + pred + marksMarkup(input.marks) + nowMarkup(input.now) +
-    '</svg>'
-  );
+  let groups = '';
+  for (const name of DIAL_LAYERS) groups += `<g data-slot="${name}">${layers[name] ?? ''}</g>`;
+  return `<svg class="dial-svg" viewBox="-18 -18 336 336" role="img" aria-label="Сутки">${fixed.defs}${fixed.under}${groups}</svg>`;
+}
+
+/** The whole dial at once. */
+export function dialSvg(input: DialInput): string {
+  return dialFrame(dialLayers(input));
 }
 
 /** The legend under the dial; the spoon shows once any solid-food record exists. */

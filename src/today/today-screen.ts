@@ -15,8 +15,8 @@ import { prediction } from '../core/wake';
 import { centreHtml, centreOf } from './centre';
 import { linkRows, linksHtml, solidsSubtitle, statsHtml } from './cards';
 import { dayStats } from './day-stats';
-import { sliceDay, type DaySlice } from './day-slice';
-import { dialSvg, legendHtml } from './dial';
+import { todaySlice, type DaySlice } from './day-slice';
+import { DIAL_LAYERS, dialFrame, dialLayers, legendHtml } from './dial';
 import { openById, openNew } from './forms-link';
 import { openLink, TODAY_CAL_CARD, TODAY_HEALTH_SUMMARY } from './providers';
 import { msSummary } from '../milestones/progress';
@@ -24,7 +24,7 @@ import { solidSummary } from '../solids/products';
 import { feedTile, nappyTile, sleepTile, tilesHtml, type Tile } from './tiles';
 import './today.css';
 
-const SLOTS = ['head', 'dial', 'legend', 'tiles', 'cal', 'stats', 'links'] as const;
+const SLOTS = ['head', ...DIAL_LAYERS, 'centre', 'legend', 'tiles', 'cal', 'stats', 'links'] as const;
 type Slot = (typeof SLOTS)[number];
 
 const TIP = 'тап по дуге или точке — подробности и правка времени';
@@ -35,7 +35,7 @@ function skeleton(): string {
   return (
     '<div class="today">' +
     slot('head') +
-    slot('dial') +
+    `<div class="dial">${dialFrame()}<div data-slot="centre"></div></div>` +
     slot('legend') +
     `<p class="today-tip">${TIP}</p>` +
     slot('tiles') +
@@ -100,7 +100,7 @@ function calHtml(): string {
 /** The markup of every part of the screen for the instant t. */
 export function todayParts(t: number = now()): Record<Slot, string> {
   const midnight = dayStart(t);
-  const d = sliceDay(S.records, t, midnight);
+  const d = todaySlice(t, midnight);
   const p = prediction(t);
   const stats = dayStats(t);
   const centre = centreOf({
@@ -111,12 +111,13 @@ export function todayParts(t: number = now()): Record<Slot, string> {
     lastWake: d.lastWake,
     girl: S.config.sex === 'f',
   });
-  const dial = dialSvg(
+  const dial = dialLayers(
     { now: t, midnight, nextMidnight: addDays(midnight, 1), sleeps: d.sleeps, marks: d.marks, predicted: p ? p.at : null },
   );
   return {
     head: headHtml(t),
-    dial: `<div class="dial">${dial}${centreHtml(centre)}</div>`,
+    ...dial,
+    centre: centreHtml(centre),
     legend: legendHtml(d.hasSolid),
     tiles: tilesHtml(tiles(t, d, stats.nappies)),
     cal: calHtml(),
@@ -125,28 +126,35 @@ export function todayParts(t: number = now()): Record<Slot, string> {
   };
 }
 
-// What each part last held, so an unchanged part is not put into the page again.
+// The screen's part elements and what each last held, so an unchanged part stays as it is.
+let box: Element | null = null;
+const slots = new Map<Slot, Element>();
 const shown = new Map<Slot, string>();
+
+function buildSkeleton(root: HTMLElement): void {
+  root.innerHTML = skeleton();
+  box = root.firstElementChild;
+  slots.clear();
+  shown.clear();
+  for (const name of SLOTS) {
+    const el = root.querySelector(`[data-slot="${name}"]`);
+    if (el) slots.set(name, el);
+  }
+}
 
 /** Draws the Today tab from the app state. */
 export function renderToday(): void {
   const root = tabSection('today');
   if (!root) return;
-  let box = root.firstElementChild as HTMLElement | null;
-  if (!box || !box.classList.contains('today')) {
-    root.innerHTML = skeleton();
-    box = root.firstElementChild as HTMLElement;
-    shown.clear();
-  }
+  if (!box || box.parentNode !== root) buildSkeleton(root);
   const parts = todayParts();
   for (const name of SLOTS) {
     const html = parts[name];
-    if (shown.get(name) === html) continue;
-    const el = box.querySelector<HTMLElement>(`[data-slot="${name}"]`);
-    if (!el) continue;
+    const el = slots.get(name);
+    if (!el || shown.get(name) === html) continue;
     el.innerHTML = html;
     shown.set(name, html);
-    if (name === 'head') paintAvatar(el);
+    if (name === 'head') paintAvatar(el as HTMLElement);
   }
 }
 
