@@ -65,7 +65,7 @@ test('a manual feed: the end is chosen in place, then "Обе" splits the length
   const live = await form.locator('#feed-live').elementHandle();
   await pickTime(page, 'end', 14, 15);
   // Adjusted in place: the same nodes, the live block hidden, the pill and "Обе" no longer dimmed.
-  expect(await live!.evaluate((el) => el.isConnected && el.hidden)).toBe(true);
+  expect(await live!.evaluate((el) => el.isConnected && (el as HTMLElement).hidden)).toBe(true);
   await expect(page.locator('#feed-side-label')).toHaveText('Грудь');
   await expect(form.locator('[data-pill="end"]')).toHaveText('Сегодня, 14:15');
   await expect(form.locator('[data-pill="end"]')).not.toHaveClass(/dim/);

@@ -3,6 +3,7 @@
 import { test, expect, openApp } from './fixtures';
 import { clockFrom, homeServer, routeHome, allowStatuses } from './fakes/home-route';
 import { homeSeed } from './fakes/home-seed';
+import type { Locator } from '@playwright/test';
 
 const NOW = '2026-10-21T15:00:00';
 const T = new Date(NOW).getTime();
@@ -103,4 +104,64 @@ test('before a profile has loaded, saving it is refused with the core’s messag
   expect(hs.bodies('profile_save')).toHaveLength(0);
   allowStatuses(pageProblems, 500);
   await hs.done();
+});
+
+test.describe('on iPhone', () => {
+  type Marked = HTMLInputElement & { mark?: number };
+  const mark = (field: Locator) => field.evaluate((el: Marked) => { el.mark = 1; });
+  const marked = (field: Locator) => field.evaluate((el: Marked) => el.mark === 1);
+  // The system picker reports each turn of its wheels as an input; the change comes at the end.
+  const turnTo = (field: Locator, value: string) => field.evaluate((el: HTMLInputElement, v) => {
+    el.value = v;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, value);
+
+  test('the period fields are the system date fields; a refresh does not replace one being used', async ({ page }) => {
+    const hs = await homeServer({ seed: homeSeed(T, 40), now: clockFrom(NOW) });
+    await routeHome(page, hs);
+    await openApp(page, { host: { platform: 'ios' }, now: NOW });
+    await page.locator('#tab-today .link-row[data-act="charts"]').tap();
+    const screen = page.locator('#charts');
+    await screen.getByRole('button', { name: 'Период', exact: true }).tap();
+    const field = screen.locator('input[type="date"][data-date="from"]');
+    await expect(field).toHaveAttribute('max', '2026-10-21');
+    await expect(field).toHaveValue('2026-10-08');
+    await mark(field);
+    await field.focus();
+    await turnTo(field, '2026-10-01');
+    await expect(screen.locator('[data-pill="from"]')).toHaveText('Чт, 1 окт');
+    // The half-minute refresh comes while the picker is open: the field stays the same element.
+    const before = hs.bodies('list').length;
+    await page.clock.runFor(31_000);
+    await expect.poll(() => hs.bodies('list').length).toBeGreaterThan(before);
+    expect(await marked(field)).toBe(true);
+    await expect(screen.locator('#ch-sleep [data-bar]')).toHaveCount(14);
+    // Leaving the field draws the chosen period.
+    await field.blur();
+    await expect(screen.locator('#ch-sleep [data-bar]')).toHaveCount(21);
+    await hs.done();
+  });
+
+  test('the birth date is the system date field; typing updates the text and the age only', async ({ page }) => {
+    const hs = await homeServer({ seed: homeSeed(T, 3), now: clockFrom(NOW) });
+    await routeHome(page, hs);
+    await openApp(page, { host: { platform: 'ios' }, now: NOW });
+    await page.locator('#tab-today [data-act="profile"]').tap();
+    const screen = page.locator('#profile');
+    const field = screen.locator('#pf-birth-in');
+    await expect(field).toHaveAttribute('max', '2026-10-21');
+    await mark(field);
+    await turnTo(field, '2026-09-20');
+    await expect(screen.locator('.pf-birth-text')).toHaveText('20 сентября 2026');
+    await expect(screen.locator('.pf-age')).toHaveText('1 мес 1 день');
+    expect(await marked(field)).toBe(true);
+    await screen.getByRole('button', { name: 'Сохранить' }).tap();
+    await expect(page.locator('#toast')).toHaveText('Профиль сохранён');
+    const body = hs.bodies('profile_save')[0] as { profile: Record<string, unknown> };
+    expect(body.profile).toMatchObject({ name: 'Миша', birth_date: '2026-09-20', height_cm: 68, weight_kg: 8.1 });
+    // The picture was not touched, and the sex choice is not shown in the messenger.
+    expect(body.profile).not.toHaveProperty('avatar');
+    expect(body.profile).not.toHaveProperty('sex');
+    await hs.done();
+  });
 });

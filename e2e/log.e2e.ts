@@ -112,3 +112,22 @@ test.describe('swipe back', () => {
     await expect(page.locator('.wheel-card')).toBeVisible();
   });
 });
+
+test('rows keep coming as the log scrolls', async ({ page }) => {
+  const nappies = Array.from({ length: 150 }, (_, i) => ({ id: 'n' + i, type: 'diaper', kind: 'wet', start: at(21, '10:00') - i * 90 * MIN, comment: '' }));
+  await openApp(page, { storage: { ...emptyDemo(), quillo_demo_v1: JSON.stringify(nappies) }, now: '2026-10-21T11:00:00+03:00' });
+  await page.getByRole('tab', { name: 'Лента' }).click();
+  const rows = page.locator('.log-row');
+  const first = await rows.count();
+  expect(first).toBeLessThan(150);
+  for (let i = 0; i < 10 && (await rows.count()) < 150; i++) {
+    await page.locator('.log-end').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(100);
+  }
+  await expect(rows).toHaveCount(150);
+  await expect(rows.last()).toHaveAttribute('data-id', 'n149');
+  // Back from a form, the rows seen stay in the page.
+  await rows.last().click();
+  await page.locator('#form .form-back').click();
+  await expect(rows).toHaveCount(150);
+});

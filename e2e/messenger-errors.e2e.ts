@@ -61,12 +61,11 @@ test('a successful reply that is not a record list keeps the nine days on the sc
   await page.getByRole('tab', { name: 'Лента' }).tap();
   await expect(page.locator('.log-row')).toHaveCount(2);
 
-  hs.script('list', { status: 200, text: '<html>Войдите в сеть Wi-Fi</html>' });
+  hs.script('list', { status: 200, text: '<html>Войдите в сеть Wi-Fi</html>', times: 1 });
+  hs.script('list', { status: 200, json: {}, times: 1 });
   await nextRefresh(page);
-  await expect.poll(() => hs.bodies('list').length).toBe(1);
-  hs.script('list', { status: 200, json: {} });
   await nextRefresh(page);
-  await expect.poll(() => hs.bodies('list').length).toBe(2);
+  expect(hs.bodies('list')).toHaveLength(2);
   await expect(page.locator('.log-row')).toHaveCount(2);
   // Refresh failures are silent: no toast for either.
   await expect(page.locator('#toast')).not.toHaveClass(/show/);
@@ -78,7 +77,7 @@ test('a hung list lets go after the deadline; saving, tabs and the next refresh 
   await routeHome(page, hs);
   await openApp(page, { host: {}, now: NOW });
   hs.script('list', { hang: true, times: 1 });
-  await nextRefresh(page);
+  await page.clock.fastForward(30_000);
   await expect.poll(() => hs.bodies('list').length).toBe(1);
 
   // While the list hangs: the screen answers and a save goes through.
@@ -91,8 +90,9 @@ test('a hung list lets go after the deadline; saving, tabs and the next refresh 
 
   // The other parent's nappy arrives with the next refresh, once the hung one gave up.
   hs.family.records.set('other', nappy('other', 2 * MIN));
+  await page.clock.fastForward(20_000); // the hung refresh's deadline
   await nextRefresh(page);
-  await expect.poll(() => hs.bodies('list').length).toBe(2);
+  expect(hs.bodies('list')).toHaveLength(2);
   await expect(page.locator('.log-row')).toHaveCount(2);
   await hs.done();
 });
@@ -106,7 +106,8 @@ test('a hung start-up load still draws the screens, says so, and a later refresh
   await page.clock.fastForward(20_000);
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
   await expect(page.locator('#toast')).toHaveText('Нет связи с домашним сервером');
-  await nextRefresh(page);
+  // Not booted yet: the next refresh tries the start-up load again.
+  await page.clock.fastForward(30_000);
   await expect(page.locator('#tab-today')).toContainText('Миша');
   await hs.done();
 });

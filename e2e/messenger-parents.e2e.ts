@@ -27,12 +27,12 @@ test('a sleep started by one parent is ended by the other; a deletion reaches bo
     await expect.poll(() => hs.family.allRecords().length).toBe(1);
     const id = hs.family.allRecords()[0]!.id;
 
-    // B sees it running after one refresh, and wakes the child.
+    // B sees it running after one refresh (15 minutes on, at the refresh tick), and wakes the child.
     await expect(sleepTile(b)).not.toHaveClass(/sleeping/);
-    await b.clock.fastForward(15 * MIN);
-    await nextRefresh(b);
+    await nextRefresh(b, 15 * MIN);
     await expect(sleepTile(b)).toHaveClass(/sleeping/);
-    await expect(sleepTile(b)).toContainText('спит 15м');
+    // The two phones' clocks were started a moment apart.
+    await expect(sleepTile(b)).toContainText(/спит 1[45]м/);
     await sleepTile(b).tap();
     await b.locator('[data-act="toggle"]').tap();
     await expect.poll(() => hs.family.allRecords()[0]?.end).toBeTruthy();

@@ -5,7 +5,7 @@ import { hostCalls } from './fakes/host';
 import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 import { PARENT_A, PARENT_B } from './fakes/home-server';
 import { homeSeed } from './fakes/home-seed';
-import type { DiaryRecord } from '../src/core/types';
+import type { CalEvent, DiaryRecord } from '../src/core/types';
 
 const NOW = '2026-10-21T10:00:00';
 const T = new Date(NOW).getTime();
@@ -92,7 +92,7 @@ test('every 30 seconds the window mirrors the server: new, changed and removed r
 });
 
 test('an events answer sent before a local edit is dropped; then the revision keeps answers short', async ({ page }) => {
-  const swim = { id: 'swim', title: 'Бассейн', cat: 'act', date: '2026-10-21', time: '11:00', repeat: 'none', until: null, place: '', note: '', remind: null, done: {}, skip: [] } as const;
+  const swim: CalEvent = { id: 'swim', title: 'Бассейн', cat: 'act', date: '2026-10-21', time: '11:00', repeat: 'none', until: null, place: '', note: '', remind: null, done: {}, skip: [] };
   const hs = await homeServer({ seed: { events: [swim] }, now: clockFrom(NOW) });
   await routeHome(page, hs);
   await openApp(page, { host: {}, now: NOW });

@@ -159,16 +159,22 @@ test('a stored picture that is no JPEG or PNG data address is never shown', asyn
   await expect(screen.locator('.av-letter')).toHaveText('Я');
 });
 
-test('the weight-for-length row opens the growth chart on its sub-tab; back returns to the profile', async ({ page }) => {
+test('the weight-for-length row opens the growth chart on its sub-tab; back returns to the profile, row redrawn', async ({ page }) => {
   const screen = await openProfile(page);
   await screen.locator('.pf-wfl').tap();
   const charts = page.locator('#charts');
   await expect(charts).toBeVisible();
   await expect(charts.locator('[data-gtab="wfl"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(charts.locator('.ch-card h2').first()).toHaveText('Вес к росту, кг');
+  // A newer measurement 44 cm long is outside the tables: the row hides once back.
+  await charts.getByRole('button', { name: '＋ Добавить замер' }).tap();
+  await charts.locator('#ms-h').fill('44');
+  await charts.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Замер сохранён');
   await charts.getByRole('button', { name: 'Назад' }).tap();
   await expect(charts).toBeHidden();
   await expect(screen).toBeVisible();
+  await expect(screen.locator('.pf-wfl')).toBeHidden();
   await screen.getByRole('button', { name: 'Назад' }).tap();
   await expect(screen).toBeHidden();
 });

@@ -5,10 +5,10 @@ import type { Figure } from '../figure';
 import { genRecords } from '../gen-records';
 import '../../src/calendar/install';
 import { demoSample } from '../../src/core/demo-data';
-import { resetState, S } from '../../src/core/state';
+import { noteChange, resetState, S } from '../../src/core/state';
 import { isoAdd, isoDay, timeMs } from '../../src/core/time';
 import type { DiaryRecord } from '../../src/core/types';
-import { renderLog } from '../../src/today/log';
+import { renderLog, restartLog } from '../../src/today/log';
 import { renderToday } from '../../src/today/today-screen';
 
 // Early afternoon: a nap is over and the next one is predicted, the dial has a full morning.
@@ -82,9 +82,15 @@ function fullDraw(): void {
 }
 
 function firstLogPage(): void {
-  window.scrollTo(0, 0);
+  restartLog();
   renderLog();
   layout('tab-log');
+}
+
+// A saved record moves the change mark: the log builds its index again.
+function logAfterChange(): void {
+  noteChange('bench');
+  firstLogPage();
 }
 
 const label = (set: DataSet) => (set === 'demo' ? 'demo data' : `${set} y of records`);
@@ -108,6 +114,13 @@ const figures: Figure[] = (['demo', 1, 3] as DataSet[]).flatMap((set): Figure[] 
     budgetMs: set === 3 ? 10 : undefined,
     setup: () => fill(set, firstLogPage),
     run: firstLogPage,
+    teardown: done,
+  },
+  {
+    name: `log: first page drawn after a record changed (${label(set)})`,
+    budgetMs: set === 3 ? 10 : undefined,
+    setup: () => fill(set, logAfterChange),
+    run: logAfterChange,
     teardown: done,
   },
 ]);

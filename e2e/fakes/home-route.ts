@@ -27,12 +27,17 @@ export function clockFrom(at: string | number | Date): () => number {
 }
 
 /**
- * One refresh period (30 s) on the page's clock, jumped at once as when a phone wakes:
- * the refresh starts at the end of the jump, so its 20-second deadline cannot run out
- * within the same jump before the answer is back.
+ * Jumps the page's clock on by one refresh period (30 s), as when a phone wakes, and
+ * waits until that refresh's list and events requests have finished. Jumping at once
+ * starts the refresh at the end, so its 20-second deadline cannot run out meanwhile.
  */
-export function nextRefresh(page: Page): Promise<void> {
-  return page.clock.fastForward(30_000);
+export async function nextRefresh(page: Page, jump = 30_000): Promise<void> {
+  const done = (action: string) => page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === '/api/quillo/' + action);
+  const finished = Promise.all([done('list'), done('events')]);
+  await page.clock.fastForward(jump);
+  await finished;
+  // One more round trip, so the answers' handling has run in the page.
+  await page.evaluate(() => 0);
 }
 
 /** A contract server for one test; `done` closes it and expects no contract violation. */

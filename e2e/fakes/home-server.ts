@@ -123,7 +123,11 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
   };
 
   const cors: Record<string, string> = opts.cors
-    ? { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type, X-Init-Data, X-Widget-Key', 'Timing-Allow-Origin': '*' }
+    ? {
+      'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, POST',
+      'Access-Control-Allow-Headers': 'Content-Type, X-Init-Data, X-Widget-Key', 'Access-Control-Max-Age': '600',
+      'Access-Control-Expose-Headers': 'Server-Timing', 'Timing-Allow-Origin': '*',
+    }
     : {};
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -1,13 +1,10 @@
 // `npm run home-server`: the contract home server on 127.0.0.1 for trying the messenger
 // mode by hand, with a month of sample records. PORT picks the port (default 8787);
 // EMPTY=1 starts with no records.
-import { runnerImport } from 'vite';
-import { fileURLToPath } from 'node:url';
+import { loadTs } from './home-node.mjs';
 
-const here = (f) => fileURLToPath(new URL(f, import.meta.url));
-const load = async (f) => (await runnerImport(here(f), { configFile: false, logLevel: 'error' })).module;
-const { startHomeServer, PARENT_A, PARENT_B } = await load('./home-server.ts');
-const { homeSeed } = await load('./home-seed.ts');
+const { startHomeServer, PARENT_A, PARENT_B } = await loadTs('./home-server.ts');
+const { homeSeed } = await loadTs('./home-seed.ts');
 
 const port = Number(process.env.PORT || 8787);
 const seed = process.env.EMPTY ? {} : homeSeed(Date.now());

@@ -31,11 +31,15 @@ interface ColumnSpec {
 
 interface Column {
   el: HTMLElement;
+  /** The rows the column holds now; the hour and minute rows are kept from one opening to the next. */
+  rows: readonly string[] | null;
   count: number;
   /** The row last shown in the band. */
   index: number;
   /** A restyle is waiting for the next frame. */
   queued: boolean;
+  /** The row marked as the one in the band. */
+  marked: HTMLElement | null;
 }
 
 type Answer = (value: Instant | IsoDay | null) => void;
@@ -52,6 +56,7 @@ const W = {
 const FADE_MS = 180;
 const HOURS = clockRows(24);
 const MINUTES = clockRows(60);
+const DAYS_OF_MONTH = Array.from({ length: 31 }, (_, i) => String(i + 1));
 
 let root: HTMLElement | null = null;
 const cols: Column[] = [];
@@ -74,7 +79,12 @@ function styleColumn(c: Column): void {
     const { deg, opacity } = drum(i, top);
     el.style.transform = `perspective(700px) rotateX(${deg.toFixed(1)}deg)`;
     el.style.opacity = opacity.toFixed(2);
-    el.classList.toggle('on', i === sel);
+  }
+  const on = (rows[sel + 1] as HTMLElement | undefined) ?? null;
+  if (on !== c.marked) {
+    c.marked?.classList.remove('on');
+    on?.classList.add('on');
+    c.marked = on;
   }
 }
 
@@ -107,7 +117,7 @@ function build(): HTMLElement {
     '<button type="button" class="btn primary" data-w="ok">Выбрать</button>' +
     '</div></div>';
   for (const c of el.querySelectorAll<HTMLElement>('.wheel-col')) {
-    const col: Column = { el: c, count: 0, index: 0, queued: false };
+    const col: Column = { el: c, rows: null, count: 0, index: 0, queued: false, marked: null };
     cols.push(col);
     c.addEventListener('scroll', () => onScroll(col), { passive: true });
   }
@@ -126,10 +136,14 @@ function build(): HTMLElement {
 function fill(c: Column, spec: ColumnSpec): void {
   c.el.hidden = !!spec.hidden;
   c.el.style.flexGrow = String(spec.grow);
-  let html = '<div class="wheel-sp"></div>';
-  for (let i = 0; i < spec.rows.length; i++) html += `<div class="wheel-row" data-r="${i}">${esc(spec.rows[i])}</div>`;
-  c.el.innerHTML = html + '<div class="wheel-sp"></div>';
-  c.count = spec.rows.length;
+  if (c.rows !== spec.rows) {
+    let html = '<div class="wheel-sp"></div>';
+    for (let i = 0; i < spec.rows.length; i++) html += `<div class="wheel-row" data-r="${i}">${esc(spec.rows[i])}</div>`;
+    c.el.innerHTML = html + '<div class="wheel-sp"></div>';
+    c.rows = spec.rows;
+    c.count = spec.rows.length;
+    c.marked = null;
+  }
   c.index = spec.index;
   c.el.scrollTop = spec.index * WHEEL_ITEM;
   styleColumn(c);
@@ -213,10 +227,9 @@ export function openDateWheel(iso?: IsoDay | '' | null): Promise<IsoDay | null> 
   W.firstYear = first;
   const years: string[] = [];
   for (let y = first; y <= last; y++) years.push(String(y));
-  const days = Array.from({ length: 31 }, (_, i) => String(i + 1));
   const [di, mi, yi] = initialDateRows(day, first);
   return show('date', [
-    { rows: days, index: di, grow: 1 },
+    { rows: DAYS_OF_MONTH, index: di, grow: 1 },
     { rows: MONTHS_G, index: mi, grow: 2 },
     { rows: years, index: yi, grow: 1.3 },
   ]) as Promise<IsoDay | null>;

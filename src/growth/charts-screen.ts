@@ -10,7 +10,7 @@ import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
 import { openDateWheel } from '../forms/wheel';
 import { periodDays, type Period } from './chart-rules';
-import { CH, chartsOpen, firstDay, rangeDays, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
+import { CH, chartsClosed, chartsOpen, firstDay, rangeDays, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
 import { ensureLoaded, needsLoad } from './ensure-loaded';
 import { renderFeedCharts } from './feed-charts';
 import { measurementList, renderGrowth } from './growth-charts';
@@ -128,6 +128,7 @@ export function closeCharts(): void {
   drawSeq++;
   if (root) root.hidden = true;
   syncBackButton();
+  chartsClosed();
   renderAll();
 }
 

@@ -66,6 +66,17 @@ export function redrawCharts(): void {
   if (open) redraw();
 }
 
+let closed: () => void = () => {};
+
+/** What runs after the charts close (the profile beneath shows a measurement added meanwhile). */
+export function setChartsClosed(fn: () => void): void {
+  closed = fn;
+}
+
+export function chartsClosed(): void {
+  closed();
+}
+
 /** Puts the state back to its start values (tests). */
 export function resetCharts(): void {
   Object.assign(CH, { tab: 'sleep', period: '7', from: null, to: null, gTab: 'w', sel: null, edit: null });

@@ -14,7 +14,7 @@ import type { ProfileSave } from '../core/types';
 import { openDateWheel } from '../forms/wheel';
 import { loadAvatar, paintAvatar, safeAvatar } from './avatar';
 import { openCharts } from './charts-screen';
-import { CH } from './charts-state';
+import { CH, setChartsClosed } from './charts-state';
 import { mergeProfile } from './profile-merge';
 import { ageText, birthText, numText, parseNum, profileProblem, shortDate, shortPct } from './profile-rules';
 import { profileRows, type ProfileRowCtx, type ProfileWork } from './profile-rows';
@@ -282,6 +282,11 @@ function onChange(ev: Event): void {
   if (t.classList.contains('pf-file')) return void takePicture(t);
   onInput(ev);
 }
+
+// Measurements added in the charts opened from here show in the weight-for-length row.
+setChartsClosed(() => {
+  if (P) renderWflRow();
+});
 
 /** The back chain's step for this screen. */
 export function profileBack(): boolean {

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provide } from '../core/providers';
 import { upsertLocal, removeLocal } from '../core/records';
 import { resetState, S, useStore } from '../core/state';
 import { StoreError, type Store } from '../core/store';
 import { addDays, dayStart } from '../core/time';
 import type { DiaryRecord } from '../core/types';
 import { WINDOW_DAYS } from '../core/units';
-import { inLog, loadMore, logEntries, recordRow, rowsHtml } from './log';
-import { LOG_SOURCES } from './providers';
+import { loadMore, recordRow, rowsHtml } from './log';
+import { buildLogIndex, inLog, makePager, type LogEntry } from './log-pages';
 
 const now = new Date(2026, 9, 21, 14, 0).getTime();
 const day = (n: number, h = 12) => addDays(new Date(2026, 9, 21, h).getTime(), n);
@@ -33,13 +32,26 @@ describe('which items the log shows', () => {
   });
 
   it('merges the other sources newest first and writes a heading per day', () => {
-    provide(LOG_SOURCES, { items: (since) => (since === 0 ? [{ start: day(-1, 9), html: '<i>task</i>' }] : []) });
-    const list = logEntries([nappy('a', day(-1, 8)), nappy('b', day(0, 9)), nappy('c', day(-1, 10))], true, 0);
+    const task: LogEntry = { start: day(-1, 9), html: '<i>task</i>' };
+    const list = makePager(buildLogIndex([nappy('a', day(-1, 8)), nappy('b', day(0, 9)), nappy('c', day(-1, 10))], true, 0), [task]).next(10);
     expect(list.map((e) => e.rec?.id ?? e.html)).toEqual(['b', 'c', '<i>task</i>', 'a']);
-    const { html } = rowsHtml(list, 0, list.length, null, now);
+    const { html, lastDay } = rowsHtml(list.slice(0, 2), null, now);
     expect(html.match(/<h3 class="log-day">[^<]*/g)).toEqual(['<h3 class="log-day">Сегодня', '<h3 class="log-day">Вчера']);
     // A page that continues the same day writes no second heading.
-    expect(rowsHtml(list, 2, 4, dayStart(list[1]!.start), now).html).not.toContain('log-day');
+    expect(lastDay).toBe(dayStart(day(-1)));
+    expect(rowsHtml(list.slice(2), lastDay, now).html).not.toContain('log-day');
+  });
+
+  it('hands out pages in order without losing or repeating entries, ties kept together', () => {
+    const recs = [5, 9, 9, 9, 1, 7, 3, 9, 2].map((h, i) => nappy('r' + i, day(-2, h)));
+    const extra: LogEntry[] = [{ start: day(-2, 9), html: 'x' }, { start: day(-3, 0), html: 'oldest' }];
+    const pager = makePager(buildLogIndex(recs, true, 0), extra);
+    const pages: string[][] = [];
+    while (!pager.done) pages.push(pager.next(2).map((e) => e.rec?.id ?? e.html ?? ''));
+    // The four records at 09:00 and the source's entry at 09:00 share the first page.
+    expect(pages[0]!.sort()).toEqual(['r1', 'r2', 'r3', 'r7', 'x']);
+    expect(pages.slice(1)).toEqual([['r5', 'r0'], ['r6', 'r8'], ['r4', 'oldest']]);
+    expect(makePager(buildLogIndex([], true, 0), []).done).toBe(true);
   });
 
   it('escapes the comment and the id, and leaves out an empty comment', () => {

@@ -6,7 +6,6 @@ import { handleErr } from '../core/errors';
 import { toast } from '../core/feedback';
 import { LOCAL } from '../core/mode';
 import { tabSection } from '../core/page';
-import { refTime } from '../core/records';
 import { isRecordLike } from '../core/start';
 import { S, changeMark, changedSince, store } from '../core/state';
 import { esc } from '../core/text';
@@ -14,40 +13,19 @@ import { addDays, dayLabel, dayStart } from '../core/time';
 import type { DiaryRecord, Instant } from '../core/types';
 import { WINDOW_DAYS } from '../core/units';
 import { openById } from './forms-link';
-import { describe, LOG_TYPES } from './describe';
+import { describe } from './describe';
+import { logIndex, makePager, type LogEntry, type Pager } from './log-pages';
 import { logSources } from './providers';
 import './today.css';
 
-/** Rows put into the page at a time. */
-export const LOG_PAGE = 80;
+/** Rows put into the page at a time: a few screens ahead of the finger. */
+export const LOG_PAGE = 40;
 /** Days fetched by one "Показать более ранние записи". */
 export const LOAD_DAYS = 14;
 
 export const EMPTY_TEXT = 'Пока нет записей';
 export const MORE_TEXT = 'Показать более ранние записи';
 export const NO_EARLIER = 'Более ранних записей нет';
-
-/** A log entry: a record, or a row another subsystem drew. */
-export type LogEntry = { start: Instant; rec: DiaryRecord; html?: undefined } | { start: Instant; html: string; rec?: undefined };
-
-/** True for a record the log shows, given the loaded bound of the server modes. */
-export function inLog(r: DiaryRecord, local: boolean, loadedSince: number): boolean {
-  if (!LOG_TYPES.has(r.type)) return false;
-  // Sleeps and solids arrive 30 days deep for the prediction and the catalogue; the log shows only the loaded span.
-  if (!local && (r.type === 'sleep' || r.type === 'solid')) return refTime(r) >= loadedSince;
-  return true;
-}
-
-/** Every entry of the log, newest first: one pass over the records and one sort. */
-export function logEntries(records: readonly DiaryRecord[] = S.records, local = LOCAL, loadedSince = S.loadedSince): LogEntry[] {
-  const out: LogEntry[] = [];
-  for (const r of records) if (inLog(r, local, loadedSince)) out.push({ start: r.start, rec: r });
-  const since = local ? 0 : loadedSince;
-  for (const src of logSources()) {
-    for (const it of src.items(since)) out.push({ start: it.start, html: it.html });
-  }
-  return out.sort((a, b) => b.start - a.start);
-}
 
 /** One record row: icon on its tint, title, sub-line, the comment in italics, the value on the right. */
 export function recordRow(r: DiaryRecord, t: Instant): string {
@@ -64,12 +42,11 @@ export function recordRow(r: DiaryRecord, t: Instant): string {
   );
 }
 
-/** Rows of entries [from, to), with a day heading wherever the day changes from `prevDay`. */
-export function rowsHtml(entries: readonly LogEntry[], from: number, to: number, prevDay: number | null, t: Instant): { html: string; lastDay: number | null } {
+/** Rows of the entries, with a day heading wherever the day changes (from `prevDay`, the day above them). */
+export function rowsHtml(entries: readonly LogEntry[], prevDay: number | null, t: Instant): { html: string; lastDay: number | null } {
   let html = '';
   let day = prevDay;
-  for (let i = from; i < to && i < entries.length; i++) {
-    const e = entries[i]!;
+  for (const e of entries) {
     const d = dayStart(e.start);
     if (d !== day) {
       html += `<h3 class="log-day">${esc(dayLabel(e.start))}</h3>`;
@@ -80,11 +57,18 @@ export function rowsHtml(entries: readonly LogEntry[], from: number, to: number,
   return { html, lastDay: day };
 }
 
-// The list as last drawn, how far it is in the page, and the watcher of its end.
-let entries: LogEntry[] = [];
+// The pages handed out so far, how many rows are in the page, and the watcher of its end.
+let pager: Pager | null = null;
 let drawn = 0;
 let lastDay: number | null = null;
 let watcher: IntersectionObserver | null = null;
+// A tab switch shows the log from its top; other redraws keep the rows already seen.
+let fromTop = true;
+
+/** The next drawing of the log starts again from its first page. */
+export function restartLog(): void {
+  fromTop = true;
+}
 
 function afterRows(root: HTMLElement): void {
   for (const src of logSources()) {
@@ -93,26 +77,30 @@ function afterRows(root: HTMLElement): void {
 }
 
 function appendPage(list: HTMLElement, count: number): void {
-  const part = rowsHtml(entries, drawn, drawn + count, lastDay, now());
+  if (!pager) return;
+  const entries = pager.next(count);
+  const part = rowsHtml(entries, lastDay, now());
   list.insertAdjacentHTML('beforeend', part.html);
-  drawn = Math.min(entries.length, drawn + count);
+  drawn += entries.length;
   lastDay = part.lastDay;
 }
 
-// Once every entry is in the page the end shows the load button (server modes) or nothing.
+// Rows load ahead while the end comes near; once all are in, the end shows the load
+// button (server modes) or nothing.
 function drawEnd(root: HTMLElement): void {
   const end = root.querySelector<HTMLElement>('.log-end');
-  if (!end) return;
+  if (!end || !pager) return;
   watcher?.disconnect();
   watcher = null;
-  if (drawn < entries.length) {
+  if (!pager.done) {
     end.innerHTML = '<div class="log-sentinel"></div>';
     if (typeof IntersectionObserver === 'undefined') return;
+    const mine = pager;
     watcher = new IntersectionObserver((seen) => {
-      if (!seen.some((s) => s.isIntersecting)) return;
-      // A redraw since this watcher started has its own watcher and list.
+      // A redraw since this watcher started brought its own pages.
+      if (mine !== pager || !seen.some((s) => s.isIntersecting)) return;
       const list = root.querySelector<HTMLElement>('.log-list');
-      if (!list || !root.isConnected) return;
+      if (!list) return;
       appendPage(list, LOG_PAGE);
       afterRows(root);
       drawEnd(root);
@@ -123,24 +111,30 @@ function drawEnd(root: HTMLElement): void {
   end.innerHTML = LOCAL ? '' : `<button type="button" class="btn log-more" data-act="more">${MORE_TEXT}</button>`;
 }
 
+function otherEntries(): LogEntry[] {
+  const since = LOCAL ? 0 : S.loadedSince;
+  const out: LogEntry[] = [];
+  for (const src of logSources()) for (const it of src.items(since)) out.push({ start: it.start, html: it.html });
+  return out;
+}
+
 /** Draws the log tab from the app state. */
 export function renderLog(): void {
   const root = tabSection('log');
   if (!root) return;
-  // A redraw while the user is down the list keeps as many rows as they have seen.
-  const keep = typeof window !== 'undefined' && window.scrollY > 0 ? drawn : 0;
-  entries = logEntries();
+  const count = fromTop ? LOG_PAGE : Math.max(LOG_PAGE, drawn);
+  fromTop = false;
+  pager = makePager(logIndex(LOCAL), otherEntries());
   drawn = 0;
   lastDay = null;
-  if (!entries.length) {
-    watcher?.disconnect();
-    watcher = null;
+  watcher?.disconnect();
+  watcher = null;
+  if (pager.done) {
     root.innerHTML = `<p class="log-empty">${EMPTY_TEXT}</p>`;
     return;
   }
   root.innerHTML = '<div class="log"><div class="log-list"></div><div class="log-end"></div></div>';
-  const list = root.querySelector<HTMLElement>('.log-list')!;
-  appendPage(list, Math.max(LOG_PAGE, keep));
+  appendPage(root.querySelector<HTMLElement>('.log-list')!, count);
   afterRows(root);
   drawEnd(root);
 }
