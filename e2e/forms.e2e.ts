@@ -73,3 +73,20 @@ test('a comment and an id from storage stay text in the form', async ({ page }) 
   const [saved] = await storedRecords(page);
   expect(saved).toMatchObject({ id: odd, kind: 'clean', comment: evil });
 });
+
+test('glyphs: the tab bar is marked at load; an icon in a selected segment takes its colour', async ({ page }) => {
+  await openPinned(page, emptyDemo(), '14:25');
+  for (const name of ['Сегодня', 'Календарь', 'Лента']) {
+    await expect(page.getByRole('tab', { name }).locator('.tab-ico svg')).toHaveCount(1);
+  }
+  await page.locator('.tile[data-act="sleep"]').tap();
+  const colours = (sel: string) => page.locator(`#form [data-seg="kind"] ${sel}`).evaluate((b) => {
+    const rays = b.querySelector('svg path[stroke]') ?? b.querySelector('svg g')!;
+    return [getComputedStyle(b).color, getComputedStyle(rays).stroke === 'none' ? getComputedStyle(rays).fill : getComputedStyle(rays).stroke];
+  });
+  const [onText, onIcon] = await colours('.on');
+  const [offText, offIcon] = await colours('button:not(.on)');
+  expect(onIcon).toBe(onText);
+  expect(offIcon).toBe(offText);
+  expect(onIcon).not.toBe(offIcon);
+});

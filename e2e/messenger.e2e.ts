@@ -153,3 +153,17 @@ test('a photo saved to the server comes back as an image the page can show', asy
   expect(gets.map((r) => r.query)).toEqual([{ id: shown.id, t: '1' }, { id: shown.id }]);
   await hs.done();
 });
+
+test('opened with the messenger\'s launch parameters but no host object, it still runs on the home server', async ({ page }) => {
+  const hs = await homeServer({ seed: { profile: { child_name: 'Миша' } }, now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  const foreign: string[] = [];
+  page.on('request', (r) => { if (!r.url().startsWith('http://127.0.0.1')) foreign.push(r.url()); });
+  await openApp(page, { now: NOW, path: '/#tgWebAppData=' + encodeURIComponent(PARENT_B.initData) });
+  await expect(page.locator('#tab-today')).toContainText('Миша');
+  await expect(page.locator('#banner')).not.toHaveText(DEMO_TEXT);
+  expect(hs.requests.find((r) => r.action === 'bootstrap')?.member).toBe(PARENT_B.user.id);
+  // Without the messenger's version in the address nothing is fetched from the messenger.
+  expect(foreign).toEqual([]);
+  await hs.done();
+});

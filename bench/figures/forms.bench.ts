@@ -1,6 +1,7 @@
 // A tap on a Today tile to its form drawn: the opener builds the working copy, fills the
 // frame and the body, and the browser lays it out. Over the demo's data and three years of
-// records (the sleep form scans them once for "Продолжить сон"). Also the wheel's opening.
+// records (the sleep form scans them once for "Продолжить сон"). Also the wheel's opening
+// once its hour and minute columns exist (the first opening builds them).
 import type { Figure } from '../figure';
 import { genRecords } from '../gen-records';
 import { demoSample } from '../../src/core/demo-data';
@@ -17,12 +18,12 @@ import { cancelWheel, openWheel } from '../../src/forms/wheel';
 const START = timeMs(isoDay(Date.now()), '14:20');
 const realNow = Date.now;
 
-type DataSet = 'demo' | 3;
+type DataSet = 'demo' | 1 | 3;
 
 function fill(set: DataSet): void {
   resetState();
   Date.now = () => START;
-  const records = set === 'demo' ? demoSample({ at: START }).records : genRecords(3, 42, START);
+  const records = set === 'demo' ? demoSample({ at: START }).records : genRecords(set, 42, START);
   S.records = JSON.parse(JSON.stringify(records)) as DiaryRecord[];
 }
 
@@ -43,10 +44,10 @@ const OPENERS: [string, () => void][] = [
 ];
 
 const figures: Figure[] = [];
-for (const set of ['demo', 3] as DataSet[]) {
+for (const set of ['demo', 1, 3] as DataSet[]) {
   for (const [name, open] of OPENERS) {
     figures.push({
-      name: `forms: tile to ${name} form drawn (${set === 'demo' ? 'demo data' : '3 y of records'})`,
+      name: `forms: tile to ${name} form drawn (${set === 'demo' ? 'demo data' : set + ' y of records'})`,
       budgetMs: 16,
       runs: 15,
       setup() {
@@ -62,7 +63,7 @@ for (const set of ['demo', 3] as DataSet[]) {
 }
 
 figures.push({
-  name: 'forms: date-time wheel opened',
+  name: 'forms: date-time wheel opened again',
   runs: 15,
   setup() {
     fill('demo');

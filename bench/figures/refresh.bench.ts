@@ -1,7 +1,7 @@
 // The messenger mode's 30-second refresh with three years of records held: the list of
 // the last nine days and the events from the contract home server on loopback, the merge
 // into the records, and the redraw of Today; the server's own time is taken out. Then the
-// merge alone for windows of 3, 9 and 27 days, to show its cost follows the window.
+// merge alone for windows of 3 to 365 days, to show how its cost follows the window.
 //
 // The harness starts the contract server with the same 3-year set (startBenchHome in
 // e2e/fakes/home-node.mjs) and names it on the page as window.__homeServer; without it
@@ -22,7 +22,6 @@ interface BenchHome { api: string; initData: string; end: number }
 const home = (window as unknown as { __homeServer?: BenchHome }).__homeServer;
 
 let store: Store | null = null;
-let serverMs: number[] = [];
 
 /** The 3-year set as the page holds it after start-up: the same records the server has. */
 async function fill(end: number): Promise<void> {
@@ -45,7 +44,7 @@ function serverTime(action: string): number {
 }
 
 /** One refresh as the app runs it: both requests at once, the merge, the events, the redraw. */
-async function refreshOnce(s: Store, end: number): Promise<number> {
+async function refreshOnce(s: Store, end: number): Promise<{ total: number; server: number }> {
   const t0 = performance.now();
   const since = end - WINDOW_DAYS * DAY;
   const edits = S.evEdits;
@@ -57,41 +56,52 @@ async function refreshOnce(s: Store, end: number): Promise<number> {
   void document.getElementById('tab-today')?.offsetHeight;
   const total = performance.now() - t0;
   // The two requests run side by side: the slower one's server time is on the path.
-  const server = Math.max(serverTime('list'), serverTime('events'));
-  serverMs.push(server);
-  return total - server;
+  return { total, server: Math.max(serverTime('list'), serverTime('events')) };
 }
 
 const figures: Figure[] = [];
 
 if (home) {
+  const NAME = 'refresh: 9 days of the 3-year set against the home server';
+  const setup = async () => {
+    await fill(home.end);
+    performance.setResourceTimingBufferSize(10_000);
+    store = apiStore({ base: home.api, headers: () => ({ 'X-Init-Data': home.initData }) });
+    useStore(store);
+    // A few rounds first: connections opened, the path compiled, the events revision known.
+    for (let i = 0; i < 5; i++) await refreshOnce(store, home.end);
+  };
+  const teardown = () => {
+    useStore(null);
+    resetState();
+  };
+  const once = async () => {
+    performance.clearResourceTimings();
+    return refreshOnce(store!, home.end);
+  };
   figures.push({
-    name: 'refresh: 9 days of the 3-year set against the home server (request, merge, redraw; server time excluded)',
+    name: `${NAME} (request, merge, redraw; server time excluded)`,
     budgetMs: 30,
-    async setup() {
-      await fill(home.end);
-      performance.setResourceTimingBufferSize(10_000);
-      store = apiStore({ base: home.api, headers: () => ({ 'X-Init-Data': home.initData }) });
-      useStore(store);
-      serverMs = [];
-      // A few rounds first: connections opened, the path compiled, the events revision known.
-      for (let i = 0; i < 5; i++) await refreshOnce(store, home.end);
-    },
+    setup,
     async measure() {
-      performance.clearResourceTimings();
-      return { value: await refreshOnce(store!, home.end), unit: 'ms' };
+      const r = await once();
+      return { value: r.total - r.server, unit: 'ms' };
     },
-    teardown() {
-      useStore(null);
-      resetState();
+    teardown,
+  }, {
+    name: `${NAME}: the server's own time, for reference`,
+    setup,
+    async measure() {
+      return { value: (await once()).server, unit: 'ms' };
     },
+    teardown,
   });
 }
 
-// The merge alone: 3 years held, a server list of the last 3, 9 or 27 days.
+// The merge alone: 3 years held, a server list of the last 3 to 365 days.
 const END = Date.now();
 let held: DiaryRecord[] = [];
-for (const days of [3, 9, 27]) {
+for (const days of [3, 9, 27, 90, 365]) {
   let list: DiaryRecord[] = [];
   let since = 0;
   figures.push({

@@ -12,6 +12,8 @@ import { S } from '../core/state';
 import { esc, plural } from '../core/text';
 import { addDays, dayStart, hm } from '../core/time';
 import { prediction } from '../core/wake';
+import { msSummary } from '../milestones/progress';
+import { solidSummary } from '../solids/products';
 import { centreHtml, centreOf } from './centre';
 import { linkRows, linksHtml, solidsSubtitle, statsHtml } from './cards';
 import { dayStats } from './day-stats';
@@ -19,8 +21,6 @@ import { todaySlice, type DaySlice } from './day-slice';
 import { DIAL_LAYERS, dialFrame, dialLayers, legendHtml } from './dial';
 import { openById, openNew } from './forms-link';
 import { openLink, TODAY_CAL_CARD, TODAY_HEALTH_SUMMARY } from './providers';
-import { msSummary } from '../milestones/progress';
-import { solidSummary } from '../solids/products';
 import { feedTile, nappyTile, sleepTile, tilesHtml, type Tile } from './tiles';
 import './today.css';
 
@@ -65,7 +65,7 @@ export function safeAvatar(v: unknown): string {
 
 function headHtml(t: number): string {
   const name = S.config.child_name || 'Малыш';
-  const letter = name.trim().charAt(0).toUpperCase() || 'М';
+  const letter = name.trim().charAt(0) || 'М';
   const photo = safeAvatar(S.config.avatar) ? ' has-photo' : '';
   return (
     `<button type="button" class="today-head" data-act="profile">` +
