@@ -167,3 +167,24 @@ test('opened with the messenger\'s launch parameters but no host object, it stil
   expect(foreign).toEqual([]);
   await hs.done();
 });
+
+test('an old host gets only what its version has; the delete question falls back to the browser', async ({ page }) => {
+  const nappy: DiaryRecord = { id: 'nappy-1', type: 'diaper', kind: 'wet', start: T - 30 * MIN };
+  const hs = await homeServer({ seed: { records: [nappy] }, now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: { version: '6.1' }, now: NOW });
+  const names = (await hostCalls(page)).map((c) => c[0]);
+  expect(names).toEqual(expect.arrayContaining(['ready', 'expand', 'setHeaderColor', 'setBackgroundColor', 'BackButton.onClick']));
+  expect(names).not.toContain('setBottomBarColor');
+  expect(names).not.toContain('disableVerticalSwipes');
+
+  const asked: string[] = [];
+  page.on('dialog', (d) => { asked.push(d.message()); void d.accept(); });
+  await page.getByRole('tab', { name: 'Лента' }).tap();
+  await page.locator('.log-row[data-id="nappy-1"]').tap();
+  await page.locator('[data-del="1"]').tap();
+  await expect.poll(() => hs.family.records.has('nappy-1')).toBe(false);
+  expect(asked).toEqual(['Удалить эту запись?']);
+  expect((await hostCalls(page)).map((c) => c[0])).not.toContain('showConfirm');
+  await hs.done();
+});

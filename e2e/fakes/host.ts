@@ -7,6 +7,8 @@ export interface FakeHostOptions {
   platform?: string;
   /** The answer of the confirmation popup. */
   confirm?: boolean;
+  /** The host's mini-app version ("6.0", "7.10"); the host then answers isVersionAtLeast. */
+  version?: string;
 }
 
 export async function installFakeHost(page: Page, opts: FakeHostOptions = {}): Promise<void> {
@@ -43,6 +45,16 @@ export async function installFakeHost(page: Page, opts: FakeHostOptions = {}): P
         },
         openLink: rec('openLink'),
         downloadFile: rec('downloadFile'),
+        ...(o.version ? {
+          version: o.version,
+          isVersionAtLeast: (want: string) => {
+            const [a, b] = [o.version!, want].map((v) => v.split('.').map(Number));
+            for (let i = 0; i < Math.max(a!.length, b!.length); i++) {
+              if ((a![i] ?? 0) !== (b![i] ?? 0)) return (a![i] ?? 0) > (b![i] ?? 0);
+            }
+            return true;
+          },
+        } : {}),
       },
     };
   }, opts);

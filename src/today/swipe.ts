@@ -56,7 +56,16 @@ function reset(el: HTMLElement): void {
   el.style.boxShadow = '';
 }
 
+function springBack(el: HTMLElement): void {
+  el.style.transition = `transform ${SLIDE_MS / 1000}s ease-out`;
+  el.style.transform = 'translateX(0px)';
+  // A new drag of the same screen may have begun meanwhile; it owns the styles now.
+  after(SETTLE_MS, () => { if (g?.el !== el) reset(el); });
+}
+
 function onStart(ev: TouchEvent): void {
+  // A second finger ends the drag under way: its screen goes back to its place.
+  if (g?.moving) springBack(g.el);
   g = null;
   if (ev.touches.length !== 1) return;
   const t = ev.touches[0]!;
@@ -93,19 +102,17 @@ function onEnd(): void {
   g = null;
   if (!done || !done.moving) return;
   const { el } = done;
-  el.style.transition = `transform ${SLIDE_MS / 1000}s ease-out`;
-  if (releaseCloses(done.dist, window.innerWidth)) {
-    el.style.transform = `translateX(${window.innerWidth}px)`;
-    haptic('light');
-    after(SLIDE_MS, () => {
-      reset(el);
-      onBack();
-    });
-  } else {
-    el.style.transform = 'translateX(0px)';
-    // A new drag of the same screen may have begun meanwhile; it owns the styles now.
-    after(SETTLE_MS, () => { if (g?.el !== el) reset(el); });
+  if (!releaseCloses(done.dist, window.innerWidth)) {
+    springBack(el);
+    return;
   }
+  el.style.transition = `transform ${SLIDE_MS / 1000}s ease-out`;
+  el.style.transform = `translateX(${window.innerWidth}px)`;
+  haptic('light');
+  after(SLIDE_MS, () => {
+    reset(el);
+    onBack();
+  });
 }
 
 let bound = false;
