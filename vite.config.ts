@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { HOST_SCRIPT } from './src/core/host-script';
 
 // The account server's base address is fixed at build time: QL_SERVER=https://… npm run build.
 // Empty means no account server (demo in a browser, on-device data in the phone app).
@@ -11,9 +12,13 @@ export function contentSecurityPolicy(dev: boolean, server = QL_SERVER): string 
   const connect = ["'self'"];
   if (server) connect.push(new URL(server).origin);
   if (dev) connect.push('ws:');
+  // Besides the app's own scripts only the messenger's mini-app script, which the page
+  // loads when the messenger opened it; a build for the account server never needs it.
+  const scripts = ["'self'"];
+  if (!server) scripts.push(new URL(HOST_SCRIPT).origin);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${scripts.join(' ')}`,
     // Screens set sizes and colours through style attributes; no script may come this way.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",

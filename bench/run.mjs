@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
+import { startBenchHome } from '../e2e/fakes/home-node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -139,7 +140,10 @@ async function main() {
       }
       await benchPage.context().close();
     }
+    // The refresh figures talk to a contract home server holding the 3-year record set.
+    const home = wanted('refresh') ? await startBenchHome() : null;
     const ctx = await browser.newContext(PAGE);
+    if (home) await ctx.addInitScript((h) => { window.__homeServer = h; }, { api: home.api, initData: home.initData, end: home.end });
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('bench page error:', e.message));
     await page.goto(`${base}/bench/index.html`);
@@ -150,6 +154,7 @@ async function main() {
       add(r.name, r.median, r.unit, r.budget);
     }
     await ctx.close();
+    await home?.close();
   } finally {
     await browser.close();
     server.close();

@@ -15,7 +15,7 @@ import { renderCalCard } from './today-card';
 
 hooks.tabs.cal = renderCal;
 
-registerOverlay({ name: 'event', isOpen: () => EVF !== null, guards: true });
+registerOverlay({ name: 'event', isOpen: () => EVF !== null, guards: true, el: () => document.getElementById('evf') });
 registerBack(BACK.EVENT_FORM, 'event', () => {
   if (!EVF) return false;
   closeEvent();
