@@ -52,6 +52,9 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 5173,
     fs: { allow: [fileURLToPath(new URL('.', import.meta.url))] },
+    // No hot reload: a page under a browser test must not reload when a file changes;
+    // a new page load always gets the current sources.
+    hmr: false,
     // HOME_SERVER=http://127.0.0.1:8787 npm run dev: the page's /api goes to a home server
     // (the contract server of `npm run home-server`), as on the family's own origin.
     ...(HOME_SERVER ? { proxy: { '/api': { target: HOME_SERVER, changeOrigin: false } } } : {}),

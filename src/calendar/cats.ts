@@ -17,8 +17,8 @@ export const EV_CATS: readonly CatInfo[] = [
   { key: 'todo', name: 'Дело', c: '#dfe3f0', bg: 'rgba(223,227,240,.1)' },
 ];
 
-/** The look of generated items: a yellow star. */
-export const STAR = { c: '#f7c948', bg: 'rgba(247,201,72,.15)', glyph: 'ev_star' } as const;
+/** The colours of generated items, drawn with the star glyph. */
+export const STAR = { c: '#f7c948', bg: 'rgba(247,201,72,.15)' } as const;
 
 export const EV_REPEAT: readonly { key: Repeat; label: string }[] = [
   { key: 'none', label: 'Нет' },
@@ -32,9 +32,4 @@ const TODO = EV_CATS[3]!;
 /** The category entry; an unknown category is drawn as a task. */
 export function evCat(ev: Pick<CalEvent, 'cat'>): CatInfo {
   return EV_CATS.find((c) => c.key === ev.cat) ?? TODO;
-}
-
-/** The glyph key of the event's category ("ev_doc" …), a task's for an unknown one. */
-export function evIcon(ev: Pick<CalEvent, 'cat'>): string {
-  return 'ev_' + evCat(ev).key;
 }

@@ -1,10 +1,10 @@
 // One row of the calendar's lists: an occurrence, a generated item, a dose or a day of
 // doses. Rows carry data attributes only; the tab's one listener acts on them.
-import { I } from '../core/glyphs';
+import { I, catGlyph } from '../core/glyphs';
 import { esc } from '../core/text';
 import { C_MED } from '../health/meds';
 import { doseKey, doseState, doseSub, doseTitle, medDaySub, medDayTitle, type Dose } from '../health/doses';
-import { STAR, evCat, evIcon } from './cats';
+import { STAR, evCat } from './cats';
 import type { AutoItem } from './generated';
 import { occLine } from './occ-texts';
 import { isLate, type Occ } from './repeats';
@@ -16,9 +16,9 @@ export type CalItem =
   | { kind: 'dose'; d: Dose }
   | { kind: 'doseDay'; doses: Dose[]; date: string };
 
-/** A glyph on a tinted square. */
-export function tile(glyph: string, c: string, bg: string, cls = ''): string {
-  return `<span class="cal-ico${cls}" style="color:${c};background:${bg}" aria-hidden="true">${I[glyph] ?? ''}</span>`;
+/** A glyph's markup on a tinted square. */
+export function tile(glyph: string | undefined, c: string, bg: string, cls = ''): string {
+  return `<span class="cal-ico${cls}" style="color:${c};background:${bg}" aria-hidden="true">${glyph ?? ''}</span>`;
 }
 
 function body(title: string, sub: string, subClass = ''): string {
@@ -30,7 +30,7 @@ function body(title: string, sub: string, subClass = ''): string {
 export function autoHtml(a: AutoItem): string {
   const ref = a.ms ?? a.product ?? '';
   return `<div class="cal-row cal-auto" role="button" tabindex="0" data-auto="${esc(a.auto)}" data-ref="${esc(ref)}" data-day="${esc(a.date)}">` +
-    tile(STAR.glyph, STAR.c, STAR.bg) + body(a.title, a.sub) + '</div>';
+    tile(I.ev_star, STAR.c, STAR.bg) + body(a.title, a.sub) + '</div>';
 }
 
 /** An occurrence: category tile, title, second line and the round check. */
@@ -40,7 +40,7 @@ export function occRowHtml(o: Occ, withDate: boolean): string {
   const cls = 'cal-row cal-occ' + (o.done ? ' cal-done' : '') + (late ? ' cal-late' : '');
   const label = o.done ? 'Снять отметку' : 'Отметить выполненным';
   return `<div class="${cls}" role="button" tabindex="0" data-ev="${esc(o.ev.id)}" data-day="${esc(o.date)}">` +
-    tile(evIcon(o.ev), cat.c, cat.bg) + body(o.ev.title, occLine(o, withDate)) +
+    tile(catGlyph(cat.key), cat.c, cat.bg) + body(o.ev.title, occLine(o, withDate)) +
     `<button type="button" class="cal-check${o.done ? ' cal-on' : ''}" data-check aria-label="${label}" aria-pressed="${!!o.done}">` +
     (o.done ? I.check : '') + '</button></div>';
 }
@@ -50,7 +50,7 @@ export function doseHtml(d: Dose): string {
   const state = doseState(d);
   const label = state === 'given' ? 'Снять отметку' : 'Дали';
   return `<div class="cal-row cal-dose cal-${state}" role="button" tabindex="0" data-dose="${esc(doseKey(d))}">` +
-    tile('pill', C_MED.c, C_MED.bg) + body(doseTitle(d.m), doseSub(d)) +
+    tile(I.pill, C_MED.c, C_MED.bg) + body(doseTitle(d.m), doseSub(d)) +
     `<button type="button" class="cal-check${state === 'given' ? ' cal-on' : ''}" data-dose-check aria-label="${label}">` +
     (state === 'given' ? I.check : '') + '</button></div>';
 }
@@ -58,7 +58,7 @@ export function doseHtml(d: Dose): string {
 /** The doses of a later day as one summary row. */
 export function medDayHtml(doses: readonly Dose[]): string {
   return '<div class="cal-row cal-dose-day" role="button" tabindex="0" data-meds>' +
-    tile('pill', C_MED.c, C_MED.bg) + body(medDayTitle(doses), medDaySub(doses)) + '</div>';
+    tile(I.pill, C_MED.c, C_MED.bg) + body(medDayTitle(doses), medDaySub(doses)) + '</div>';
 }
 
 /** Any list item as its row. */

@@ -4,7 +4,8 @@ import type { Store } from '../core/store';
 import { StoreError } from '../core/store';
 import type { DiaryRecord, DiaperRecord } from '../core/types';
 import { F, setForm } from './frame';
-import { SAVE_DEADLINE, currentId, persist, removeRecord } from './persist';
+import { SAVE_DEADLINE, currentId } from '../core/save-queue';
+import { persist, removeRecord } from './persist';
 
 /** A back-end whose answers the test releases one by one, in any order. */
 function scriptedStore() {

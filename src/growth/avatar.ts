@@ -1,14 +1,10 @@
 // The child's picture: checked, painted into round holders, and made from a chosen photo.
 // The picture comes from storage or a server, so it is accepted only as a JPEG or PNG
 // data address and set through the style property, never written into markup.
+import { safeAvatar } from '../core/picture';
 import { S } from '../core/state';
 
-const PICTURE = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-/** The picture when it is a Base64 JPEG or PNG data address, else ''. */
-export function safeAvatar(v: unknown): string {
-  return typeof v === 'string' && PICTURE.test(v) ? v : '';
-}
+export { safeAvatar };
 
 /** The first letter of the trimmed name, "М" when it is empty. */
 export function avatarLetter(name: string | null | undefined): string {

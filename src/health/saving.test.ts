@@ -11,6 +11,7 @@ const { S, resetState, useStore } = await import('../core/state');
 const { removeLocal } = await import('../core/records');
 const { demoStore } = await import('../core/local-store');
 const { memoryStorage } = await import('../core/storage');
+const { SAVE_DEADLINE, resetSaveQueue } = await import('../core/save-queue');
 const { SAVING, persistHl, removeHl } = await import('./saving');
 
 const dose = (id = 'd1'): MedRecord => ({
@@ -43,6 +44,7 @@ const ids = () => S.records.map((r) => r.id);
 beforeEach(() => {
   resetState();
   SAVING.clear();
+  resetSaveQueue();
   handled.length = 0;
   refresh.mockClear();
 });
@@ -86,6 +88,25 @@ describe('a dose un-ticked while its save is on the way', () => {
     await removing;
     expect(log).toEqual(['save d1', 'remove srv']);
     expect(ids()).toEqual([]);
+  });
+
+  it('whose save hangs is removed after the save deadline, and the late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const { log, saves } = slowStore();
+      persistHl(dose());
+      const removing = removeHl('d1');
+      await vi.advanceTimersByTimeAsync(SAVE_DEADLINE - 1);
+      expect(log).toEqual(['save d1']);
+      await vi.advanceTimersByTimeAsync(1);
+      await removing;
+      expect(log).toEqual(['save d1', 'remove d1']);
+      saves[0]!.resolve(dose());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ids()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

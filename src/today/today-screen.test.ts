@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetState, S } from '../core/state';
 import type { DiaryRecord } from '../core/types';
-import { ageLine, safeAvatar, todayParts } from './today-screen';
+import { safeAvatar } from '../core/picture';
+import { ageLine, todayParts } from './today-screen';
 
 const now = new Date(2026, 9, 21, 10, 5).getTime();
 const t = (d: number, h: number, m = 0) => new Date(2026, 9, d, h, m).getTime();

@@ -3,6 +3,7 @@
 // app state on every redraw; a part whose markup did not change is left in the page, so
 // the 10-second redraw touches only what moved (the now dot, the countdown, the tiles).
 import { now } from '../core/clock';
+import { safeAvatar } from '../core/picture';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { tabSection } from '../core/page';
@@ -56,12 +57,6 @@ export function ageLine(t: number, age: { months: number; days: number } | null)
   return age.months + ' мес ' + age.days + ' ' + plural(age.days, 'день', 'дня', 'дней') + ' · ' + hm(t);
 }
 
-const AVATAR_RE = /^data:image\/(?:jpeg|png);base64,[A-Za-z0-9+/]+=*$/;
-
-/** A profile picture fit to show: only an inline JPEG or PNG. */
-export function safeAvatar(v: unknown): string {
-  return typeof v === 'string' && AVATAR_RE.test(v) ? v : '';
-}
 
 function headHtml(t: number): string {
   const name = S.config.child_name || 'Малыш';
