@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { I } from '../core/glyphs';
 import { S, resetState } from '../core/state';
 import { timeMs } from '../core/time';
 import type { CalEvent, Course } from '../core/types';
-import { cardDoses, cardOccs } from './today-card';
+import { logEventHtml } from './log-row';
+import { occRowHtml } from './rows';
+import { cardDoses, cardOccs, renderCalCard } from './today-card';
 import { dateTitle, dosesShown, monthCells } from './month-view';
 import { taskSections } from './task-view';
 
@@ -90,5 +93,21 @@ describe('Today card', () => {
     const doses = cardDoses();
     expect(doses.map((d) => d.m.name + ' ' + d.slot)).toEqual(['Нурофен 08:00', 'Витамин D3 12:30']);
     expect(cardOccs(doses.length).map((o) => o.ev.id)).toEqual(['a']);
+  });
+});
+
+describe('category icons', () => {
+  // A category the app does not know is drawn as a task, even one named like another glyph.
+  it.each([
+    ['doc', I.ev_doc, '#a99ff9'],
+    ['med', I.ev_med, '#f2a07b'],
+    ['party', I.ev_todo, '#dfe3f0'],
+    ['star', I.ev_todo, '#dfe3f0'],
+  ])('%s is drawn with its glyph in every list', (cat, glyph, colour) => {
+    const e = ev({ cat: cat as CalEvent['cat'] });
+    const o = { ev: e, date: e.date, done: null, at: null };
+    S.events = [e];
+    const icon = (html: string) => html.match(/<span class="cal-ico[^"]*" style="color:([^;]+);[^>]*>(.*?)<\/span>/)!.slice(1);
+    for (const html of [occRowHtml(o, false), logEventHtml(o), renderCalCard()]) expect(icon(html)).toEqual([colour, glyph]);
   });
 });

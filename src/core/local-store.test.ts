@@ -111,6 +111,33 @@ describe('local store operations', () => {
     expect(none.events).toHaveLength(1);
   });
 
+  it('keeps its own copies: changing an argument or an answer afterwards changes nothing stored', async () => {
+    const s = demoStore({ phone: false, kv: memoryStorage(), sample: () => ({ ...sample(), profile: { ...sample().profile, measurements: [{ id: 'm0', date: '2026-06-01', weight_kg: 5, height_cm: 58 }] } }) });
+    const med = { id: 'm1', name: 'Нурофен', times: ['08:00'] } as unknown as Course;
+    const ev = { id: 'e1', title: 'Врач', cat: 'doc' as const, date: '2026-10-21', time: null, remind: [{ m: 60 }] };
+    const ms = { id: 'c-1', name: 'Хлопает', photos: ['p1'] };
+    await s.saveMed(med);
+    await s.saveEvent(ev);
+    await s.saveMilestone(ms);
+    med.times.push('20:00');
+    ev.remind.push({ m: 5 });
+    ms.photos.push('p2');
+    const boot = await s.bootstrap();
+    boot.config!.measurements!.push({ id: 'x', date: '2026-10-21', weight_kg: 8, height_cm: 70 });
+    const again = await s.bootstrap();
+    expect(again.meds!.find((m) => m.id === 'm1')!.times).toEqual(['08:00']);
+    expect(again.events!.find((e) => e.id === 'e1')!.remind).toEqual([{ m: 60 }]);
+    expect(again.milestones!.find((m) => m.id === 'c-1')!.photos).toEqual(['p1']);
+    expect(again.config!.measurements!.map((m) => m.id)).toEqual(['m0']);
+  });
+
+  it('answers an allergy save without a group with the watch list as it stands', async () => {
+    const s = demoStore({ phone: true, kv: memoryStorage() });
+    expect((await s.saveAllergy({})).pseudo_watch).toEqual([]);
+    await s.saveAllergy({ pseudo: { id: 'citrus', on: true } });
+    expect((await s.saveAllergy({})).pseudo_watch).toEqual(['citrus']);
+  });
+
   it('keeps demo photos in memory and refuses what the demo cannot do', async () => {
     const s = demoStore({ phone: false, kv: memoryStorage() });
     const id = await s.savePhoto({ data: 'data:image/jpeg;base64,BIG', thumb: 'data:image/jpeg;base64,SMALL' });

@@ -137,7 +137,11 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   write(keys.events, events);
   write(keys.health, health);
 
-  const defaultProfile = (): Profile => (opts.phone ? emptyProfile() : (sample()?.profile ?? emptyProfile()));
+  // A fresh copy each time: answers built on it must not share lists with the sample.
+  const defaultProfile = (): Profile => {
+    const demo = opts.phone ? null : sample()?.profile;
+    return demo ? deepCopy(demo) : emptyProfile();
+  };
 
   function storedProfile(): Partial<Profile> {
     const r = read(keys.profile, isObject);
@@ -157,7 +161,7 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
 
   function replaceIn<T extends { id: string }>(list: T[], item: T | { id: string; deleted: true }): T[] {
     const kept = list.filter((x) => x.id !== item.id);
-    if (!('deleted' in item && item.deleted)) kept.push({ ...(item as T) });
+    if (!('deleted' in item && item.deleted)) kept.push(deepCopy(item as T));
     return kept;
   }
 
@@ -241,9 +245,10 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       return saveProfileField('teeth', teeth);
     },
     async saveAllergy(a) {
-      if (!a.pseudo) return profileNow();
+      const held = storedProfile().pseudo_watch ?? profileNow().pseudo_watch ?? [];
+      if (!a.pseudo) return { ...profileNow(), pseudo_watch: held };
       const { id, on } = a.pseudo;
-      const list = (storedProfile().pseudo_watch ?? profileNow().pseudo_watch ?? []).filter((x) => x !== id);
+      const list = held.filter((x) => x !== id);
       if (on) list.push(id);
       return saveProfileField('pseudo_watch', list);
     },
@@ -255,7 +260,7 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       events = events.filter((x) => x.id !== e.id);
       if (!('deleted' in e && e.deleted)) {
         // Marks live in the stored event; marks sent with an edit are ignored.
-        events.push({ ...(e as CalEvent), done: old?.done ? { ...old.done } : {}, skip: old?.skip ? [...old.skip] : [] });
+        events.push({ ...deepCopy(e as CalEvent), done: old?.done ? { ...old.done } : {}, skip: old?.skip ? [...old.skip] : [] });
       }
       return eventsAnswer();
     },
@@ -289,7 +294,7 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       const old = health.milestones.find((x) => x.id === m.id);
       health.milestones = health.milestones.filter((x) => x.id !== m.id);
       if (!('deleted' in m && m.deleted)) {
-        health.milestones.push({ created_at: now(), created_by: author, ...(old ?? {}), ...m });
+        health.milestones.push({ created_at: now(), created_by: author, ...(old ?? {}), ...deepCopy(m) });
       }
       return eventsAnswer();
     },

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { esc, gText, gx, plural, uid } from './text';
 import { S, resetState } from './state';
 
@@ -42,8 +42,29 @@ describe('feminine wording', () => {
 });
 
 describe('uid', () => {
+  afterEach(() => { vi.unstubAllGlobals(); vi.useRealTimers(); });
+  const V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
   it('makes distinct identifiers', () => {
     const ids = new Set(Array.from({ length: 200 }, uid));
     expect(ids.size).toBe(200);
+  });
+
+  it.each([
+    ['the platform UUID', { randomUUID: () => '0b6e3c4a-1f2d-4e5f-8a9b-0c1d2e3f4a5b', getRandomValues: () => { throw new Error('unused'); } }],
+    // An insecure page has the generator but no randomUUID.
+    ['a UUID from the generator', { getRandomValues: (b: Uint8Array) => b.fill(0xff) }],
+  ])('gives a version-4 UUID from %s', (_name, crypto) => {
+    vi.stubGlobal('crypto', crypto);
+    expect(uid()).toMatch(V4);
+  });
+
+  it('falls back to the instant in base 36 and 8 random characters', () => {
+    vi.stubGlobal('crypto', undefined);
+    vi.useFakeTimers();
+    vi.setSystemTime(1_761_000_000_000);
+    const id = uid();
+    expect(id.slice(0, -8)).toBe((1_761_000_000_000).toString(36));
+    expect(id.slice(-8)).toMatch(/^[0-9a-z]{8}$/);
   });
 });

@@ -18,10 +18,20 @@ function randomBase36(n: number): string {
   return s;
 }
 
-/** A new identifier: a random UUID where the platform has one, else time plus random text. */
+/** A version-4 UUID from 16 random bytes: the version and variant bits set, the rest kept. */
+function uuidOf(b: Uint8Array): string {
+  b[6] = (b[6]! & 0x0f) | 0x40;
+  b[8] = (b[8]! & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** A new identifier: a random UUID where the platform has a cryptographic generator, else time plus random text. */
 export function uid(): string {
   const c = globalThis.crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  // randomUUID exists only on secure pages; the generator itself is there on any page.
+  if (c && typeof c.getRandomValues === 'function') return uuidOf(c.getRandomValues(new Uint8Array(16)));
   return now().toString(36) + randomBase36(8);
 }
 

@@ -78,6 +78,17 @@ describe('current day start', () => {
     expect(wakeDayStart(t)).toBe(start);
   });
 
+  // A night begun after midnight belongs to the evening before, but only through the small
+  // hours: by mid-morning without a logged wake the day must not reach back to yesterday's 04:00.
+  it.each([
+    ['at 02:00 in a night begun at 00:30', [night(at(0, '00:30'), null)], '02:00', at(-1, '04:00')],
+    ['at 11:00, that night still running', [night(at(0, '00:30'), null)], '11:00', at(0, '04:00')],
+    ['at 10:00 after a night 00:30–03:30', [night(at(-2, '20:30'), at(-1, '06:00')), night(at(0, '00:30'), at(0, '03:30'))], '10:00', at(0, '04:00')],
+  ])('without a morning wake, %s', (_l, records, time, start) => {
+    S.records = records;
+    expect(wakeDayBegin(at(0, time))).toEqual({ at: start, boundary: false });
+  });
+
   it('keeps 04:00 local on the day the clocks change', () => {
     // Europe/Berlin springs forward on 29 March 2026 at 02:00.
     const base = '2026-03-29';

@@ -81,6 +81,9 @@ function boundaryAtOrBefore(idx: WakeIndex, x: Instant): Instant | null {
 }
 
 const dayBefore = (t: Instant) => addDays(dayStart(t), -1);
+// The instant's own day, counted from 04:00: the small hours belong to the day before.
+const ownDay = (t: Instant) => (new Date(t).getHours() < WAKE_FROM_H ? dayBefore(t) : dayStart(t));
+const fourAm = (day: Instant) => new Date(day).setHours(WAKE_FROM_H, 0, 0, 0);
 
 /** The wake day (its local midnight) the instant belongs to; pass an index built for many look-ups. */
 export function wakeDayOf(x: Instant, idx: WakeIndex = wakeIndex(x, x)): Instant {
@@ -95,16 +98,18 @@ export function wakeDayOf(x: Instant, idx: WakeIndex = wakeIndex(x, x)): Instant
   if (night && x - night.start < NIGHT_SPAN) {
     return new Date(night.start).getHours() < NOON_H ? dayBefore(night.start) : dayStart(night.start);
   }
-  return new Date(x).getHours() < WAKE_FROM_H ? dayBefore(x) : dayStart(x);
+  return ownDay(x);
 }
 
 /** When the current wake day began, and whether that was a morning wake (else 04:00 of the day). */
 export function wakeDayBegin(t: Instant = now(), idx: WakeIndex = wakeIndex(t, t)): { at: Instant; boundary: boolean } {
   const last = boundaryAtOrBefore(idx, t);
   if (last !== null && t - last <= BOUNDARY_SPAN) return { at: last, boundary: true };
-  const d = new Date(wakeDayOf(t, idx));
-  d.setHours(WAKE_FROM_H, 0, 0, 0);
-  return { at: d.getTime(), boundary: false };
+  let at = fourAm(wakeDayOf(t, idx));
+  // A night begun after midnight names the evening before; with no morning wake logged
+  // that day would reach back past a whole day by mid-morning: count from today's 04:00.
+  if (t - at > BOUNDARY_SPAN) at = fourAm(ownDay(t));
+  return { at, boundary: false };
 }
 
 /** The instant the current wake day began. */
