@@ -6,6 +6,7 @@ import './forms/install';
 import './solids/install';
 import './health/install';
 import './calendar/install';
+import './milestones/install';
 import './growth/install';
 import './today/install';
 

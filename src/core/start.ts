@@ -4,7 +4,7 @@ import { applyEvents, setEventsRecovery } from './events-apply';
 import { haptic } from './feedback';
 import { handleErr } from './errors';
 import { hooks, REDRAW, addRefreshRedraw } from './hooks';
-import { hostSupports, hostTry } from './host';
+import { findHost, hostSupports, hostTry } from './host';
 import { hostReady } from './host-script';
 import { demoStore } from './local-store';
 import { APP, DEMO, HOSTED, LOCAL, NET, SRV, WEB } from './mode';
@@ -235,8 +235,12 @@ export function resetStart(): void {
 export async function init(): Promise<void> {
   if (APP || WEB) for (const s of hooks.shellSetup) await step(s);
   if (NET && hooks.signIn) S.me = await hooks.signIn();
-  // The host's own script may still be on its way; nothing below waits for it.
-  if (HOSTED) void hostReady().then((h) => { if (h) hostSetup(); });
+  // The host is set up before anything loads when its object is on the page; when its
+  // own script is still on its way, as soon as it arrives (nothing below waits for it).
+  if (HOSTED) {
+    if (findHost()) hostSetup();
+    else void hostReady().then((h) => { if (h) hostSetup(); });
+  }
   addRefreshRedraw(REDRAW.MAIN, () => { if (canRender()) renderAll(); });
   setEventsRecovery({ report: handleErr, refresh: () => void refresh() });
   if (typeof document !== 'undefined') bindTabBar(setTab);
