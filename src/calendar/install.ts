@@ -1,30 +1,37 @@
 // Start-up wiring of the calendar: its tab, the Today card, the log rows of done
-// occurrences, and the event overlay in the screen guard and the back chain.
+// occurrences, and the event overlay in the screen guard and the back chain. The tab's
+// views and the event form come later (./screens); until they are here the form cannot
+// be open.
 import { hooks } from '../core/hooks';
+import { lazy } from '../core/lazy';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
 import { setTab } from '../core/start';
 import { LOG_SOURCES, TODAY_CAL_CARD } from '../today/providers';
-import { CAL, calGoTo, renderCal } from './cal-tab';
-import { EVF, closeEvent, openEvent, setOnSaved } from './event-form';
 import { logEventHtml } from './log-row';
 import { doneOccs } from './occ-texts';
 import { eventById } from './repeats';
 import { toggleDose } from './links';
 import { renderCalCard } from './today-card';
+// The Today card and the log rows are styled from here, before the tab's part arrives.
+import './calendar.css';
 
-hooks.tabs.cal = renderCal;
+const screens = lazy(() => import('./screens').then((m) => {
+  // In month mode a saved event's day is shown and selected.
+  m.setOnSaved((date) => {
+    if (m.CAL.mode === 'month') m.calGoTo(date);
+  });
+  return m;
+}), { prefetch: true });
 
-registerOverlay({ name: 'event', isOpen: () => EVF !== null, guards: true, el: () => document.getElementById('evf') });
+hooks.tabs.cal = () => screens.use((m) => m.renderCal());
+
+registerOverlay({ name: 'event', isOpen: () => !!screens.ready?.EVF, guards: true, el: () => document.getElementById('evf') });
 registerBack(BACK.EVENT_FORM, 'event', () => {
-  if (!EVF) return false;
-  closeEvent();
+  const m = screens.ready;
+  if (!m?.EVF) return false;
+  m.closeEvent();
   return true;
-});
-
-// In month mode a saved event's day is shown and selected.
-setOnSaved((date) => {
-  if (CAL.mode === 'month') calGoTo(date);
 });
 
 provide(TODAY_CAL_CARD, {
@@ -37,8 +44,10 @@ provide(TODAY_CAL_CARD, {
       return true;
     }
     if (!target.closest('[data-cal-card]')) return false;
-    CAL.mode = 'tasks';
-    setTab('cal');
+    screens.use((m) => {
+      m.CAL.mode = 'tasks';
+      setTab('cal');
+    });
     return true;
   },
 });
@@ -48,7 +57,8 @@ provide(LOG_SOURCES, {
   click(target) {
     const row = target.closest<HTMLElement>('[data-log-ev]');
     if (!row) return false;
-    openEvent(eventById(row.dataset.logEv!), row.dataset.day);
+    const { logEv, day } = row.dataset;
+    screens.use((m) => m.openEvent(eventById(logEv!), day));
     return true;
   },
 });

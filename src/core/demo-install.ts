@@ -1,7 +1,8 @@
-// The demo's sample data, registered for the local store to start from.
+// The demo's sample data, registered for the local store to start from. The generator is
+// fetched only in the demo, before its store is built; no other run mode downloads it.
 import { now } from './clock';
-import { demoSample } from './demo-data';
 import { hooks } from './hooks';
+import { lazy } from './lazy';
 import { DEMO_KEY } from './local-store';
 import { deviceStorage, type KeyValue } from './storage';
 import { isIsoDay, isoDay } from './time';
@@ -30,7 +31,12 @@ export function demoDay(kv: KeyValue, today: IsoDay): IsoDay {
   return today;
 }
 
-hooks.sample = () => {
-  const at = now();
-  return demoSample({ at, anchor: demoDay(hooks.localOptions.kv ?? deviceStorage, isoDay(at)) });
+const generator = lazy(() => import('./demo-data'));
+
+hooks.sample = async () => {
+  const { demoSample } = await generator.load();
+  return () => {
+    const at = now();
+    return demoSample({ at, anchor: demoDay(hooks.localOptions.kv ?? deviceStorage, isoDay(at)) });
+  };
 };

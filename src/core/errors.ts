@@ -26,11 +26,19 @@ export function handleErr(err: unknown): void {
   toast(message || 'Что-то пошло не так');
 }
 
+let blocked = false;
+
+/** True once the blocked screen is up: it stays for the page's life. */
+export function isBlocked(): boolean {
+  return blocked;
+}
+
 /** A cover over the whole app that cannot be closed. Texts go in as text, never markup. */
 export function showBlocked(message: string, userId: string | number | null | undefined): void {
   if (typeof document === 'undefined') return;
   const cover = document.getElementById('blocked');
   if (!cover) return;
+  blocked = true;
   const msg = cover.querySelector('.blocked-msg');
   if (msg) msg.textContent = message || 'Приложение доступно только членам семьи.';
   const idLine = cover.querySelector<HTMLElement>('.blocked-id');

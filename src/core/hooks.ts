@@ -10,14 +10,14 @@ export interface Hooks {
   shellSetup: Step[];
   /** Account-server mode: resolves with the signed-in account and family. */
   signIn: (() => Promise<unknown>) | null;
-  /** Back-end factories of the server modes and the phone app. */
+  /** Back-end factories of the server modes and the phone app; a factory may fetch its code first. */
   stores: {
-    net?: () => Store;
-    app?: () => Store;
-    api?: () => Store;
+    net?: () => Store | Promise<Store>;
+    app?: () => Store | Promise<Store>;
+    api?: () => Store | Promise<Store>;
   };
-  /** The demo's generated data. */
-  sample: (() => SampleData) | null;
+  /** The demo's data generator, fetched before the local store is built. */
+  sample: (() => Promise<() => SampleData>) | null;
   /** Extra local-store options (the phone app's photo database and the like). */
   localOptions: Partial<LocalStoreOptions>;
   /** Phone app without a server, no birth date: the first-run welcome. */
@@ -26,6 +26,8 @@ export interface Hooks {
   appLoaded: Step[];
   /** Web version: bring the push subscription up to date. */
   pushSync: Step | null;
+  /** Once, right after the first drawing of Today: work that must not delay it. */
+  drawn: Step[];
   /** The main tabs' drawing. */
   tabs: { today?: () => void; cal?: () => void; log?: () => void };
   /** Overlay redraws after a refresh, each deciding for itself whether it is safe; ordered. */
@@ -43,6 +45,7 @@ export const hooks: Hooks = {
   welcome: null,
   appLoaded: [],
   pushSync: null,
+  drawn: [],
   tabs: {},
   refreshRedraws: [],
   formTick: null,

@@ -2,11 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Flags = Record<'APP' | 'SRV' | 'WEB' | 'NET' | 'DEMO' | 'LOCAL' | 'IOS' | 'HOSTED', boolean> & { INIT: string; QL_SERVER: string };
 const mode = vi.hoisted(() => ({ flags: {} as Record<string, unknown> }));
-vi.mock('./mode', () => Object.fromEntries(
-  ['INIT', 'APP', 'SRV', 'WEB', 'NET', 'DEMO', 'LOCAL', 'IOS', 'HOSTED', 'QL_SERVER'].map((k) => [k, undefined]),
-));
+// Each test picks its run mode; start-up reads the flags through these getters.
+vi.mock('./mode', () => {
+  const flags = {};
+  for (const k of ['INIT', 'APP', 'SRV', 'WEB', 'NET', 'DEMO', 'LOCAL', 'IOS', 'HOSTED', 'QL_SERVER']) {
+    Object.defineProperty(flags, k, { get: () => mode.flags[k], enumerable: true });
+  }
+  return flags;
+});
 
-import * as modeModule from './mode';
 import { hooks } from './hooks';
 import { init, resetStart } from './start';
 import { S, resetState } from './state';
@@ -67,6 +71,7 @@ function wire(boots: (Bootstrap | Error)[] = []): void {
   hooks.tabs = { today: () => { log.push('today'); } };
   hooks.refreshRedraws = [];
   hooks.formTick = () => { log.push('tick'); };
+  hooks.drawn = [];
 }
 
 const HOST_SETUP = ['host ready', 'host expand', 'host header #121a2b', 'host background #121a2b', 'host bottom #161f31', 'host noSwipes', 'host back.onClick', 'host back.hide'];
@@ -85,15 +90,16 @@ describe('start-up', () => {
     vi.useRealTimers();
   });
 
-  it.each([
+  const born: Bootstrap = { config: { birth_date: '2026-05-03' }, records: [] };
+  it.each<[string, Bootstrap[], string[], boolean]>([
     ['messenger', [], [...HOST_SETUP, 'store api', 'bootstrap', 'today'], true],
     ['web', [], ['shell', 'signIn', 'store net', 'bootstrap', 'today', 'pushSync'], true],
     ['phone', [], ['shell', 'store app', 'bootstrap', 'today', 'welcome', 'appLoaded'], false],
-    ['phone', [{ config: { birth_date: '2026-05-03' }, records: [] }], ['shell', 'store app', 'bootstrap', 'today', 'appLoaded'], false],
+    ['phone', [born], ['shell', 'store app', 'bootstrap', 'today', 'appLoaded'], false],
     // With a host object on the page but no init data it is still the demo: the host is left alone.
     ['demo', [], ['today'], false],
-  ] as const)('%s: runs its steps in order, then the timers', async (name, boots, steps, refreshes) => {
-    Object.assign(modeModule, MODES[name]);
+  ])('%s: runs its steps in order, then the timers', async (name, boots, steps, refreshes) => {
+    mode.flags = MODES[name]!;
     fakeHost();
     wire([...boots]);
     await init();
@@ -110,7 +116,7 @@ describe('start-up', () => {
   });
 
   it('goes on after a failed start-up load and retries it on the next refresh', async () => {
-    Object.assign(modeModule, MODES.messenger);
+    mode.flags = MODES.messenger!;
     fakeHost();
     wire([new StoreError('Нет связи с домашним сервером', { net: true })]);
     await init();

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./mode', () => ({
   INIT: 'init', APP: false, SRV: false, WEB: false, NET: false, DEMO: false, LOCAL: false, IOS: false, HOSTED: false, QL_SERVER: '',
 }));
-vi.mock('./errors', () => ({ handleErr: vi.fn(), showBlocked: vi.fn() }));
+vi.mock('./errors', () => ({ handleErr: vi.fn(), showBlocked: vi.fn(), isBlocked: vi.fn(() => false) }));
 
-import { handleErr } from './errors';
+import { handleErr, isBlocked } from './errors';
 import { hooks } from './hooks';
 import { removeLocal, upsertLocal } from './records';
 import { applyBootstrap, guardProfileSaves, refresh, resetStart, REFRESH_DEADLINE, PROFILE_NOT_LOADED } from './start';
@@ -147,6 +147,15 @@ describe('refresh', () => {
     expect(handleErr).toHaveBeenCalledTimes(1);
   });
 
+  it('asks nothing more once the blocked screen is up', async () => {
+    const { store, asStore } = scriptedStore();
+    useStore(asStore);
+    vi.mocked(isBlocked).mockReturnValueOnce(true);
+    await refresh();
+    expect(store.list).not.toHaveBeenCalled();
+    expect(store.bootstrap).not.toHaveBeenCalled();
+  });
+
   it('redraws the registered screens in their order after a refresh', async () => {
     const { lists, events, asStore } = scriptedStore();
     useStore(asStore);
@@ -177,6 +186,20 @@ describe('start-up load', () => {
     expect(S.loadedSince).toBe(NOW - 9 * DAY);
     await guarded.saveProfile({ name: 'X', birth_date: '', height_cm: '', weight_kg: '' });
     expect(store.saveProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps what the user saved or removed while the retried load was out', async () => {
+    const { store, asStore } = scriptedStore();
+    const boot = deferred<{ records: DiaryRecord[] }>();
+    store.bootstrap.mockImplementationOnce(() => boot.promise as never);
+    useStore(asStore);
+    const p = refresh();
+    upsertLocal(nappy('typed-meanwhile', NOW));
+    upsertLocal(nappy('on-server', NOW - HOUR));
+    removeLocal('on-server');
+    boot.resolve({ records: [nappy('on-server', NOW - HOUR), nappy('listed', NOW - 2 * HOUR)] });
+    await p;
+    expect(S.records.map((r) => r.id).sort()).toEqual(['listed', 'typed-meanwhile']);
   });
 
   it('merges the profile over the defaults and ignores malformed records', () => {

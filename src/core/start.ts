@@ -1,8 +1,8 @@
 // Start-up, the periodic refresh, the main tabs and the timers.
-import { after, cancel, every, now, type TimerId } from './clock';
+import { after, cancel, every, nextFrame, now, type TimerId } from './clock';
 import { applyEvents, setEventsRecovery } from './events-apply';
 import { haptic } from './feedback';
-import { handleErr } from './errors';
+import { handleErr, isBlocked } from './errors';
 import { hooks, REDRAW, addRefreshRedraw } from './hooks';
 import { findHost, hostSupports, hostTry } from './host';
 import { hostReady } from './host-script';
@@ -60,19 +60,24 @@ export function guardProfileSaves(s: Store): Store {
   });
 }
 
-function missingStore(): Store {
-  const fail = () => Promise.reject(new StoreError('Этот способ хранения записей пока недоступен'));
+function missingStore(message = 'Этот способ хранения записей пока недоступен'): Store {
+  const fail = () => Promise.reject(new StoreError(message));
   return new Proxy({} as Store, { get: (_t, prop) => (prop === 'then' ? undefined : fail) });
 }
 
-/** The back-end for the run mode, chosen once. */
-export function chooseStore(): Store {
+/** The back-end for the run mode, chosen once; its code or the demo's data may be fetched first. */
+export async function chooseStore(): Promise<Store> {
   const onWriteFail = () => showBanner(STORAGE_FULL_BANNER, true);
   let s: Store | undefined;
-  if (NET) s = hooks.stores.net?.();
-  else if (APP) s = hooks.stores.app?.() ?? demoStore({ phone: true, onWriteFail, ...hooks.localOptions });
-  else if (DEMO) s = demoStore({ phone: false, sample: hooks.sample ?? undefined, onWriteFail, ...hooks.localOptions });
-  else s = hooks.stores.api?.();
+  try {
+    if (NET) s = await hooks.stores.net?.();
+    else if (APP) s = (await hooks.stores.app?.()) ?? demoStore({ phone: true, onWriteFail, ...hooks.localOptions });
+    else if (DEMO) s = demoStore({ phone: false, sample: await hooks.sample?.(), onWriteFail, ...hooks.localOptions });
+    else s = await hooks.stores.api?.();
+  } catch (e) {
+    // Code that could not be fetched: every operation says so and nothing is written.
+    return guardProfileSaves(missingStore((e as Error | null)?.message || undefined));
+  }
   return guardProfileSaves(s ?? missingStore());
 }
 
@@ -124,6 +129,8 @@ export function renderAll(): void {
     if (typeof document !== 'undefined') {
       document.documentElement.dataset.ready = '1';
       performance.mark?.('today-drawn');
+      // Once this frame is painted: fetching the parts kept out of the first download must not delay it.
+      nextFrame(() => after(0, () => { for (const s of hooks.drawn) void step(s); }));
     }
   }
 }
@@ -147,7 +154,8 @@ function redrawAfterRefresh(): void {
 
 /** Pulls the server's window of records and the events, then redraws what is safe to redraw. */
 export async function refresh(): Promise<void> {
-  if (LOCAL || refreshing || !store) return;
+  // Behind the blocked screen nothing can be shown, and each 403 would buzz again.
+  if (LOCAL || refreshing || !store || isBlocked()) return;
   const s = store;
   refreshing = true;
   const gen = ++refreshGen;
@@ -160,9 +168,13 @@ export async function refresh(): Promise<void> {
   try {
     if (!booted) {
       // Keep retrying the start-up load; failures other than 403 stay silent here.
+      const mark = changeMark();
       const b = await s.bootstrap();
       if (gen !== refreshGen) return;
+      const held = S.records;
       applyBootstrap(b);
+      // What the user saved or removed while the load was out keeps its local state.
+      S.records = mergeWindow(held, S.records, -Infinity, changedSince(mark));
       redrawAfterRefresh();
       return;
     }
@@ -244,7 +256,7 @@ export async function init(): Promise<void> {
   addRefreshRedraw(REDRAW.MAIN, () => { if (canRender()) renderAll(); });
   setEventsRecovery({ report: handleErr, refresh: () => void refresh() });
   if (typeof document !== 'undefined') bindTabBar(setTab);
-  useStore(chooseStore());
+  useStore(await chooseStore());
   if (DEMO) showBanner(DEMO_BANNER);
   await loadBootstrap();
   if (typeof document !== 'undefined') showTabSection(S.tab);
