@@ -35,7 +35,7 @@ describe('the back-end chosen at start-up', () => {
     const make = vi.fn(sample);
     hooks.sample = async () => make;
     const b = await (await chooseStore()).bootstrap();
-    expect(b.records.map((r) => r.id)).toEqual(['s1']);
+    expect((b.records ?? []).map((r) => r.id)).toEqual(['s1']);
     expect(b.config).toMatchObject({ child_name: 'Демо-малыш' });
     expect(make).toHaveBeenCalledTimes(1);
   });

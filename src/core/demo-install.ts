@@ -1,8 +1,9 @@
-// The demo's sample data, registered for the local store to start from. The generator is
-// fetched only in the demo, before its store is built; no other run mode downloads it.
+// The demo's sample data, registered for the local store to start from. The generator stays
+// in the first download: the demo's profile is made from it on every start, so fetching it
+// later would put one more round trip before the first drawing.
 import { now } from './clock';
+import { demoSample } from './demo-data';
 import { hooks } from './hooks';
-import { lazy } from './lazy';
 import { DEMO_KEY } from './local-store';
 import { deviceStorage, type KeyValue } from './storage';
 import { isIsoDay, isoDay } from './time';
@@ -31,12 +32,7 @@ export function demoDay(kv: KeyValue, today: IsoDay): IsoDay {
   return today;
 }
 
-const generator = lazy(() => import('./demo-data'));
-
-hooks.sample = async () => {
-  const { demoSample } = await generator.load();
-  return () => {
-    const at = now();
-    return demoSample({ at, anchor: demoDay(hooks.localOptions.kv ?? deviceStorage, isoDay(at)) });
-  };
+hooks.sample = async () => () => {
+  const at = now();
+  return demoSample({ at, anchor: demoDay(hooks.localOptions.kv ?? deviceStorage, isoDay(at)) });
 };

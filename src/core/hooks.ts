@@ -16,7 +16,7 @@ export interface Hooks {
     app?: () => Store | Promise<Store>;
     api?: () => Store | Promise<Store>;
   };
-  /** The demo's data generator, fetched before the local store is built. */
+  /** The demo's data generator, resolved before the local store is built (its code may be fetched first). */
   sample: (() => Promise<() => SampleData>) | null;
   /** Extra local-store options (the phone app's photo database and the like). */
   localOptions: Partial<LocalStoreOptions>;
