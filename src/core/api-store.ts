@@ -3,13 +3,14 @@
 // its own address, sign-in header, offline text, failure hook and time-out.
 import { sendAction, type Reply, type RequestOptions } from './api-request';
 import { INIT } from './mode';
+import { API } from './units';
 import { StoreError, type Store } from './store';
 import type {
   Bootstrap, DiaryRecord, EventsAnswer, FileShare, Photo, Profile,
 } from './types';
 
 /** The home server's base path on the page's origin. */
-export const API = '/api/quillo';
+export { API };
 export const OFFLINE_HOME = 'Нет связи с домашним сервером';
 export const PHOTO_FAILED = 'Фото не загрузилось';
 

@@ -1,10 +1,10 @@
 // WHO growth references: the child's age in months, where a measurement falls among the
 // percentiles, and how that is worded. Reads the profile from the app state; draws nothing.
-import { now } from '../core/clock';
 import { S } from '../core/state';
-import { agePartsAt, msOfIso } from '../core/time';
-import type { IsoDay, Measurement, NumberLike } from '../core/types';
-import { DAY } from '../core/units';
+import type { Measurement, NumberLike } from '../core/types';
+import { ageM, ageMonthsAt, ageText2, MONTH_DAYS } from './age';
+
+export { ageM, ageMonthsAt, ageText2, MONTH_DAYS };
 import { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable } from './who-tables';
 
 export { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable };
@@ -15,9 +15,6 @@ export const PCT = [3, 15, 50, 85, 97] as const;
 export const WFL_FROM = 45;
 /** Body length of the last weight-for-length row, cm. */
 export const WFL_TO = WFL_FROM + WHO_WFL.length - 1;
-
-/** Days in an average month (365.25 / 12): ages in months are fractional. */
-export const MONTH_DAYS = 30.4375;
 
 /** Only "f" selects the girls' references; "m", empty or anything else the boys'. */
 export function isGirl(): boolean {
@@ -42,26 +39,6 @@ export function whoWfl(): WhoTable {
 /** The reference group named in chart notes. */
 export function whoFor(): string {
   return isGirl() ? 'девочки' : 'мальчики';
-}
-
-function birthMs(): number | null {
-  const b = S.config.birth_date;
-  if (!b) return null;
-  const ms = msOfIso(b);
-  return Number.isFinite(ms) ? ms : null;
-}
-
-/** Age in fractional months at an instant; null without a birth date, negative before the birth. */
-export function ageMonthsAt(ms: number): number | null {
-  const b = birthMs();
-  return b === null ? null : (ms - b) / DAY / MONTH_DAYS;
-}
-
-/** Age in fractional months now; null without a birth date or when the birth date is still ahead. */
-export function ageM(): number | null {
-  const m = ageMonthsAt(now());
-  // A birth date typed into the future is a mistake, not an unborn child: no age to compare with.
-  return m === null || m < 0 ? null : m;
 }
 
 function between(a: WhoRow, b: WhoRow, f: number): WhoRow {
@@ -134,14 +111,3 @@ export function lastWfl(): Measurement | null {
   return null;
 }
 
-/**
- * The child's age on a day as "4 мес 15 дн" or "12 дн", in calendar months and days (0…30)
- * like the age in the headers; empty without a birth date or before the birth.
- */
-export function ageText2(iso: IsoDay): string {
-  const at = msOfIso(iso);
-  if (!Number.isFinite(at)) return '';
-  const age = agePartsAt(S.config.birth_date, at);
-  if (!age) return '';
-  return age.months > 0 ? `${age.months} мес ${age.days} дн` : `${age.days} дн`;
-}

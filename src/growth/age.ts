@@ -1,0 +1,42 @@
+// The child's age from the profile's birth date, for the rules that compare with age
+// tables (teeth, solids, milestones) without needing the growth references themselves.
+import { now } from '../core/clock';
+import { S } from '../core/state';
+import { agePartsAt, msOfIso } from '../core/time';
+import type { IsoDay } from '../core/types';
+import { DAY } from '../core/units';
+
+/** Days in an average month (365.25 / 12): ages in months are fractional. */
+export const MONTH_DAYS = 30.4375;
+
+function birthMs(): number | null {
+  const b = S.config.birth_date;
+  if (!b) return null;
+  const ms = msOfIso(b);
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** Age in fractional months at an instant; null without a birth date, negative before the birth. */
+export function ageMonthsAt(ms: number): number | null {
+  const b = birthMs();
+  return b === null ? null : (ms - b) / DAY / MONTH_DAYS;
+}
+
+/** Age in fractional months now; null without a birth date or when the birth date is still ahead. */
+export function ageM(): number | null {
+  const m = ageMonthsAt(now());
+  // A birth date typed into the future is a mistake, not an unborn child: no age to compare with.
+  return m === null || m < 0 ? null : m;
+}
+
+/**
+ * The child's age on a day as "4 мес 15 дн" or "12 дн", in calendar months and days (0…30)
+ * like the age in the headers; empty without a birth date or before the birth.
+ */
+export function ageText2(iso: IsoDay): string {
+  const at = msOfIso(iso);
+  if (!Number.isFinite(at)) return '';
+  const age = agePartsAt(S.config.birth_date, at);
+  if (!age) return '';
+  return age.months > 0 ? `${age.months} мес ${age.days} дн` : `${age.days} дн`;
+}
