@@ -1,4 +1,4 @@
-// Turns the WHO growth standard's LMS parameters (shared/reference/who/*.csv) into the
+// Turns the WHO growth standard's LMS parameters (scripts/who-lms/*.csv) into the
 // app's percentile tables, src/growth/who-tables.ts. Run: node scripts/gen-who.mjs
 // Each row holds P3, P15, P50, P85, P97, rounded to 0.1 as the standard's own tables are.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const SOURCE_DIR = join(here, '..', '..', 'shared', 'reference', 'who');
+// A copy of the reference data kept with the project, so the tables can be rebuilt anywhere.
+export const SOURCE_DIR = join(here, 'who-lms');
 export const OUT_FILE = join(here, '..', 'src', 'growth', 'who-tables.ts');
 
 // Standard normal quantiles of the 3rd, 15th, 50th, 85th and 97th percentile.
