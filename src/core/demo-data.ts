@@ -147,6 +147,12 @@ export function demoSample(opts: DemoOptions = {}): SampleData {
   };
 }
 
+/** The demo's profile alone, for a demo whose first day was `anchor` (cheap: no records made). */
+export function demoSampleProfile(anchor: IsoDay): Profile {
+  const shift = dayNum(anchor) - dayNum(DEMO_DAY);
+  return demoProfile((iso) => isoAdd(iso, shift), anchor);
+}
+
 function demoProfile(fixed: (iso: IsoDay) => IsoDay, anchor: IsoDay): Profile {
   return {
     child_name: 'Ярвин',

@@ -2,7 +2,7 @@
 // in the first download: the demo's profile is made from it on every start, so fetching it
 // later would put one more round trip before the first drawing.
 import { now } from './clock';
-import { demoSample } from './demo-data';
+import { demoSample, demoSampleProfile } from './demo-data';
 import { hooks } from './hooks';
 import { DEMO_KEY } from './local-store';
 import { deviceStorage, type KeyValue } from './storage';
@@ -11,10 +11,6 @@ import type { IsoDay } from './types';
 
 /** Where the demo keeps the day it was first generated. */
 export const DEMO_DAY_KEY = DEMO_KEY + '_day';
-
-function holdsList(text: string | null): boolean {
-  try { return text !== null && Array.isArray(JSON.parse(text)); } catch { return false; }
-}
 
 /**
  * The demo's first day. The profile is not stored until the family edits it, so it is made
@@ -32,7 +28,17 @@ export function demoDay(kv: KeyValue, today: IsoDay): IsoDay {
   return today;
 }
 
+// Years of records make a large text: look at its ends rather than parse it all again.
+function holdsList(text: string | null): boolean {
+  const t = text?.trim() ?? '';
+  return t.startsWith('[') && t.endsWith(']');
+}
+
+const kvNow = () => hooks.localOptions.kv ?? deviceStorage;
+
 hooks.sample = async () => () => {
   const at = now();
-  return demoSample({ at, anchor: demoDay(hooks.localOptions.kv ?? deviceStorage, isoDay(at)) });
+  return demoSample({ at, anchor: demoDay(kvNow(), isoDay(at)) });
 };
+
+hooks.sampleProfile = () => demoSampleProfile(demoDay(kvNow(), isoDay(now())));

@@ -2,6 +2,7 @@
 // them; a subsystem that is not built leaves its hook empty and start-up skips it.
 import type { LocalStoreOptions, SampleData } from './local-store';
 import type { Store } from './store';
+import type { Profile } from './types';
 
 type Step = () => void | Promise<void>;
 
@@ -18,6 +19,8 @@ export interface Hooks {
   };
   /** The demo's data generator, resolved before the local store is built (its code may be fetched first). */
   sample: (() => Promise<() => SampleData>) | null;
+  /** The demo's default profile alone, made without generating the sample records. */
+  sampleProfile: (() => Profile) | null;
   /** Extra local-store options (the phone app's photo database and the like). */
   localOptions: Partial<LocalStoreOptions>;
   /** Phone app without a server, no birth date: the first-run welcome. */
@@ -41,6 +44,7 @@ export const hooks: Hooks = {
   signIn: null,
   stores: {},
   sample: null,
+  sampleProfile: null,
   localOptions: {},
   welcome: null,
   appLoaded: [],

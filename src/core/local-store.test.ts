@@ -43,6 +43,17 @@ describe('local store construction', () => {
     expect(b.config!.child_name).toBe('Демо-малыш');
   });
 
+  it('makes the demo profile without generating sample records when the keys are filled', async () => {
+    const kv = memoryStorage({
+      [DEMO_KEY]: '[]', [DEMO_KEY + '_events']: '[]',
+      [DEMO_KEY + '_health']: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
+    });
+    const full = vi.fn(sample);
+    const b = await demoStore({ phone: false, kv, sample: full, sampleProfile: () => sample().profile }).bootstrap();
+    expect(b.config!.child_name).toBe('Демо-малыш');
+    expect(full).not.toHaveBeenCalled();
+  });
+
   it('sets unreadable values aside before replacing them', async () => {
     const kv = memoryStorage({ [APP_KEY]: '{broken', [APP_KEY + '_events']: '{"not":"a list"}' });
     await demoStore({ phone: true, kv }).bootstrap();

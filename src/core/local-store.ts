@@ -35,6 +35,8 @@ export interface LocalStoreOptions {
   kv?: KeyValue;
   /** The demo's generated data; without it the demo starts empty. */
   sample?: () => SampleData;
+  /** The demo's default profile without the sample records (the sample's own otherwise). */
+  sampleProfile?: () => Profile;
   /** Called on the first storage write the device refuses. */
   onWriteFail?: () => void;
 }
@@ -138,9 +140,12 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   write(keys.health, health);
 
   // A fresh copy each time: answers built on it must not share lists with the sample.
+  let profileCache: Profile | null | undefined;
   const defaultProfile = (): Profile => {
-    const demo = opts.phone ? null : sample()?.profile;
-    return demo ? deepCopy(demo) : emptyProfile();
+    if (profileCache === undefined) {
+      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.() ?? sample()?.profile ?? null;
+    }
+    return profileCache ? deepCopy(profileCache) : emptyProfile();
   };
 
   function storedProfile(): Partial<Profile> {

@@ -72,7 +72,7 @@ export async function chooseStore(): Promise<Store> {
   try {
     if (NET) s = await hooks.stores.net?.();
     else if (APP) s = (await hooks.stores.app?.()) ?? demoStore({ phone: true, onWriteFail, ...hooks.localOptions });
-    else if (DEMO) s = demoStore({ phone: false, sample: await hooks.sample?.(), onWriteFail, ...hooks.localOptions });
+    else if (DEMO) s = demoStore({ phone: false, sample: await hooks.sample?.(), sampleProfile: hooks.sampleProfile ?? undefined, onWriteFail, ...hooks.localOptions });
     else s = await hooks.stores.api?.();
   } catch (e) {
     // Code that could not be fetched: every operation says so and nothing is written.
