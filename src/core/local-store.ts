@@ -119,25 +119,28 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   }
 
   // Construction, in order: records, events, health; then the events and health keys.
+  // A key is written back only when its value was replaced or completed: rewriting years
+  // of records that were read intact would only slow the start.
   const rec = read(keys.records, Array.isArray);
   let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
-  write(keys.records, records);
+  if (!rec.usable) write(keys.records, records);
 
   const ev = read(keys.events, Array.isArray);
   let events: CalEvent[] = ev.usable ? (ev.value as CalEvent[]) : (sample()?.events ?? []);
 
   const hl = read(keys.health, (v) => isObject(v) && Array.isArray(v.meds));
   let health: Health;
+  let healthChanged = !hl.usable;
   if (hl.usable) {
     health = hl.value as Health;
-    if (!Array.isArray(health.vaccines)) health.vaccines = [];
-    if (!Array.isArray(health.milestones)) health.milestones = sample()?.milestones ?? [];
+    if (!Array.isArray(health.vaccines)) { health.vaccines = []; healthChanged = true; }
+    if (!Array.isArray(health.milestones)) { health.milestones = sample()?.milestones ?? []; healthChanged = true; }
   } else {
     const s = sample();
     health = { meds: s?.meds ?? [], vaccines: s?.vaccines ?? [], milestones: s?.milestones ?? [] };
   }
-  write(keys.events, events);
-  write(keys.health, health);
+  if (!ev.usable) write(keys.events, events);
+  if (healthChanged) write(keys.health, health);
 
   // A fresh copy each time: answers built on it must not share lists with the sample.
   let profileCache: Profile | null | undefined;
