@@ -78,13 +78,22 @@ const EMPTY_DEMO = {
   quillo_demo_v1_health: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
 };
 
-async function coldStart(browser, url, seed) {
+async function coldStart(browser, url, seed, again = false) {
   const times = [];
   let heap = 0;
   for (let i = 0; i < RUNS + 1; i++) {
     const ctx = await browser.newContext(PAGE);
-    if (seed) await ctx.addInitScript((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
     const page = await ctx.newPage();
+    if (seed) {
+      // Fill the storage from a blank page of the same origin first, so writing it is not timed.
+      await page.goto(new URL('/empty/index.html', url).href);
+      await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
+    }
+    if (again) {
+      // A second start: the first one made and stored the demo's data.
+      await page.goto(url);
+      await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
+    }
     await page.goto(url);
     await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
     const t = await page.evaluate(() => performance.getEntriesByName('today-drawn')[0].startTime);
@@ -120,11 +129,14 @@ async function main() {
       const empty = await coldStart(browser, `${base}/empty/index.html`);
       const bare = await coldStart(browser, `${base}/app/index.html`, EMPTY_DEMO);
       const demo = await coldStart(browser, `${base}/app/index.html`);
+      const demoAgain = await coldStart(browser, `${base}/app/index.html`, null, true);
       add('start: empty HTML page (baseline)', empty.median, 'ms');
       add('start: app, empty store', bare.median, 'ms', 150);
       add('start: app, empty store / baseline', bare.median / empty.median, '×', 2);
-      add('start: app, demo data', demo.median, 'ms', 200);
-      add('start: app, demo data / baseline', demo.median / empty.median, '×', 2.5);
+      add('start: app, demo data, first start (made on the spot)', demo.median, 'ms', 200);
+      add('start: app, demo data, first start / baseline', demo.median / empty.median, '×', 2.5);
+      add('start: app, demo data, second start', demoAgain.median, 'ms', 200);
+      add('start: app, demo data, second start / baseline', demoAgain.median / empty.median, '×', 2.5);
       add('heap: after start, empty store', bare.heap / 1048576, 'MB');
       add('heap: after start, demo data', demo.heap / 1048576, 'MB');
       // The 3-year record set, when the generator exists, seeded into the demo's storage.
