@@ -1,23 +1,12 @@
 // A month of a seven-month-old's diary for the contract home server started by hand:
 // nights, three naps, feeds, nappies and solids, the same for the same seed and end.
+import { seededRandom as rng } from '../../src/core/random';
 import type { CalEvent, DiaryRecord } from '../../src/core/types';
 import type { FamilySeed } from './home-family';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
-
-/** A small deterministic generator (mulberry32). */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const FOODS: [string, string][] = [['zucchini', 'Кабачок'], ['broccoli', 'Брокколи'], ['apple', 'Яблоко'], ['buckwheat', 'Гречневая каша'], ['pumpkin', 'Тыква']];
 
