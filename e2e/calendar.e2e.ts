@@ -45,6 +45,32 @@ test('a month swipe of 60 px turns the month; a short or slow one does not', asy
   await expect(page.locator('#tab-cal .cal-cell.cal-sel')).toHaveAttribute('aria-label', 'Ср, 21 октября');
 });
 
+test('under reduced motion the month changes without the slide', async ({ page }) => {
+  await openApp(page, { storage: withEvents(), now: NOW });
+  await calTab(page).tap();
+  await page.getByRole('button', { name: 'Следующий месяц' }).tap();
+  await expect(page.locator('#tab-cal .cal-grid')).toHaveClass(/slide-next/);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.getByRole('button', { name: 'Предыдущий месяц' }).tap();
+  await expect(title(page)).toHaveText('Октябрь 2026');
+  await expect(page.locator('#tab-cal .cal-grid')).not.toHaveClass(/slide/);
+});
+
+test('on the device every record is held, so an older day still lists its doses', async ({ page }) => {
+  const course = {
+    id: 'c1', name: 'Нурофен', form: 'syrup', dose: 2.5, unit: 'ml', mode: 'sched', times: ['08:00', '20:00'],
+    start: '2026-10-01', end: null, note: '', remind: null,
+  };
+  const storage = { ...withEvents(), quillo_demo_v1_health: JSON.stringify({ meds: [course], vaccines: [], milestones: [] }) };
+  await openApp(page, { storage, now: NOW });
+  await calTab(page).tap();
+  // Twelve days back, before the nine-day window a server would have loaded.
+  await page.locator('#tab-cal .cal-cell[data-day="2026-10-09"]').tap();
+  await expect(page.locator('#tab-cal .cal-list .cal-dose')).toHaveCount(2);
+  await page.locator('#tab-cal .cal-cell[data-day="2026-10-23"]').tap();
+  await expect(page.locator('#tab-cal .cal-list .cal-dose-day')).toHaveCount(1);
+});
+
 test('a weekly event is created, shows every week in the grid and once under today', async ({ page }) => {
   await openApp(page, { storage: withEvents(), now: NOW });
   await calTab(page).tap();
@@ -208,6 +234,45 @@ test.describe('reminders in the form', () => {
     await form.getByRole('button', { name: 'Сохранить' }).tap();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_events')!));
     expect(stored[0].remind).toEqual([{ d: 1, t: '20:00' }, { m: 60 }, { d: 30, t: '08:00' }, { d: 0, t: '08:00' }]);
+  });
+});
+
+test.describe('on an iPhone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
+
+  test('the system fields set date, time, until and a custom reminder at once', async ({ page }) => {
+    const doc = {
+      ...weekly, id: 'doc', title: 'Педиатр', cat: 'doc', date: '2026-10-30', time: '10:00', place: '',
+      remind: [{ d: 0, t: '09:30' }, { m: 15 }],
+    };
+    await openApp(page, { storage: withEvents([doc]), now: NOW });
+    await calTab(page).tap();
+    await page.locator('#tab-cal .cal-cell[data-day="2026-10-30"]').tap();
+    await page.locator('#tab-cal .cal-list .cal-occ').tap();
+    const form = page.locator('#evf');
+    await form.locator('input[data-sys="date"]').fill('2026-11-06');
+    await expect(form.locator('.evf-when .evf-pill span').first()).toHaveText('Пт, 6 ноября');
+    await expect(form.locator('.evf-note').first()).toHaveText('каждую пятницу');
+    // Some versions report a time only by "input".
+    await form.locator('input[data-sys="time"]').evaluate((el: HTMLInputElement) => {
+      el.value = '09:00';
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(form.locator('.evf-when .evf-pill span').nth(1)).toHaveText('09:00');
+    await form.locator('input[data-sys="until"]').fill('2026-12-31');
+    await expect(form.locator('[data-sys="until"]').locator('xpath=preceding-sibling::span')).toHaveText('до Чт, 31 декабря');
+    await form.getByRole('button', { name: '＋ Добавить' }).tap();
+    // The base day is now the edited date: the picker starts the evening before it.
+    const remAt = form.locator('input[data-sys="rem-at"]');
+    await expect(remAt).toHaveValue('2026-11-05T18:00');
+    await remAt.fill('2026-11-04T19:30');
+    await expect(form.locator('.evf-custom .evf-pill span')).toHaveText('Ср, 4 ноября, 19:30');
+    await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
+    await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['За 2 дня в 19:30×', 'За 15 минут×']);
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_events')!));
+    // The 9:30 reminder, now after the start, is not kept for a deliverer to send late.
+    expect(stored[0]).toMatchObject({ date: '2026-11-06', time: '09:00', until: '2026-12-31', remind: [{ m: 15 }, { d: 2, t: '19:30' }] });
   });
 });
 

@@ -190,6 +190,22 @@ test.describe('measurements', () => {
     await expect(screen.locator('.ch-readout')).toHaveText('Добавьте первый замер — он появится на графике');
   });
 
+  test('another row or the add button opens with its own values, not those typed in the editor left', async ({ page }) => {
+    const screen = await growth(page);
+    await rows(screen).nth(1).tap();
+    const form = screen.locator('.ms-form');
+    await form.locator('#ms-w').fill('7,77');
+    await form.locator('#ms-h').fill('61');
+    // The row of 4 August (8 October is first, then 3 September in its editor).
+    await rows(screen).nth(1).tap();
+    await expect(form.locator('#ms-w')).toHaveValue('7,6');
+    await expect(form.locator('#ms-h')).toHaveValue('63');
+    await form.locator('#ms-w').fill('7,77');
+    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await expect(form.locator('#ms-w')).toHaveValue('9');
+    await expect(form.locator('#ms-h')).toHaveValue('66,5');
+  });
+
   test('back closes the editor first, then the screen; a tap on a point reads it out', async ({ page }) => {
     const screen = await growth(page);
     await screen.locator('#g-svg [data-pt="0"]').tap();

@@ -145,18 +145,20 @@ test('a file that is no picture is refused with a toast', async ({ page }) => {
   await expect(screen.locator('.pf-av')).not.toHaveClass(/has-pic/);
 });
 
-test('a stored picture that is no JPEG or PNG data address is never shown', async ({ page }) => {
+test('a stored picture that is no JPEG or PNG data address is never shown, nor a measuring time that is no instant', async ({ page }) => {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('__p')) return;
     sessionStorage.setItem('__p', '1');
     localStorage.setItem('quillo_demo_v1_profile', JSON.stringify({
       child_name: 'Ярвин', birth_date: '2026-05-03', avatar: 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=") no-repeat; x:url("a',
+      measured_at: 'вчера',
     }));
   });
   const screen = await openProfile(page);
   await expect(screen.locator('.pf-av')).not.toHaveClass(/has-pic/);
   await expect(screen.locator('.pf-av')).toHaveCSS('background-image', 'none');
   await expect(screen.locator('.av-letter')).toHaveText('Я');
+  await expect(screen.locator('.pf-measured')).toHaveText('');
 });
 
 test('the weight-for-length row opens the growth chart on its sub-tab; back returns to the profile, row redrawn', async ({ page }) => {

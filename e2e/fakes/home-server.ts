@@ -180,13 +180,16 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
     if (action === 'photo') {
       if (method !== 'GET') return refuse(405, 'photos are fetched with GET');
       if ('content-type' in headers) return refuse(400, 'a photo GET carries no content type');
-      const keys = Object.keys(entry.query);
-      if (!entry.query.id || keys.some((k) => k !== 'id' && k !== 't') || ('t' in entry.query && entry.query.t !== '1')) {
+      const keys = [...url.searchParams.keys()];
+      const once = new Set(keys).size === keys.length;
+      if (!once || !entry.query.id || keys.some((k) => k !== 'id' && k !== 't') || ('t' in entry.query && entry.query.t !== '1')) {
         return refuse(400, 'photo query must be id and, for a thumbnail, t=1: ' + url.search);
       }
     } else {
       if (method !== 'POST') return refuse(405, `actions are POST, got ${method}`);
-      if (!/^application\/json\s*(;|$)/i.test(headers['content-type'] ?? '')) return refuse(415, 'Content-Type is not application/json');
+      if (url.search) return refuse(400, 'an action carries everything in its body, not in the address: ' + url.search);
+      // The client sets exactly this value; a charset or another type is not its form.
+      if ((headers['content-type'] ?? '').trim().toLowerCase() !== 'application/json') return refuse(415, 'Content-Type is not application/json');
       try {
         entry.body = JSON.parse(raw);
       } catch {

@@ -14,7 +14,8 @@ const TRUE = is('true', (v) => v === true);
 const ISO_DAY = is('an ISO day', (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v));
 const NUMBER_LIKE = is('a number, numeric text or null', (v) => v === null || typeof v === 'number' || typeof v === 'string');
 const TOKEN = is('a revision token or null', (v) => v === null || typeof v === 'string' || typeof v === 'number');
-const IMAGE = is('a data:image/jpeg|png;base64 address', (v) => typeof v === 'string' && /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/=]+$/.test(v));
+// Photos are stored as the JPEG pictures the phone prepared, nothing else.
+const JPEG = is('a data:image/jpeg;base64 address', (v) => typeof v === 'string' && /^data:image\/jpeg;base64,[A-Za-z0-9+/=]+$/.test(v));
 const BASE64 = is('Base64 text', (v) => typeof v === 'string' && /^[A-Za-z0-9+/=]*$/.test(v));
 const oneOf = (...values: unknown[]) => is(values.map((x) => JSON.stringify(x)).join(' or '), (v) => values.includes(v));
 
@@ -89,17 +90,18 @@ export const ACTIONS: Record<string, Check> = {
   measurement_save: obj({ measurement: either(deletion, obj({ id: S, date: ISO_DAY, weight_kg: NUMBER_LIKE, height_cm: NUMBER_LIKE })) }),
   product_save: obj({ product: either(deletion, obj({ id: S, name: S, cat: S, al: opt(S) })) }),
   tooth_save: obj({ tooth: either(obj({ code: S, deleted: TRUE }), obj({ code: S, date: ISO_DAY, note: S })) }),
-  allergy_save: obj({ pseudo: opt(obj({ id: S, on: B })) }),
+  allergy_save: obj({ pseudo: obj({ id: S, on: B }) }),
   events: obj({ rev: TOKEN, boot: TOKEN }),
   event_save: obj({ event: item(EVENT) }),
-  event_mark: obj({ id: S, date: ISO_DAY, done: opt(B), skip: opt(TRUE) }),
+  // A mark says done (true or false) or skip (true), never both and never neither.
+  event_mark: either(obj({ id: S, date: ISO_DAY, done: B }), obj({ id: S, date: ISO_DAY, skip: TRUE })),
   med_save: obj({ med: item({ id: S }) }),
   vaccine_save: obj({ vaccine: item({ id: S }) }),
   milestone_save: obj({ milestone: item({ id: S }) }),
   widget_key: obj({ reset: B }),
   file_share: obj({ file: FILE }),
   photo_share: obj({ id: S }),
-  photo_save: obj({ photo: obj({ data: IMAGE, thumb: IMAGE }) }),
+  photo_save: obj({ photo: obj({ data: JPEG, thumb: JPEG }) }),
 };
 
 /** The problems of one action's body; empty when it is what the action takes. */

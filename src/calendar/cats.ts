@@ -1,4 +1,5 @@
 // Event categories, the star look of generated items and the repeat kinds.
+import { catGlyph } from '../core/glyphs';
 import type { CalEvent, EventCat, Repeat } from '../core/types';
 
 export interface CatInfo {
@@ -32,4 +33,9 @@ const TODO = EV_CATS[3]!;
 /** The category entry; an unknown category is drawn as a task. */
 export function evCat(ev: Pick<CalEvent, 'cat'>): CatInfo {
   return EV_CATS.find((c) => c.key === ev.cat) ?? TODO;
+}
+
+/** The category's glyph, `ev_` + its key; an unknown category gets the task's. */
+export function evIcon(ev: Pick<CalEvent, 'cat'>): string {
+  return catGlyph(evCat(ev).key);
 }

@@ -9,7 +9,7 @@ import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
 import { openWheel } from '../forms/wheel';
 import { dateText, repNote } from './occ-texts';
 import { dropEvent, markOcc, putEvent } from './event-ops';
-import { evFormHtml, remindHtml } from './form-html';
+import { evFormHtml, remAtText, remindHtml } from './form-html';
 import {
   customRem, dropLateReminders, formFor, remAtDefault, saveProblem, setCat, toggleNoTime, type EventForm,
 } from './form-rules';
@@ -140,7 +140,8 @@ async function pickRemAt(f: EventForm): Promise<void> {
   renderRemind();
 }
 
-function addCustom(f: EventForm): void {
+/** Adds the custom reminder of the picker, or says why it cannot be one. */
+export function remAddCustom(f: EventForm): void {
   const r = customRem(f, f.remAt ?? remAtDefault(f));
   if (typeof r === 'string') {
     toast(r);
@@ -238,7 +239,7 @@ function onTap(e: Event): void {
       if (f.remPick && f.remAt === null) f.remAt = remAtDefault(f);
       return renderRemind();
     case 'rem-at': return void pickRemAt(f);
-    case 'rem-add': return addCustom(f);
+    case 'rem-add': return remAddCustom(f);
   }
 }
 
@@ -267,6 +268,8 @@ function onSys(e: Event): void {
     if (label) label.textContent = f.d.until ? 'до ' + dateText(f.d.until) : 'без конца';
   } else if (kind === 'rem-at') {
     const at = fromLocalInput(v);
-    if (at !== null) f.remAt = at;
+    if (at === null) return;
+    f.remAt = at;
+    if (label) label.textContent = remAtText(at);
   }
 }

@@ -127,6 +127,17 @@ describe('saving and deleting', () => {
     expect((await stored()).done).toHaveProperty(['2026-10-14']);
   });
 
+  it('sends no own reminder that would fire after a timed start, keeps unknown entries and untimed lists', async () => {
+    const spy = vi.spyOn(local, 'saveEvent');
+    const own = [{ d: 0, t: '09:00' }, { m: 15 }, { d: 0, t: '08:00' }, { x: 1 }] as never;
+    await putEvent(weekly({ time: '08:00', remind: own }));
+    await putEvent(weekly({ id: 'task', time: null, remind: own }));
+    await putEvent(weekly({ id: 'defaults', time: '08:00', remind: null }));
+    const sent = spy.mock.calls.map((c) => (c[0] as CalEvent).remind);
+    expect(sent).toEqual([[{ m: 15 }, { d: 0, t: '08:00' }, { x: 1 }], own, null]);
+    expect(S.events.find((e) => e.id === 'w')!.remind).toEqual([{ m: 15 }, { d: 0, t: '08:00' }, { x: 1 }]);
+  });
+
   it('deletes an event at once and in the store', async () => {
     const gone = dropEvent('w');
     expect(S.events).toEqual([]);

@@ -9,6 +9,7 @@ import { providerOf, type ProviderName } from '../core/providers';
 import { renderAll } from '../core/start';
 import { S, store } from '../core/state';
 import type { CalEvent, EventsAnswer, IsoDay, MarkSave } from '../core/types';
+import { firesAfterStart } from './reminders';
 import { eventById, today } from './repeats';
 
 export type MarkHow = { done: boolean } | { skip: true };
@@ -82,7 +83,12 @@ async function askVaccination(ev: CalEvent, date: IsoDay): Promise<void> {
   open({ date: date > t ? t : date, place: ev.place ?? '', fromCal: true });
 }
 
-/** The record that is sent for an event: its own fields, without marks. */
+/**
+ * The record that is sent for an event: its own fields, without marks. Own reminders
+ * that would fire after a timed start are left out: the form never shows them, and a
+ * deliverer would send them once the event has begun (an iPhone time field that only
+ * reports "input" never gets to drop them in the form).
+ */
 export function eventRecord(d: CalEvent): CalEvent {
   const repeat = d.repeat || 'none';
   return {
@@ -95,7 +101,7 @@ export function eventRecord(d: CalEvent): CalEvent {
     until: repeat === 'none' ? null : d.until || null,
     place: d.place || '',
     note: d.note || '',
-    remind: Array.isArray(d.remind) ? d.remind : null,
+    remind: Array.isArray(d.remind) ? d.remind.filter((r) => !firesAfterStart(r, d.time)) : null,
   };
 }
 

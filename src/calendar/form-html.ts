@@ -39,6 +39,11 @@ function repeatHtml(f: EventForm): string {
   return html + '</div>';
 }
 
+/** The custom reminder's pill: "Чт, 29 октября, 18:00". */
+export function remAtText(at: number): string {
+  return dateText(isoDay(at)) + ', ' + hm(at);
+}
+
 /** The reminder block: chips in force, the add button, and the open picker. */
 export function remindHtml(f: EventForm): string {
   const d = f.d;
@@ -60,7 +65,7 @@ export function remindHtml(f: EventForm): string {
       `<span>${esc(remLabel(r))}</span><span class="evf-tick">${on ? I.check : ''}</span></button>`;
   }).join('');
   const at = f.remAt ?? 0;
-  const atText = dateText(isoDay(at)) + ', ' + hm(at);
+  const atText = remAtText(at);
   html += `<div class="evf-custom">${label('Своё время')}<div class="evf-row">` +
     (IOS
       ? `<label class="evf-pill"><span>${esc(atText)}</span><input type="datetime-local" class="sys" data-sys="rem-at" value="${esc(toLocalInput(at))}" aria-label="Своё время"></label>`

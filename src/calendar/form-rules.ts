@@ -3,7 +3,7 @@
 import { dayNum, hm, isoAdd, isoDay, timeMs } from '../core/time';
 import { uid } from '../core/text';
 import type { CalEvent, ClockTime, Instant, IsoDay } from '../core/types';
-import { REM_MAX_DAYS, REM_PRESETS, isReminder, remBefore, remKey, remLabel, remindsOf, type Reminder } from './reminders';
+import { REM_MAX_DAYS, REM_PRESETS, firesAfterStart, remBefore, remKey, remLabel, remindsOf, type Reminder } from './reminders';
 
 /** The form's state while the event overlay is open. */
 export interface EventForm {
@@ -81,7 +81,7 @@ export function customRem(f: EventForm, at: Instant): Reminder | string {
  */
 export function dropLateReminders(d: CalEvent): string {
   if (!d.time || !Array.isArray(d.remind)) return '';
-  const late = d.remind.filter((r): r is Reminder => isReminder(r) && remBefore(r, d.time) < 0);
+  const late = d.remind.filter((r) => firesAfterStart(r, d.time));
   if (!late.length) return '';
   d.remind = d.remind.filter((r) => !late.includes(r as Reminder));
   const labels = late.map((r) => remLabel(r).replace(/^./, (c) => c.toLowerCase())).join(', ');

@@ -50,6 +50,11 @@ export function remBefore(r: Reminder, time: ClockTime | null | undefined): numb
   return r.d * 1440 + (time ? hmMin(time) : 1440) - hmMin(r.t);
 }
 
+/** True for a sound reminder that would fire after a timed start; never for an untimed event. */
+export function firesAfterStart(r: unknown, time: ClockTime | null | undefined): r is Reminder {
+  return !!time && isReminder(r) && remBefore(r, time) < 0;
+}
+
 /** "За 1 час", "Накануне в 20:00", "За 2 дня в 18:30". */
 export function remLabel(r: Reminder): string {
   if ('m' in r) {

@@ -3,9 +3,8 @@
 // never breaks a weekly rhythm.
 import { now } from '../core/clock';
 import { S } from '../core/state';
-import { dayNum, isIsoDay, isoDay, pad, timeMs } from '../core/time';
+import { dayNum, isIsoDay, isoAdd, isoDay, pad, timeMs } from '../core/time';
 import type { CalEvent, DoneMark, Instant, IsoDay, Repeat } from '../core/types';
-import { DAY } from '../core/units';
 
 /** One occurrence of an event on one day (in memory only). */
 export interface Occ {
@@ -71,11 +70,6 @@ export function occCmp(a: Pick<Occ, 'date' | 'at'>, b: Pick<Occ, 'date' | 'at'>)
   return a.at - b.at;
 }
 
-function isoOfNum(n: number): IsoDay {
-  const d = new Date(n * DAY);
-  return d.getUTCFullYear() + '-' + pad(d.getUTCMonth() + 1) + '-' + pad(d.getUTCDate());
-}
-
 /** Candidate days of a repeating event within [from, to]; the same days `occursOn` accepts before skips. */
 function repeatDays(ev: CalEvent, rep: Repeat, from: IsoDay, to: IsoDay, out: IsoDay[]): void {
   if (rep === 'week' || rep === 'week2') {
@@ -84,7 +78,7 @@ function repeatDays(ev: CalEvent, rep: Repeat, from: IsoDay, to: IsoDay, out: Is
     const lo = dayNum(from);
     const hi = dayNum(to);
     let d = lo <= first ? first : first + Math.ceil((lo - first) / step) * step;
-    for (; d <= hi; d += step) out.push(isoOfNum(d));
+    for (; d <= hi; d += step) out.push(isoAdd(ev.date, d - first));
     return;
   }
   const anchor = Number(ev.date.slice(8, 10));

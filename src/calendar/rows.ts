@@ -1,10 +1,10 @@
 // One row of the calendar's lists: an occurrence, a generated item, a dose or a day of
 // doses. Rows carry data attributes only; the tab's one listener acts on them.
-import { I, catGlyph } from '../core/glyphs';
+import { I } from '../core/glyphs';
 import { esc } from '../core/text';
 import { C_MED } from '../health/meds';
 import { doseKey, doseState, doseSub, doseTitle, medDaySub, medDayTitle, type Dose } from '../health/doses';
-import { STAR, evCat } from './cats';
+import { STAR, evCat, evIcon } from './cats';
 import type { AutoItem } from './generated';
 import { occLine } from './occ-texts';
 import { isLate, type Occ } from './repeats';
@@ -40,7 +40,7 @@ export function occRowHtml(o: Occ, withDate: boolean): string {
   const cls = 'cal-row cal-occ' + (o.done ? ' cal-done' : '') + (late ? ' cal-late' : '');
   const label = o.done ? 'Снять отметку' : 'Отметить выполненным';
   return `<div class="${cls}" role="button" tabindex="0" data-ev="${esc(o.ev.id)}" data-day="${esc(o.date)}">` +
-    tile(catGlyph(cat.key), cat.c, cat.bg) + body(o.ev.title, occLine(o, withDate)) +
+    tile(evIcon(o.ev), cat.c, cat.bg) + body(o.ev.title, occLine(o, withDate)) +
     `<button type="button" class="cal-check${o.done ? ' cal-on' : ''}" data-check aria-label="${label}" aria-pressed="${!!o.done}">` +
     (o.done ? I.check : '') + '</button></div>';
 }

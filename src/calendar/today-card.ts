@@ -1,13 +1,13 @@
 // The calendar card on the Today screen: doses due within two hours, then what is left
 // for today and tomorrow, at most three rows, and the way into the task list.
 import { now } from '../core/clock';
-import { I, catGlyph } from '../core/glyphs';
+import { I } from '../core/glyphs';
 import { esc } from '../core/text';
 import { isoAdd } from '../core/time';
 import { HOUR } from '../core/units';
 import { dosesOn, doseKey, isDue, type Dose } from '../health/doses';
 import { C_MED, doseText } from '../health/meds';
-import { evCat } from './cats';
+import { evCat, evIcon } from './cats';
 import { occList, overdueList, today, type Occ } from './repeats';
 import { tile } from './rows';
 
@@ -36,7 +36,7 @@ function doseRow(d: Dose, t: number): string {
 function occRow(o: Occ, t: string): string {
   const cat = evCat(o.ev);
   const isToday = o.date === t;
-  return `<div class="cc-row">${tile(catGlyph(cat.key), cat.c, cat.bg, ' sm')}` +
+  return `<div class="cc-row">${tile(evIcon(o.ev), cat.c, cat.bg, ' sm')}` +
     `<span class="cc-t">${esc(o.ev.title + (o.ev.time ? ' · ' + o.ev.time : ''))}</span>` +
     `<span class="cc-when${isToday ? ' cc-hot' : ''}">${isToday ? 'сегодня' : 'завтра'}</span></div>`;
 }

@@ -3,6 +3,7 @@ import { I } from '../core/glyphs';
 import { S, resetState } from '../core/state';
 import { timeMs } from '../core/time';
 import type { CalEvent, Course } from '../core/types';
+import { evIcon } from './cats';
 import { logEventHtml } from './log-row';
 import { occRowHtml } from './rows';
 import { cardDoses, cardOccs, renderCalCard } from './today-card';
@@ -108,6 +109,7 @@ describe('category icons', () => {
     const o = { ev: e, date: e.date, done: null, at: null };
     S.events = [e];
     const icon = (html: string) => html.match(/<span class="cal-ico[^"]*" style="color:([^;]+);[^>]*>(.*?)<\/span>/)!.slice(1);
+    expect(evIcon(e)).toBe(glyph);
     for (const html of [occRowHtml(o, false), logEventHtml(o), renderCalCard()]) expect(icon(html)).toEqual([colour, glyph]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PARENT_A, PARENT_B, startHomeServer, type HomeServer, type HomeServerOptions } from '../../e2e/fakes/home-server';
 import { LONG_BODY } from './api-request';
+import { safeAvatar } from './picture';
 import { apiStore, OFFLINE_HOME, PHOTO_FAILED, type ApiStoreOptions } from './api-store';
 import { StoreError, type Store } from './store';
 import { storeContract } from './store-contract';
@@ -63,6 +64,9 @@ describe('home-server store: what goes over the wire', () => {
       ['events', (s) => s.events('7', 'b1'), { rev: '7', boot: 'b1' }],
       ['event_save', (s) => s.saveEvent({ id: 'e', deleted: true }), { event: { id: 'e', deleted: true } }],
       ['event_mark', (s) => s.markEvent({ id: 'e', date: '2026-10-21', done: true }), { id: 'e', date: '2026-10-21', done: true }],
+      // Clearing a mark goes out as done false; a skip goes alone.
+      ['event_mark', (s) => s.markEvent({ id: 'e', date: '2026-10-21' }), { id: 'e', date: '2026-10-21', done: false }],
+      ['event_mark', (s) => s.markEvent({ id: 'e', date: '2026-10-21', skip: true }), { id: 'e', date: '2026-10-21', skip: true }],
       ['med_save', (s) => s.saveMed({ id: 'c', deleted: true }), { med: { id: 'c', deleted: true } }],
       ['vaccine_save', (s) => s.saveVaccine({ id: 'v', deleted: true }), { vaccine: { id: 'v', deleted: true } }],
       ['milestone_save', (s) => s.saveMilestone({ id: 'ms', deleted: true }), { milestone: { id: 'ms', deleted: true } }],
@@ -91,10 +95,14 @@ describe('home-server store: what goes over the wire', () => {
     const gets = hs.requests.filter((r) => r.action === 'photo');
     expect(gets.map((r) => [r.method, r.query])).toEqual([['GET', { id, t: '1' }], ['GET', { id }]]);
     expect(gets[0]!.headers['content-type']).toBeUndefined();
-    expect(thumb).toMatch(/^blob:/);
-    const blob = await (await fetch(full)).blob();
-    expect(blob.type).toBe('image/jpeg');
-    expect(blob.size).toBe(7);
+    // The same kind of address the local back-ends give, so the one picture check passes it.
+    expect([thumb, full]).toEqual([THUMB, JPEG]);
+    expect(safeAvatar(full)).toBe(full);
+    hs.script('photo', { text: '<svg onload="alert(1)"/>', times: 1 });
+    expect(await s.photo(id, true)).toMatch(/^data:image\/jpeg;base64,/);
+    // A full picture of several slices comes back byte for byte.
+    const big = 'data:image/jpeg;base64,' + Buffer.from(Array.from({ length: 200_001 }, (_, i) => (i * 7) % 256)).toString('base64');
+    expect(await s.photo(await s.savePhoto({ data: big, thumb: THUMB }), false)).toBe(big);
     expect((await failure(s.photo('nope', true)))).toMatchObject({ message: PHOTO_FAILED, status: 404 });
   });
 
@@ -231,6 +239,13 @@ describe('contract home server: refuses what the client may not send', () => {
       ['caption on a download', '/api/quillo/file_share', { method: 'POST', headers: json, body: '{"file":{"data":"","name":"a","send":false,"text":"x"}}' }, 400],
       ['photo GET with a content type', '/api/quillo/photo?id=1', { headers: json }, 400],
       ['photo thumbnail as t=0', '/api/quillo/photo?id=1&t=0', { headers: { 'X-Init-Data': PARENT_A.initData } }, 400],
+      ['photo GET with two ids', '/api/quillo/photo?id=1&id=2', { headers: { 'X-Init-Data': PARENT_A.initData } }, 400],
+      ['content type with a charset', '/api/quillo/list', { method: 'POST', headers: { ...json, 'Content-Type': 'application/json; charset=utf-8' }, body: '{"since":1}' }, 415],
+      ['action with a query', '/api/quillo/list?since=1', { method: 'POST', headers: json, body: '{"since":1}' }, 400],
+      ['mark with neither flag', '/api/quillo/event_mark', { method: 'POST', headers: json, body: '{"id":"e","date":"2026-10-21"}' }, 400],
+      ['mark with both flags', '/api/quillo/event_mark', { method: 'POST', headers: json, body: '{"id":"e","date":"2026-10-21","done":true,"skip":true}' }, 400],
+      ['allergy switch missing', '/api/quillo/allergy_save', { method: 'POST', headers: json, body: '{}' }, 400],
+      ['photo as PNG', '/api/quillo/photo_save', { method: 'POST', headers: json, body: '{"photo":{"data":"data:image/png;base64,AA==","thumb":"data:image/png;base64,AA=="}}' }, 400],
     ];
     for (const [what, path, init, status] of cases) {
       const before = hs.violations.length;

@@ -46,8 +46,18 @@ function isObj(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** The image types a photo reply may keep; anything else is shown as JPEG (what the server stores). */
-const PHOTO_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp']);
+/**
+ * A photo's bytes as the Base64 data address every screen accepts for a picture (the
+ * local back-ends hand out the same kind). A PNG stays PNG; anything else is taken as
+ * the JPEG the server stores, so no other type can ride in on the reply's header.
+ */
+function photoAddress(bytes: Uint8Array, declared: string): string {
+  const type = declared === 'image/png' ? 'image/png' : 'image/jpeg';
+  let bin = '';
+  // In slices: one call with every byte as an argument overflows the stack on a large photo.
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${type};base64,${btoa(bin)}`;
+}
 
 /** The home-server back-end, built with the messenger's defaults unless told otherwise. */
 export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
@@ -106,8 +116,12 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
       return (await read('events', { rev: rev ?? null, boot: boot ?? null })).data as EventsAnswer;
     },
     saveEvent: async (event) => (await data('event_save', { event })) as EventsAnswer,
-    // A mark travels at the top level: id, date and done or skip.
-    markEvent: async (m) => (await data('event_mark', m)) as EventsAnswer,
+    // A mark travels at the top level: id, date and exactly one of done (true or false)
+    // or skip (true). Clearing a mark, which callers send with neither, is done false;
+    // a skip wins over done, as it does in the local store.
+    markEvent: async (m) => (await data('event_mark', m.skip === true
+      ? { id: m.id, date: m.date, skip: true }
+      : { id: m.id, date: m.date, done: m.done === true })) as EventsAnswer,
     saveMed: async (med) => (await data('med_save', { med })) as EventsAnswer,
     saveVaccine: async (vaccine) => (await data('vaccine_save', { vaccine })) as EventsAnswer,
     saveMilestone: async (milestone) => (await data('milestone_save', { milestone })) as EventsAnswer,
@@ -128,16 +142,16 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
     async photo(id, thumb) {
       const url = `${req.base}/photo?id=${encodeURIComponent(id)}${thumb ? '&t=1' : ''}`;
       let res: Response;
-      let bytes: Blob;
+      let bytes: ArrayBuffer;
       try {
         res = await fetch(url, { headers: req.headers() });
-        bytes = await res.blob();
+        bytes = await res.arrayBuffer();
       } catch {
         throw new StoreError(req.offline, { net: true });
       }
       if (!res.ok) throw new StoreError(PHOTO_FAILED, { status: res.status });
       const declared = (res.headers.get('Content-Type') ?? '').split(';')[0]!.trim().toLowerCase();
-      return URL.createObjectURL(new Blob([bytes], { type: PHOTO_TYPES.has(declared) ? declared : 'image/jpeg' }));
+      return photoAddress(new Uint8Array(bytes), declared);
     },
 
     async sharePhoto(id) {

@@ -132,12 +132,15 @@ describe('timeline', () => {
     const svg = timeline(days, 360, [
       sleep('2026-10-20T21:00', '2026-10-21T06:00'),
       sleep('2026-10-21T10:00', null, 'day'),
+      // Other records in the list draw nothing.
+      { id: 'n', type: 'diaper', kind: 'wet', start: at('2026-10-21T08:00') },
     ], at('2026-10-21T11:00'));
     const night = pieces(svg, '#8c87e0');
     expect(night).toHaveLength(2);
     const tw = 308;
     expect(attr(night[0]!, 'x')).toBeCloseTo(46 + (21 / 24) * tw, 0);
     expect(attr(night[0]!, 'width')).toBeCloseTo((3 / 24) * tw, 0);
+    expect(rects(svg)).toHaveLength(2 + 3);
     const nap = pieces(svg, '#c0851f');
     expect(nap).toHaveLength(1);
     expect(attr(nap[0]!, 'width')).toBeCloseTo((1 / 24) * tw, 0);

@@ -3,7 +3,7 @@
 // only rect, path, line, polyline, polygon, circle and text are written, with the few
 // attributes it knows. Coordinates are drawing units, written with one decimal.
 import { addDays, MONTHS, WD } from '../core/time';
-import type { Instant, SleepRecord } from '../core/types';
+import type { DiaryRecord, Instant } from '../core/types';
 import { MIN } from '../core/units';
 
 export const C_NIGHT = '#8c87e0';
@@ -190,10 +190,10 @@ const TL_LEFT = 46;
 
 /**
  * The sleep timeline: one track per given day (in the given order), midnight to midnight,
- * with every sleep piece of that day; a running sleep ends at `at`. Pieces sit at their
+ * with every sleep piece of that day (other records are passed over); a running sleep ends at `at`. Pieces sit at their
  * share of the day's real length, so a 23- or 25-hour day stays on its track.
  */
-export function timeline(days: readonly Instant[], W: number, sleeps: readonly SleepRecord[], at: Instant): string {
+export function timeline(days: readonly Instant[], W: number, records: readonly DiaryRecord[], at: Instant): string {
   const n = days.length;
   const many = n > 16;
   const row = many ? 9 : 16;
@@ -215,7 +215,8 @@ export function timeline(days: readonly Instant[], W: number, sleeps: readonly S
   }
   const hiEnd = n ? addDays(hi, 1) : hi;
   const near: { s: number; e: number; night: boolean }[] = [];
-  for (const r of sleeps) {
+  for (const r of records) {
+    if (r.type !== 'sleep') continue;
     const e = r.end || at;
     if (e > lo && r.start < hiEnd) near.push({ s: r.start, e, night: r.kind === 'night' });
   }

@@ -83,7 +83,7 @@ function dayIndex<T extends { d: Instant }>(rows: T[]): Map<Instant, T> {
 }
 
 /** Records that can count for one of the days: started from the day before the first to two days after the last. */
-function nearRecords(records: readonly DiaryRecord[], days: readonly Instant[]): DiaryRecord[] {
+export function nearRecords(records: readonly DiaryRecord[], days: readonly Instant[]): DiaryRecord[] {
   if (!days.length) return [];
   const lo = addDays(days[0]!, -1);
   const hi = addDays(days[days.length - 1]!, 2);

@@ -10,7 +10,7 @@ import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
 import { openDateWheel } from '../forms/wheel';
 import { periodDays, type Period } from './chart-rules';
-import { CH, chartsClosed, chartsOpen, firstDay, rangeDays, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
+import { CH, chartsClosed, chartsOpen, firstDay, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
 import { ensureLoaded, needsLoad } from './ensure-loaded';
 import { renderFeedCharts } from './feed-charts';
 import { measurementList, renderGrowth } from './growth-charts';
@@ -72,7 +72,9 @@ function markPeriods(b: HTMLElement): void {
 }
 
 function tabInput(at: number): TabInput {
-  return { days: rangeDays(at), first: firstDay(at), today: dayStart(at), at, sel: CH.sel, periodBar: periodBarHtml() };
+  // The first record day takes a pass over all records: once per draw.
+  const first = firstDay(at);
+  return { days: periodDays(CH.period, CH.from, CH.to, first, at), first, today: dayStart(at), at, sel: CH.sel, periodBar: periodBarHtml() };
 }
 
 function drawNow(): void {

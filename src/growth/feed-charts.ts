@@ -5,7 +5,7 @@ import { plural } from '../core/text';
 import { dShort } from '../core/time';
 import { C_DIRTY, C_FEED, C_LEFT, C_RIGHT, C_WET, barChart, niceMax } from './chart-kit';
 import { TAP_HINT, cardHtml, chartBox, legendHtml, noteHtml, readoutHtml, tilesHtml } from './chart-parts';
-import { avgNote, avgOf, feedGap, feedStats, fullDays, hasFeed, leftShare, markEmpty, type FeedRow } from './chart-rules';
+import { avgNote, avgOf, feedGap, feedStats, fullDays, hasFeed, leftShare, markEmpty, nearRecords, type FeedRow } from './chart-rules';
 import { fmt1, hShort } from './chart-text';
 import { dayOfFor, type TabInput } from './chart-days';
 
@@ -27,9 +27,11 @@ function nappyReadout(rows: readonly FeedRow[], sel: number | null): string {
 
 /** The feeding tab's contents for the given days. */
 export function renderFeedCharts(p: TabInput): string {
-  const rows = markEmpty(feedStats(p.days, S.records, dayOfFor(p.days), p.at), hasFeed, p.first, p.today);
+  // One pass over all records; the daily sums and the gaps both look only at the period's.
+  const near = nearRecords(S.records, p.days);
+  const rows = markEmpty(feedStats(p.days, near, dayOfFor(p.days), p.at), hasFeed, p.first, p.today);
   const fd = fullDays(rows, hasFeed, p.first, p.today);
-  const gap = feedGap(p.days, S.records);
+  const gap = feedGap(p.days, near);
   const tiles = tilesHtml([
     { value: fmt1(avgOf(fd, (r) => r.n)), caption: fd.today ? 'кормлений с начала записей' : 'кормлений в день' },
     { value: gap === null ? '—' : hShort(gap), caption: 'в среднем между кормлениями' },

@@ -4,13 +4,12 @@ import { now } from '../core/clock';
 import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { IOS } from '../core/mode';
-import { store } from '../core/state';
+import { mergeProfile, store } from '../core/state';
 import { esc, uid } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { MeasurementSave } from '../core/types';
 import { openDateWheel } from '../forms/wheel';
 import { CH, chartsOpen, redrawCharts, type MsEdit } from './charts-state';
-import { mergeProfile } from './profile-merge';
 import { birthText, measurementProblem, numText, parseNum } from './profile-rules';
 
 /** The editor state beyond the measurement itself: typed texts kept across redraws, a save in flight. */
@@ -29,7 +28,7 @@ export function msForm(e: MsEdit, ios = IOS): string {
   const x = e as Edit;
   const dateText = `<span class="ms-date-text">${birthText(e.date)}</span>`;
   const date = ios
-    ? `<label class="ms-date">${dateText}<input type="date" class="ch-native" data-date="ms" max="${isoDay(now())}" value="${e.date}"></label>`
+    ? `<label class="ms-date">${dateText}<input type="date" class="ch-native" data-date="ms" max="${isoDay(now())}" value="${esc(e.date)}"></label>`
     : `<button type="button" class="ms-date" data-act="ms-date">${dateText}</button>`;
   const field = (id: string, label: string, text: string) =>
     `<label class="ms-field"><span>${label}</span><input id="${id}" type="text" inputmode="decimal" autocomplete="off" placeholder="—" value="${text}"></label>`;
@@ -37,7 +36,7 @@ export function msForm(e: MsEdit, ios = IOS): string {
   const w = x.wText ?? numText(e.weight_kg);
   const h = x.hText ?? numText(e.height_cm);
   const del = e.isNew ? '' : '<button type="button" class="btn danger ms-del" data-act="ms-del">Удалить замер</button>';
-  return `<div class="ms-form"><div class="ms-line"><span class="muted">Дата замера</span>${date}</div>` +
+  return `<div class="ms-form" data-edit="${esc(String(e.id))}"><div class="ms-line"><span class="muted">Дата замера</span>${date}</div>` +
     `<div class="ms-fields">${field('ms-w', 'Вес, кг', esc(w))}${field('ms-h', 'Рост, см', esc(h))}</div>` +
     `<div class="ms-btns"><button type="button" class="btn" data-act="ms-cancel">Отмена</button>` +
     `<button type="button" class="btn primary" data-act="ms-save">Сохранить</button></div>${del}</div>`;
@@ -58,6 +57,9 @@ export function startEdit(m: Omit<MsEdit, 'isNew'>): void {
 export function captureEdit(root: ParentNode): void {
   const e = current();
   if (!e) return;
+  // The fields on the page may still be those of an editor just left for another one.
+  const form = root.querySelector<HTMLElement>('.ms-form');
+  if (!form || form.dataset.edit !== String(e.id)) return;
   const w = root.querySelector<HTMLInputElement>('#ms-w');
   const h = root.querySelector<HTMLInputElement>('#ms-h');
   if (w) e.wText = w.value;

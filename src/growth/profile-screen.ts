@@ -8,14 +8,13 @@ import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { canRender, onBack, syncBackButton } from '../core/overlays';
 import { renderAll } from '../core/start';
-import { S, store } from '../core/state';
+import { S, mergeProfile, store } from '../core/state';
 import { dayLabel, isIsoDay, isoDay } from '../core/time';
 import type { ProfileSave } from '../core/types';
 import { openDateWheel } from '../forms/wheel';
 import { loadAvatar, paintAvatar, safeAvatar } from './avatar';
 import { openCharts } from './charts-screen';
 import { CH, setChartsClosed } from './charts-state';
-import { mergeProfile } from './profile-merge';
 import { ageText, birthText, numText, parseNum, profileProblem, shortDate, shortPct } from './profile-rules';
 import { profileRows, type ProfileRowCtx, type ProfileWork } from './profile-rows';
 import { lastWfl, measureValue, wflGrade, wflPctText } from './who';
@@ -151,7 +150,9 @@ export function openProfile(): void {
   $<HTMLInputElement>('#pf-name').value = P.name;
   $<HTMLInputElement>('#pf-h').value = numText(c.height_cm);
   $<HTMLInputElement>('#pf-w').value = numText(c.weight_kg);
-  $('.pf-measured').textContent = c.measured_at ? 'Рост и вес обновлены ' + dayLabel(Number(c.measured_at)).toLowerCase() : '';
+  // A stored or served instant that is no number names no day.
+  const measured = Number(c.measured_at);
+  $('.pf-measured').textContent = c.measured_at && Number.isFinite(measured) ? 'Рост и вес обновлены ' + dayLabel(measured).toLowerCase() : '';
   $('.pf-menu').hidden = true;
   setSaveButton(false);
   renderBirth();

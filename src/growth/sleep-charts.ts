@@ -1,6 +1,6 @@
 // The sleep tab: daily night and day sleep against the age band, the averages, the
 // by-hour timeline and the wake-window card.
-import { ageParts, sleeps } from '../core/records';
+import { ageParts } from '../core/records';
 import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dShort } from '../core/time';
@@ -47,6 +47,6 @@ export function renderSleepCharts(p: TabInput): string {
   const note = (fd.today ? NO_FULL_DAYS : avgNote(fd)) + DAY_RULE;
   const byDay = cardHtml('Сон по дням', SLEEP_LEGEND + readout(rows, p.sel) + chartBox(chart) + noteHtml(note));
   const newestFirst = [...p.days].reverse();
-  const hours = cardHtml('Режим по часам', SLEEP_LEGEND + chartBox(timeline(newestFirst, 360, sleeps(), p.at)));
+  const hours = cardHtml('Режим по часам', SLEEP_LEGEND + chartBox(timeline(newestFirst, 360, S.records, p.at)));
   return p.periodBar + tiles + byDay + hours + wwCardHtml(p.at);
 }

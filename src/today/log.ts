@@ -108,7 +108,12 @@ function drawEnd(root: HTMLElement): void {
     watcher.observe(end.firstElementChild!);
     return;
   }
-  end.innerHTML = LOCAL ? '' : `<button type="button" class="btn log-more" data-act="more">${MORE_TEXT}</button>`;
+  end.innerHTML = moreButton();
+}
+
+// Server modes only: the records before the loaded span are fetched on request.
+function moreButton(): string {
+  return LOCAL ? '' : `<button type="button" class="btn log-more" data-act="more">${MORE_TEXT}</button>`;
 }
 
 function otherEntries(): LogEntry[] {
@@ -130,7 +135,8 @@ export function renderLog(): void {
   watcher?.disconnect();
   watcher = null;
   if (pager.done) {
-    root.innerHTML = `<p class="log-empty">${EMPTY_TEXT}</p>`;
+    // An empty loaded span (or a failed start-up) must not hide the older records for good.
+    root.innerHTML = `<p class="log-empty">${EMPTY_TEXT}</p>` + moreButton();
     return;
   }
   root.innerHTML = '<div class="log"><div class="log-list"></div><div class="log-end"></div></div>';

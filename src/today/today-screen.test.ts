@@ -38,6 +38,8 @@ describe('the Today header', () => {
     S.config = { child_name: '', birth_date: '' };
     expect(todayParts(now).head).toContain('<span class="head-name">Малыш</span>');
     expect(todayParts(now).head).toContain('<span class="avatar">М</span>');
+    S.config = { child_name: '🐣 Лёва', birth_date: '' };
+    expect(todayParts(now).head).toContain('<span class="avatar">🐣</span>');
   });
 });
 

@@ -60,7 +60,8 @@ export function ageLine(t: number, age: { months: number; days: number } | null)
 
 function headHtml(t: number): string {
   const name = S.config.child_name || 'Малыш';
-  const letter = name.trim().charAt(0) || 'М';
+  // By code point: a name starting with an emoji must not show half of it.
+  const letter = Array.from(name.trim())[0] ?? 'М';
   const photo = safeAvatar(S.config.avatar) ? ' has-photo' : '';
   return (
     `<button type="button" class="today-head" data-act="profile">` +
