@@ -174,7 +174,9 @@ test('an old host gets only what its version has; the delete question falls back
   await routeHome(page, hs);
   await openApp(page, { host: { version: '6.1' }, now: NOW });
   const names = (await hostCalls(page)).map((c) => c[0]);
-  expect(names).toEqual(expect.arrayContaining(['ready', 'expand', 'setHeaderColor', 'setBackgroundColor', 'BackButton.onClick']));
+  expect(names).toEqual(expect.arrayContaining(['ready', 'expand', 'setBackgroundColor', 'BackButton.onClick']));
+  // A #RRGGBB header colour is refused before 6.9.
+  expect(names).not.toContain('setHeaderColor');
   expect(names).not.toContain('setBottomBarColor');
   expect(names).not.toContain('disableVerticalSwipes');
 

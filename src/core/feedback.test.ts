@@ -43,6 +43,13 @@ describe('haptic', () => {
     expect(calls).toEqual([call]);
   });
 
+  it('asks nothing of a host older than 6.1, which has no haptics', () => {
+    mode.HOSTED = true;
+    const calls = fakeHost({ version: '6.0' });
+    haptic('ok');
+    expect(calls).toEqual([]);
+  });
+
   it('gives a light impact when no kind is named', () => {
     mode.HOSTED = true;
     const calls = fakeHost();

@@ -23,7 +23,8 @@ export function haptic(kind: HapticKind = 'light'): void {
   if (!HOSTED) return;
   hostTry((h) => {
     const fb = h.HapticFeedback;
-    if (!fb) return;
+    // Hosts before 6.1 have no haptics and log a warning when asked.
+    if (!fb || !hostSupports(h, '6.1')) return;
     if (kind === 'ok') fb.notificationOccurred('success');
     else if (kind === 'err') fb.notificationOccurred('error');
     else if (kind === 'sel') fb.selectionChanged();

@@ -202,7 +202,8 @@ export async function refresh(): Promise<void> {
 function hostSetup(): void {
   hostTry((h) => h.ready?.());
   hostTry((h) => h.expand?.());
-  hostTry((h) => { if (hostSupports(h, '6.1')) h.setHeaderColor?.('#121a2b'); });
+  // A header colour given as #RRGGBB is taken from 6.9 on; older hosts refuse it loudly.
+  hostTry((h) => { if (hostSupports(h, '6.9')) h.setHeaderColor?.('#121a2b'); });
   hostTry((h) => { if (hostSupports(h, '6.1')) h.setBackgroundColor?.('#121a2b'); });
   hostTry((h) => { if (hostSupports(h, '7.10')) h.setBottomBarColor?.('#161f31'); });
   hostTry((h) => { if (hostSupports(h, '7.7')) h.disableVerticalSwipes?.(); });
