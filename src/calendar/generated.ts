@@ -110,10 +110,21 @@ export function firstFoods(records: readonly DiaryRecord[], from: IsoDay, to: Is
   }));
 }
 
+/**
+ * From when a first taste in the records is known to be the first ever. The local modes
+ * hold every record. The server modes hold every record from `loadedSince` on, but a try
+ * after it may follow an earlier one before it, so a first taste is known only once the
+ * records reach back to the family's first record; until then no item is made.
+ */
+export function firstFoodsKnownSince(): number {
+  if (LOCAL) return -Infinity;
+  const first = S.firstRecord;
+  return typeof first === 'number' && S.loadedSince <= first ? -Infinity : Infinity;
+}
+
 /** Every generated item dated from..to, in the order of collection: age, teeth, foods, vaccinations, milestones. */
 export function autoEvents(from: IsoDay, to: IsoDay): AutoItem[] {
-  // The local modes hold every record; the server modes only from `loadedSince` on.
-  const completeSince = LOCAL ? -Infinity : S.loadedSince;
+  const completeSince = firstFoodsKnownSince();
   const out = [...ageAutos(from, to), ...toothAutos(from, to), ...firstFoods(S.records, from, to, completeSince)];
   for (const p of providersOf(CAL_VX_AUTOS)) out.push(...p(from, to));
   for (const p of providersOf(CAL_MS_AUTOS)) out.push(...p(from, to));

@@ -54,6 +54,28 @@ describe('month grid', () => {
   });
 });
 
+describe('first-food items in the server modes', () => {
+  const tries = (...days: string[]) => days.map((d, i) => ({
+    id: 's' + i, type: 'solid' as const, start: timeMs(d, '11:00'), product: 'zucchini', name: 'Кабачок', reaction: 'like',
+  }));
+
+  it('are made only once the records reach back to the first record', async () => {
+    const { autoEvents } = await import('./generated');
+    const solids = () => autoEvents('2026-10-01', '2026-10-31').filter((a) => a.auto === 'solid');
+    // Tried 40 days ago (not loaded) and again within the window: not a first taste.
+    S.records = tries('2026-10-15');
+    S.loadedSince = timeMs('2026-10-12', '12:00');
+    S.firstRecord = timeMs('2026-09-01', '08:00');
+    expect(solids()).toEqual([]);
+    // Everything since the first record is loaded: the earliest try is the first.
+    S.loadedSince = timeMs('2026-09-01', '00:00');
+    expect(solids().map((a) => a.date)).toEqual(['2026-10-15']);
+    // The back-end never said when the first record was: nothing can be known.
+    S.firstRecord = null;
+    expect(solids()).toEqual([]);
+  });
+});
+
 describe('task list', () => {
   it('shows a weekly event once under today, a series not seen today only at its nearest day', () => {
     S.events = [
