@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { HOST_SCRIPT } from './src/core/host-script';
+import { HOST_SCRIPT } from './src/core/host-script-url.ts';
 
 // The account server's base address is fixed at build time: QL_SERVER=https://… npm run build.
 // Empty means no account server (demo in a browser, on-device data in the phone app).

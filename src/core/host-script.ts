@@ -1,9 +1,9 @@
 // The messenger's own script, fetched from the messenger only when the messenger opened
 // the page: its launch parameters in the address say so. The demo never loads it.
 import { findHost, type MessengerHost } from './host';
+import { HOST_SCRIPT } from './host-script-url';
 
-/** Where the messenger serves its mini-app script. */
-export const HOST_SCRIPT = 'https://telegram.org/js/telegram-web-app.js';
+export { HOST_SCRIPT };
 
 export interface LaunchParams {
   /** The signed init-data string, as the host object would give it. */
