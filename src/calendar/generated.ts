@@ -5,7 +5,7 @@ import { LOCAL } from '../core/mode';
 import { providerOf, providersOf, type ProviderName } from '../core/providers';
 import { S } from '../core/state';
 import { plural } from '../core/text';
-import { isIsoDay, isoDay, pad } from '../core/time';
+import { isIsoDay, isoAddMonths, isoDay } from '../core/time';
 import type { DiaryRecord, IsoDay, SolidRecord } from '../core/types';
 
 export type AutoKind = 'age' | 'tooth' | 'solid' | 'vx' | 'ms';
@@ -41,15 +41,6 @@ export function ageLabel(k: number): string {
   return y + ' ' + plural(y, 'год', 'года', 'лет') + (rest ? ' ' + months(rest) : '');
 }
 
-function monthsLater(birth: IsoDay, k: number): IsoDay {
-  const by = Number(birth.slice(0, 4));
-  const bm = Number(birth.slice(5, 7)) - 1 + k;
-  const y = by + Math.floor(bm / 12);
-  const m = bm % 12;
-  const len = new Date(Date.UTC(y, m + 1, 0)).getUTCDate();
-  return y + '-' + pad(m + 1) + '-' + pad(Math.min(Number(birth.slice(8, 10)), len));
-}
-
 /** Month-birthdays up to two years, then yearly birthdays up to ten. */
 export function ageAutos(from: IsoDay, to: IsoDay): AutoItem[] {
   const birth = S.config.birth_date;
@@ -58,7 +49,7 @@ export function ageAutos(from: IsoDay, to: IsoDay): AutoItem[] {
   const out: AutoItem[] = [];
   for (let k = 1; k <= 120; k++) {
     if (k > 24 && k % 12) continue;
-    const date = monthsLater(birth, k);
+    const date = isoAddMonths(birth, k);
     if (date > to) break;
     if (date < from) continue;
     out.push({ auto: 'age', date, title: name + ' — ' + ageLabel(k), sub: k % 12 ? 'из профиля' : 'день рождения' });

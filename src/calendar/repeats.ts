@@ -3,7 +3,7 @@
 // never breaks a weekly rhythm.
 import { now } from '../core/clock';
 import { S } from '../core/state';
-import { dayNum, isIsoDay, isoAdd, isoDay, pad, timeMs } from '../core/time';
+import { dayNum, daysInMonth, isIsoDay, isoAdd, isoDay, pad, timeMs } from '../core/time';
 import type { CalEvent, DoneMark, Instant, IsoDay, Repeat } from '../core/types';
 
 /** One occurrence of an event on one day (in memory only). */
@@ -24,10 +24,6 @@ export function repOf(ev: Pick<CalEvent, 'repeat'>): Repeat {
 /** The event with that id, or undefined. */
 export function eventById(id: string): CalEvent | undefined {
   return S.events.find((e) => e && e.id === id);
-}
-
-function daysInMonth(y: number, m1: number): number {
-  return new Date(Date.UTC(y, m1, 0)).getUTCDate();
 }
 
 function isSkipped(ev: CalEvent, iso: IsoDay): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  addDays, agePartsAt, dayLabel, dayNum, dayStart, dur, fromLocalInput, hm, hms, isIsoDay, isNightHour, isoAdd, isoDay,
+  addDays, agePartsAt, daysInMonth, isoAddMonths, dayLabel, dayNum, dayStart, dur, fromLocalInput, hm, hms, isIsoDay, isNightHour, isoAdd, isoDay,
   msOfIso, pillText, timeMs, toLocalInput,
 } from './time';
 
@@ -47,6 +47,15 @@ describe('days and clock times', () => {
   it.each([
     ['2026-01-31', 1, '2026-02-01'], ['2026-03-01', -1, '2026-02-28'], ['2024-02-28', 1, '2024-02-29'], ['2026-12-31', 1, '2027-01-01'],
   ])('isoAdd(%s, %d) = %s', (iso, n, out) => expect(isoAdd(iso, n)).toBe(out));
+
+  it.each([
+    ['2026-01-31', 1, '2026-02-28'], ['2024-01-31', 1, '2024-02-29'], ['2026-03-31', 6, '2026-09-30'],
+    ['2024-02-29', 12, '2025-02-28'], ['2026-11-15', 3, '2027-02-15'], ['2026-03-31', -1, '2026-02-28'],
+  ])('isoAddMonths(%s, %d) = %s', (iso, k, out) => expect(isoAddMonths(iso, k)).toBe(out));
+
+  it('counts the days of a month, rolling over the year', () => {
+    expect([daysInMonth(2026, 2), daysInMonth(2024, 2), daysInMonth(2026, 0), daysInMonth(2026, 13)]).toEqual([28, 29, 31, 31]);
+  });
 
   it('counts whole days and makes local instants', () => {
     expect(dayNum('1970-01-02')).toBe(1);

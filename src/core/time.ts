@@ -139,8 +139,19 @@ export function isNightHour(t: Instant): boolean {
   return h >= 19 || h < 7;
 }
 
-function daysInMonth(year: number, month0: number): number {
-  return new Date(year, month0 + 1, 0).getDate();
+/** Days in a month, counted 1…12; a month beyond 12 or below 1 rolls into the next or previous year. */
+export function daysInMonth(year: number, month1: number): number {
+  return new Date(Date.UTC(year, month1, 0)).getUTCDate();
+}
+
+/** The ISO day k calendar months later, its day clamped to that month's length (31 Jan + 1 → 28/29 Feb). */
+export function isoAddMonths(iso: IsoDay, k: number): IsoDay {
+  const p = isoParts(iso);
+  if (!p) return iso;
+  const idx = p[0] * 12 + (p[1] - 1) + k;
+  const y = Math.floor(idx / 12);
+  const m1 = idx - y * 12 + 1;
+  return y + '-' + pad(m1) + '-' + pad(Math.min(p[2], daysInMonth(y, m1)));
 }
 
 /**
@@ -157,7 +168,7 @@ export function agePartsAt(birth: IsoDay | '' | null | undefined, at: Instant): 
   let days = td - b[2];
   if (days < 0) {
     months -= 1;
-    const prevLen = daysInMonth(ty, tm - 1);
+    const prevLen = daysInMonth(ty, tm);
     days = td - Math.min(b[2], prevLen) + prevLen;
   }
   if (months < 0) return null;

@@ -2,7 +2,7 @@
 // of the schedule groups, what is next, what was never recorded, and the record texts.
 import { now } from '../core/clock';
 import { S } from '../core/state';
-import { isIsoDay, isoAdd, isoDay, pad } from '../core/time';
+import { isIsoDay, isoAdd, isoAddMonths, isoDay } from '../core/time';
 import type { Instant, IsoDay, Vaccination, VxInf, VxItem } from '../core/types';
 import { VX_GRACE, VX_MAXN, VX_PLAN, infName, nLabel, vxItemsShort, vxSortItems, type VxGroup } from './vx-schedule';
 
@@ -29,19 +29,10 @@ export interface VxAuto {
   sub: string;
 }
 
-function daysIn(year: number, month1: number): number {
-  return new Date(Date.UTC(year, month1, 0)).getUTCDate();
-}
-
 /** The group's due day: birth + months with the day limited to the target month, + extra days; null without a birth date. */
 export function vxDate(group: Pick<VxGroup, 'months' | 'days'>, birth: unknown = S.config.birth_date): IsoDay | null {
   if (!isIsoDay(birth)) return null;
-  const [y, m, d] = birth.split('-').map(Number) as [number, number, number];
-  const idx = y * 12 + (m - 1) + group.months;
-  const ty = Math.floor(idx / 12);
-  const tm = (idx % 12) + 1;
-  const day = Math.min(d, daysIn(ty, tm));
-  return isoAdd(ty + '-' + pad(tm) + '-' + pad(day), group.days);
+  return isoAdd(isoAddMonths(birth, group.months), group.days);
 }
 
 function itemKey(inf: unknown, n: unknown): string {
