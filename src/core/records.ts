@@ -4,6 +4,13 @@ import { S, noteChange } from './state';
 import { agePartsAt } from './time';
 import type { DiaryRecord, FeedRecord, Side, SleepRecord } from './types';
 
+/** An object with a text or number id and a numeric start: the least a record must have to be kept. */
+export function isRecordLike(r: unknown): r is DiaryRecord {
+  if (typeof r !== 'object' || r === null) return false;
+  const x = r as { id?: unknown; start?: unknown };
+  return (typeof x.id === 'string' || typeof x.id === 'number') && typeof x.start === 'number';
+}
+
 export function sleeps(): SleepRecord[] {
   return S.records.filter((r): r is SleepRecord => r.type === 'sleep');
 }
