@@ -6,7 +6,7 @@ import { canRender, onBack, syncBackButton } from '../core/overlays';
 import { renderAll } from '../core/start';
 import { fromLocalInput, hm, isIsoDay, isoAdd, isoDay, timeMs } from '../core/time';
 import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
-import { openWheel } from '../forms/wheel';
+import { openWheel } from '../core/wheel';
 import { dateText, repNote } from './occ-texts';
 import { dropEvent, markOcc, putEvent } from './event-ops';
 import { evFormHtml, remAtText, remindHtml } from './form-html';
