@@ -4,10 +4,11 @@ import '../core/glyphs';
 import { toast } from '../core/feedback';
 import { hooks } from '../core/hooks';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
+import { registerOpener } from '../core/record-forms';
 import type { DiaperRecord, FeedRecord, SleepRecord } from '../core/types';
 import { feedHandlers, feedTimerRuns, openFeed } from './feed-form';
 import { bindFormInput } from './form-input';
-import { F, H, closeForm, registerHandlers, registerOpener } from './frame';
+import { F, H, closeForm, registerHandlers } from './frame';
 import { diaperHandlers, openDiaper } from './nappy-form';
 import { openSleep, sleepHandlers } from './sleep-form';
 
