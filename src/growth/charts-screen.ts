@@ -5,7 +5,8 @@ import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { ensureLoaded, needsOlder } from '../core/older-records';
-import { syncBackButton, onBack } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
+import { onBack } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
 import { renderAll } from '../core/start';
 import { addDays, dayStart } from '../core/time';
@@ -26,28 +27,22 @@ export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
 
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 
-let root: HTMLElement | null = null;
 const draws = latest();
 /** A system date field was typed into and its choice is not drawn yet. */
 let dateTyped = false;
 
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'charts';
-  el.className = 'overlay ch-screen';
-  el.hidden = true;
-  const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
-  el.innerHTML = `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
-    `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onChartDate);
-  el.addEventListener('change', onDateDone);
-  el.addEventListener('focusout', onDateDone);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+const overlay = overlayScreen({
+  id: 'charts',
+  className: 'overlay ch-screen',
+  html: () => {
+    const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
+    return `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+      `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
+  },
+  on: { click: onTap, input: onChartDate, change: onDateDone, focusout: onDateDone },
+});
+
+const screen = (): HTMLElement => overlay.el();
 
 function body(): HTMLElement {
   return screen().querySelector<HTMLElement>('#ch-body')!;
@@ -112,16 +107,13 @@ export function renderCharts(): void {
 
 /** Opens the charts on a tab (default: sleep), scrolled to the top. */
 export function openCharts(tab: ChartTab = 'sleep'): void {
-  const el = screen();
+  screen();
   CH.tab = tab;
   CH.sel = null;
   CH.edit = null;
   dateTyped = false;
   setChartsOpen(true);
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  overlay.open();
   renderCharts();
 }
 
@@ -129,8 +121,7 @@ export function openCharts(tab: ChartTab = 'sleep'): void {
 export function closeCharts(): void {
   setChartsOpen(false);
   draws.drop();
-  if (root) root.hidden = true;
-  syncBackButton();
+  overlay.close();
   chartsClosed();
   renderAll();
 }
@@ -151,7 +142,7 @@ export function chartsBack(): boolean {
 export function refreshCharts(): void {
   if (!chartsOpen() || CH.edit || CH.tab === 'growth' || dateTyped) return;
   const active = document.activeElement;
-  if (active instanceof HTMLInputElement && root?.contains(active)) return;
+  if (active instanceof HTMLInputElement && overlay.built()?.contains(active)) return;
   renderCharts();
 }
 
