@@ -8,7 +8,7 @@ import { ensureLoaded, needsOlder } from '../core/older-records';
 import { overlayScreen } from '../core/overlay-screen';
 import { onBack } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
 import { openDateWheel } from '../core/wheel';
