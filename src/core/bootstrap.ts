@@ -2,8 +2,11 @@
 // back until a profile has loaded.
 import { now } from './clock';
 import { showBanner } from './page';
-import { isRecordLike } from './records';
-import { S, defaultConfig } from './state';
+import {
+  cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanToken, cleanUser, cleanVaccinations, isInstant,
+} from './shapes';
+import { S, changedSince, defaultConfig } from './state';
+import { mergeWindow } from './window-merge';
 import { StoreError, type Store } from './store';
 import type { Bootstrap } from './types';
 import { DAY, WINDOW_DAYS } from './units';
@@ -44,19 +47,25 @@ export function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
 }
 
-/** Takes a start-up bundle into the state. */
-export function applyBootstrap(b: Bootstrap): void {
-  S.config = { ...defaultConfig(), ...(b.config && typeof b.config === 'object' ? b.config : {}) };
-  S.user = b.user ?? null;
-  S.records = list<unknown>(b.records).filter(isRecordLike);
-  S.events = list(b.events);
-  S.meds = list(b.meds);
-  S.vaccines = list(b.vaccines);
-  S.milestones = list(b.milestones);
-  S.eventsRev = b.events_rev ?? null;
-  S.eventsBoot = b.events_boot ?? null;
-  S.firstRecord = b.first_record ?? null;
-  if (typeof b.storage_error === 'string' && b.storage_error.trim()) showBanner(b.storage_error, true);
+/**
+ * Takes a start-up bundle into the state. With `mark` (the change mark taken when the
+ * load was sent), what the parent saved or removed while it was out keeps its local state.
+ */
+export function applyBootstrap(b: Bootstrap, mark?: number): void {
+  const held = S.records;
+  const o: Record<string, unknown> = b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
+  S.config = { ...defaultConfig(), ...cleanProfile(o.config) };
+  S.user = cleanUser(o.user);
+  S.records = cleanRecords(o.records);
+  if (mark !== undefined) S.records = mergeWindow(held, S.records, -Infinity, changedSince(mark));
+  S.events = cleanEvents(o.events);
+  S.meds = cleanCourses(o.meds);
+  S.vaccines = cleanVaccinations(o.vaccines);
+  S.milestones = cleanMilestones(o.milestones);
+  S.eventsRev = cleanToken(o.events_rev);
+  S.eventsBoot = cleanToken(o.events_boot);
+  S.firstRecord = isInstant(o.first_record) ? o.first_record : null;
+  if (typeof o.storage_error === 'string' && o.storage_error.trim()) showBanner(o.storage_error, true);
   S.loadedSince = now() - WINDOW_DAYS * DAY;
   booted = true;
 }

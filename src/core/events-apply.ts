@@ -1,4 +1,5 @@
 // Applying an events answer under the edit counter, and recovering from a failed change.
+import { cleanCourses, cleanEvents, cleanMilestones, cleanToken, cleanVaccinations } from './shapes';
 import { S } from './state';
 import type { EventsAnswer } from './types';
 
@@ -9,14 +10,14 @@ import type { EventsAnswer } from './types';
  * True when it was applied.
  */
 export function applyEvents(answer: EventsAnswer | null | undefined, edits?: number): boolean {
-  if (!answer || !Array.isArray(answer.events)) return false;
+  if (!answer || typeof answer !== 'object' || !Array.isArray(answer.events)) return false;
   if (edits !== undefined && edits !== S.evEdits) return false;
-  S.events = answer.events;
-  S.eventsRev = answer.events_rev ?? null;
-  S.eventsBoot = answer.events_boot ?? null;
-  if (Array.isArray(answer.meds)) S.meds = answer.meds;
-  if (Array.isArray(answer.vaccines)) S.vaccines = answer.vaccines;
-  if (Array.isArray(answer.milestones)) S.milestones = answer.milestones;
+  S.events = cleanEvents(answer.events);
+  S.eventsRev = cleanToken(answer.events_rev);
+  S.eventsBoot = cleanToken(answer.events_boot);
+  if (Array.isArray(answer.meds)) S.meds = cleanCourses(answer.meds);
+  if (Array.isArray(answer.vaccines)) S.vaccines = cleanVaccinations(answer.vaccines);
+  if (Array.isArray(answer.milestones)) S.milestones = cleanMilestones(answer.milestones);
   return true;
 }
 

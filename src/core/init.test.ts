@@ -92,12 +92,13 @@ describe('start-up', () => {
 
   const born: Bootstrap = { config: { birth_date: '2026-05-03' }, records: [] };
   it.each<[string, Bootstrap[], string[], boolean]>([
-    ['messenger', [], [...HOST_SETUP, 'store api', 'bootstrap', 'today'], true],
-    ['web', [], ['shell', 'signIn', 'store net', 'bootstrap', 'today', 'pushSync'], true],
-    ['phone', [], ['shell', 'store app', 'bootstrap', 'today', 'welcome', 'appLoaded'], false],
-    ['phone', [born], ['shell', 'store app', 'bootstrap', 'today', 'appLoaded'], false],
+    // Today is drawn before the start-up load (a hung one must not leave it blank) and after it.
+    ['messenger', [], [...HOST_SETUP, 'store api', 'today', 'bootstrap', 'today'], true],
+    ['web', [], ['shell', 'signIn', 'store net', 'today', 'bootstrap', 'today', 'pushSync'], true],
+    ['phone', [], ['shell', 'store app', 'today', 'bootstrap', 'today', 'welcome', 'appLoaded'], false],
+    ['phone', [born], ['shell', 'store app', 'today', 'bootstrap', 'today', 'appLoaded'], false],
     // With a host object on the page but no init data it is still the demo: the host is left alone.
-    ['demo', [], ['today'], false],
+    ['demo', [], ['today', 'today'], false],
   ])('%s: runs its steps in order, then the timers', async (name, boots, steps, refreshes) => {
     mode.flags = MODES[name]!;
     fakeHost();
@@ -120,11 +121,27 @@ describe('start-up', () => {
     fakeHost();
     wire([new StoreError('Нет связи с домашним сервером', { net: true })]);
     await init();
-    expect(log).toEqual([...HOST_SETUP, 'store api', 'bootstrap', 'host notice error', 'today']);
+    expect(log).toEqual([...HOST_SETUP, 'store api', 'today', 'bootstrap', 'host notice error', 'today']);
     expect(S.loadedSince).toBe(0);
     log = [];
     await vi.advanceTimersByTimeAsync(30_000);
     expect(log.filter((x) => x === 'bootstrap' || x === 'list')).toEqual(['bootstrap']);
     expect(S.loadedSince).toBe(NOW + 30_000 - 9 * 86_400_000);
+  });
+
+  it('draws Today while the start-up load hangs, and keeps what was recorded meanwhile', async () => {
+    mode.flags = MODES.messenger!;
+    fakeHost();
+    wire();
+    let land: (b: Bootstrap) => void = () => {};
+    hooks.stores.api = () => ({ bootstrap: () => new Promise<Bootstrap>((r) => { land = r; }) } as unknown as Store);
+    const started = init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toContain('today');
+    const { upsertLocal } = await import('./records');
+    upsertLocal({ id: 'new', type: 'diaper', kind: 'wet', start: NOW });
+    land({ records: [{ id: 'old', type: 'diaper', kind: 'dirty', start: NOW - 60_000 }] as Bootstrap['records'] });
+    await started;
+    expect(S.records.map((r) => r.id).sort()).toEqual(['new', 'old']);
   });
 });

@@ -31,7 +31,7 @@ describe('local store construction', () => {
   it('fills only the demo keys that hold nothing usable from the sample', async () => {
     const kv = memoryStorage({
       [DEMO_KEY]: JSON.stringify([{ id: 'mine', type: 'diaper', kind: 'dirty', start: 5 }]),
-      [DEMO_KEY + '_health']: JSON.stringify({ meds: [{ id: 'own' }], vaccines: [] }),
+      [DEMO_KEY + '_health']: JSON.stringify({ meds: [{ id: 'own', start: '2026-01-01' }], vaccines: [] }),
     });
     const b = await demoStore({ phone: false, kv, sample }).bootstrap();
     expect(b.records!.map((r) => r.id)).toEqual(['mine']);
@@ -73,6 +73,38 @@ describe('local store construction', () => {
     expect(onWriteFail).toHaveBeenCalledTimes(1);
   });
 });
+
+  it('sets a list aside before dropping the items its check refuses, and shows the rest', async () => {
+    const good = { id: 'n', type: 'diaper', kind: 'wet', start: 10 };
+    const text = JSON.stringify([good, { id: 'bad', type: 'sleep', start: 5, end: 'утро' }, null]);
+    const kv = memoryStorage({ [APP_KEY]: text });
+    const s = demoStore({ phone: true, kv });
+    expect((await s.bootstrap()).records).toEqual([good]);
+    expect(kv.map.get(APP_KEY + '_unreadable')).toBe(text);
+  });
+
+  it('never writes over unreadable text it had no room to copy aside, and says so', async () => {
+    const kv = memoryStorage({ [APP_KEY]: '{broken' });
+    kv.failWrites = true;
+    const onWriteFail = vi.fn();
+    const s = demoStore({ phone: true, kv, onWriteFail });
+    kv.failWrites = false; // room again: still the unreadable text must not go
+    await s.save({ id: 'x', type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
+    expect(kv.map.get(APP_KEY)).toBe('{broken');
+    expect((await s.list(0)).map((r) => r.id)).toEqual(['x']);
+    expect(onWriteFail).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a profile-type save in memory when the device refuses to store it', async () => {
+    const kv = memoryStorage();
+    const s = demoStore({ phone: true, kv });
+    kv.failWrites = true;
+    await s.saveProfile({ name: 'Миша', birth_date: '2026-05-01', height_cm: 60, weight_kg: 6 });
+    const p = await s.saveMeasurement({ id: 'm1', date: '2026-09-01', weight_kg: 5.5, height_cm: 58 });
+    expect(p).toMatchObject({ child_name: 'Миша', birth_date: '2026-05-01' });
+    expect(p.measurements!.map((m) => m.id)).toContain('m1');
+    expect((await s.bootstrap()).config).toMatchObject({ child_name: 'Миша' });
+  });
 
 describe('local store operations', () => {
   beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date(2026, 9, 21, 9, 0)); });

@@ -1,6 +1,7 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
 import { now } from './clock';
+import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
 import { StoreError, type Store } from './store';
@@ -48,6 +49,17 @@ export function emptyProfile(): Profile {
   };
 }
 
+/** The health object as stored: its three lists checked; null when it has no course list. */
+function cleanHealth(v: unknown): { value: Health; dropped: boolean } | null {
+  if (!isObject(v) || !Array.isArray(v.meds)) return null;
+  const value: Health = { ...v, meds: cleanCourses(v.meds), vaccines: cleanVaccinations(v.vaccines), milestones: cleanMilestones(v.milestones) };
+  if (!Array.isArray(v.vaccines)) value.vaccines = undefined as unknown as Vaccination[];
+  if (!Array.isArray(v.milestones)) value.milestones = undefined as unknown as MilestoneEntry[];
+  const count = (x: unknown) => (Array.isArray(x) ? x.length : 0);
+  const dropped = value.meds.length !== v.meds.length || count(value.vaccines) !== count(v.vaccines) || count(value.milestones) !== count(v.milestones);
+  return { value, dropped };
+}
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -89,25 +101,30 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     return sampleCache;
   };
   let writeFailed = false;
+  /** Keys holding text we could not read nor copy aside: never written over. */
+  const pinned = new Set<string>();
 
   function write(key: string, value: unknown): void {
     let ok = false;
-    try { ok = kv.set(key, JSON.stringify(value)); } catch { ok = false; }
+    try { ok = !pinned.has(key) && kv.set(key, JSON.stringify(value)); } catch { ok = false; }
     if (!ok && !writeFailed) {
       writeFailed = true;
       opts.onWriteFail?.();
     }
   }
 
-  /** Parsed JSON of a key; text that does not parse is set aside under a side key first. */
-  function read(key: string, usable: (v: unknown) => boolean): { value: unknown; usable: boolean } {
+  /**
+   * Parsed JSON of a key, passed through its shape check (`clean` says whether it dropped
+   * anything); text that does not parse, or loses items to the check, is set aside first.
+   */
+  function read<T>(key: string, clean: (v: unknown) => { value: T; dropped: boolean } | null): { value: T | undefined; usable: boolean } {
     const text = kv.get(key);
     if (text === null) return { value: undefined, usable: false };
-    let value: unknown;
-    try { value = JSON.parse(text); } catch { value = undefined; }
-    const ok = value !== undefined && usable(value);
-    if (!ok) setAside(key, text);
-    return { value, usable: ok };
+    let parsed: unknown;
+    try { parsed = JSON.parse(text); } catch { parsed = undefined; }
+    const c = parsed === undefined ? null : clean(parsed);
+    if (!c || c.dropped) setAside(key, text);
+    return { value: c?.value, usable: !!c };
   }
 
   /** Never destroy what we cannot read: keep the text beside the key before it is replaced. */
@@ -115,24 +132,39 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     const side = key + '_unreadable';
     const held = kv.get(side);
     if (held === text) return;
-    try { kv.set(held === null ? side : side + '_' + now(), text); } catch { /* nothing more to do */ }
+    let ok = false;
+    try { ok = kv.set(held === null ? side : side + '_' + now(), text); } catch { ok = false; }
+    // No room for the copy: the key keeps its text and the app runs from memory.
+    if (!ok) {
+      pinned.add(key);
+      if (!writeFailed) {
+        writeFailed = true;
+        opts.onWriteFail?.();
+      }
+    }
   }
+
+  const cleanList = <T>(check: (v: unknown) => T[]) => (v: unknown) => {
+    if (!Array.isArray(v)) return null;
+    const value = check(v);
+    return { value, dropped: value.length !== v.length };
+  };
 
   // Construction, in order: records, events, health; then the events and health keys.
   // A key is written back only when its value was replaced or completed: rewriting years
   // of records that were read intact would only slow the start.
-  const rec = read(keys.records, Array.isArray);
-  let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
+  const rec = read(keys.records, cleanList(cleanRecords));
+  let records: DiaryRecord[] = rec.usable ? rec.value! : (sample()?.records ?? []);
   if (!rec.usable) write(keys.records, records);
 
-  const ev = read(keys.events, Array.isArray);
-  let events: CalEvent[] = ev.usable ? (ev.value as CalEvent[]) : (sample()?.events ?? []);
+  const ev = read(keys.events, cleanList(cleanEvents));
+  let events: CalEvent[] = ev.usable ? ev.value! : (sample()?.events ?? []);
 
-  const hl = read(keys.health, (v) => isObject(v) && Array.isArray(v.meds));
+  const hl = read(keys.health, cleanHealth);
   let health: Health;
   let healthChanged = !hl.usable;
   if (hl.usable) {
-    health = hl.value as Health;
+    health = hl.value!;
     if (!Array.isArray(health.vaccines)) { health.vaccines = []; healthChanged = true; }
     if (!Array.isArray(health.milestones)) { health.milestones = sample()?.milestones ?? []; healthChanged = true; }
   } else {
@@ -151,9 +183,14 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     return profileCache ? deepCopy(profileCache) : emptyProfile();
   };
 
+  // Read once: after a write the device refused, this copy is still the profile saved.
+  let heldProfile: Partial<Profile> | null = null;
   function storedProfile(): Partial<Profile> {
-    const r = read(keys.profile, isObject);
-    return r.usable ? (r.value as Partial<Profile>) : {};
+    if (!heldProfile) {
+      const r = read(keys.profile, (v) => (isObject(v) ? { value: cleanProfile(v), dropped: false } : null));
+      heldProfile = r.usable ? r.value! : {};
+    }
+    return heldProfile;
   }
 
   /** The profile as the app sees it: defaults with the stored fields laid over. */

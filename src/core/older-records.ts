@@ -3,7 +3,7 @@
 // for the rest through here.
 import { handleErr } from './errors';
 import { LOCAL } from './mode';
-import { isRecordLike } from './records';
+import { cleanRecords } from './shapes';
 import { S, changeMark, changedSince, store } from './state';
 
 let pending: { from: number; done: Promise<number | null> } | null = null;
@@ -35,9 +35,10 @@ export function loadOlder(fromMs: number, until: number = S.loadedSince): Promis
     // A record saved or removed here while the request was out is newer than this answer.
     const changed = changedSince(mark);
     const items = Array.isArray(list) ? (list as unknown[]) : [];
+    const usable = cleanRecords(items);
     const known = new Set(S.records.map((r) => r.id));
-    for (const r of items) {
-      if (!isRecordLike(r) || known.has(r.id) || changed.has(r.id)) continue;
+    for (const r of usable) {
+      if (known.has(r.id) || changed.has(r.id)) continue;
       S.records.push(r);
       known.add(r.id);
     }

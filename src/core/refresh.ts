@@ -2,12 +2,12 @@
 // is held here without losing a local change, then the registered screens redrawn.
 import { latest } from './async';
 import { after, cancel, now } from './clock';
-import { applyBootstrap, hasBooted, list } from './bootstrap';
+import { applyBootstrap, hasBooted } from './bootstrap';
 import { applyEvents } from './events-apply';
 import { handleErr, isBlocked } from './errors';
 import { hooks } from './hooks';
 import { LOCAL } from './mode';
-import { isRecordLike } from './records';
+import { cleanRecords } from './shapes';
 import { S, changeMark, changedSince, store } from './state';
 import type { StoreError } from './store';
 import { DAY, WINDOW_DAYS } from './units';
@@ -50,10 +50,7 @@ export async function refresh(): Promise<void> {
       const mark = changeMark();
       const b = await s.bootstrap();
       if (!current()) return;
-      const held = S.records;
-      applyBootstrap(b);
-      // What the user saved or removed while the load was out keeps its local state.
-      S.records = mergeWindow(held, S.records, -Infinity, changedSince(mark));
+      applyBootstrap(b, mark);
       redrawAfterRefresh();
       return;
     }
@@ -66,7 +63,7 @@ export async function refresh(): Promise<void> {
     ]);
     // An abandoned refresh's late answer must not overwrite what a newer one brought.
     if (!current()) return;
-    S.records = mergeWindow(S.records, list<unknown>(records).filter(isRecordLike), since, changedSince(mark), s.gone?.());
+    S.records = mergeWindow(S.records, cleanRecords(records), since, changedSince(mark), s.gone?.());
     applyEvents(events, edits);
     redrawAfterRefresh();
   } catch (e) {

@@ -4,7 +4,8 @@
 // answer to the latest of them may change the local copy.
 import { after, cancel, type TimerId } from './clock';
 import { handleErr } from './errors';
-import { isRecordLike, removeLocal, upsertLocal } from './records';
+import { removeLocal, upsertLocal } from './records';
+import { cleanRecord } from './shapes';
 import { refresh } from './refresh';
 import { S, store } from './state';
 import type { DiaryRecord } from './types';
@@ -100,12 +101,13 @@ function rename(line: Line, from: string, to: string): void {
 }
 
 function land(line: Line, seq: number, sentId: string, answer: unknown): string {
-  if (!isRecordLike(answer)) return line.id;
-  const id = String(answer.id);
+  const rec = cleanRecord(answer);
+  if (!rec) return line.id;
+  const id = rec.id;
   if (id !== sentId) rename(line, sentId, id);
   // Only the answer to the latest save describes the record as it now is; and a record
   // removed while the save was out stays removed.
-  if (!line.removed && seq === line.seq) upsertLocal({ ...answer, id });
+  if (!line.removed && seq === line.seq) upsertLocal(rec);
   return line.id;
 }
 

@@ -11,7 +11,7 @@ import { APP, DEMO, HOSTED, NET, SRV, WEB } from './mode';
 import { canRender, onBack, syncBackButton } from './overlays';
 import { DEMO_BANNER, STORAGE_FULL_BANNER, bindTabBar, showBanner, showTabSection } from './page';
 import { refresh, resetRefresh } from './refresh';
-import { S, store, useStore } from './state';
+import { S, changeMark, store, useStore } from './state';
 import { StoreError, type Store } from './store';
 import { renderAll, resetTabs, setTab, startTimers, step } from './tabs';
 
@@ -38,8 +38,10 @@ export async function chooseStore(): Promise<Store> {
 
 async function loadBootstrap(): Promise<boolean> {
   if (!store) return false;
+  const mark = changeMark();
   try {
-    applyBootstrap(await store.bootstrap());
+    // Today is on the screen already and may be used while the load is out.
+    applyBootstrap(await store.bootstrap(), mark);
     return true;
   } catch (e) {
     handleErr(e);
@@ -83,8 +85,10 @@ export async function init(): Promise<void> {
   if (typeof document !== 'undefined') bindTabBar(setTab);
   useStore(await chooseStore());
   if (DEMO) showBanner(DEMO_BANNER);
-  await loadBootstrap();
+  // Drawn at once from what is there: a load that hangs must not leave the screen blank.
   if (typeof document !== 'undefined') showTabSection(S.tab);
+  renderAll();
+  await loadBootstrap();
   renderAll();
   if (APP && !SRV && hasBooted() && !S.config.birth_date) await step(hooks.welcome);
   if (APP) for (const s of hooks.appLoaded) await step(s);

@@ -2,6 +2,7 @@
 // named save paths and the start-up and refresh steps.
 import type { CalEvent, Course, DiaryRecord, MilestoneEntry, Profile, User, Vaccination } from './types';
 import type { Store } from './store';
+import { cleanProfile } from './shapes';
 
 export type Tab = 'today' | 'cal' | 'log';
 
@@ -89,5 +90,5 @@ export function changedSince(mark: number): Set<string> {
 
 /** Merges a profile answer into the in-memory profile, field by field. */
 export function mergeProfile(answer: Partial<Profile> | null | undefined): void {
-  if (answer && typeof answer === 'object') S.config = { ...S.config, ...answer };
+  if (answer && typeof answer === 'object') S.config = { ...S.config, ...cleanProfile(answer) };
 }

@@ -166,10 +166,19 @@ export function segHtml(name: string, options: readonly SegOption[], value: unkn
   return `<div class="seg ${esc(cls)}" data-seg="${esc(name)}">${buttons.join('')}</div>`;
 }
 
-/** The comment block: a divider, the label and the text area holding the record's comment. */
+/** The longest comment a parent can type. */
+export const COMMENT_MAX = 1000;
+/** What the text area was filled with, to tell an untouched comment from an edited one. */
+let commentShown: string | null = null;
+
+/**
+ * The comment block: a divider, the label and the text area holding the record's comment,
+ * at most the typed limit of it (a longer one made elsewhere stays as it is unless edited).
+ */
 export function commentBlock(r: DiaryRecord): string {
+  commentShown = (typeof r.comment === 'string' ? r.comment : '').slice(0, COMMENT_MAX);
   return '<div class="form-div"></div><label class="form-label" for="comment">Комментарий</label>' +
-    `<textarea id="comment" class="form-comment" maxlength="1000" rows="3" placeholder="Ваш комментарий">${esc(r.comment)}</textarea>`;
+    `<textarea id="comment" class="form-comment" maxlength="${COMMENT_MAX}" rows="3" placeholder="Ваш комментарий">${esc(commentShown)}</textarea>`;
 }
 
 /** The delete button, for a record that has been saved. */
@@ -180,7 +189,8 @@ export function delBlock(): string {
 /** Takes the typed comment, trimmed, into the working copy (before a save or a redraw). */
 export function takeComment(): void {
   const ta = screen.built()?.querySelector<HTMLTextAreaElement>('#comment');
-  if (F && ta) F.d.comment = ta.value.trim().slice(0, 1000);
+  // Untouched: the comment stays exactly as the record holds it.
+  if (F && ta && ta.value !== commentShown) F.d.comment = ta.value.trim().slice(0, COMMENT_MAX);
 }
 
 /** The body element with the given id, for in-place updates. */

@@ -32,7 +32,7 @@ export function recordRow(r: DiaryRecord, t: Instant): string {
   const d = describe(r, t);
   if (!d) return '';
   const comment = typeof r.comment === 'string' && r.comment.trim()
-    ? `<span class="log-comment">${esc(r.comment)}</span>` : '';
+    ? `<span class="log-comment">${esc(r.comment.slice(0, 1000))}</span>` : '';
   return (
     `<button type="button" class="log-row" data-id="${esc(r.id)}">` +
     `<span class="log-ico tint-${d.tint}">${d.icon}</span>` +
