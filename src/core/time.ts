@@ -41,6 +41,17 @@ export function dayLabel(t: Instant): string {
   return d.getDate() + ' ' + MONTHS[d.getMonth()];
 }
 
+/** The instant as a pill shows it: the start of its minute (local minutes never straddle a zone shift). */
+export function atMinute(t: Instant): Instant {
+  return Math.floor(t / 60000) * 60000;
+}
+
+/** "в 19:44" today, "вчера в 19:44", "12 октября в 19:44": a start named with its day. */
+export function startWords(t: Instant): string {
+  const day = dayLabel(t);
+  return (day === 'Сегодня' ? '' : day.charAt(0).toLowerCase() + day.slice(1) + ' ') + 'в ' + hm(t);
+}
+
 /** "Вчера, 21:40". */
 export function pillText(t: Instant): string {
   return dayLabel(t) + ', ' + hm(t);
