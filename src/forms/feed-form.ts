@@ -3,6 +3,7 @@
 import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
+import { formOpener } from '../core/record-forms';
 import { feedMs, sideMs } from '../core/records';
 import { S } from '../core/state';
 import { uid } from '../core/text';
@@ -10,7 +11,7 @@ import { hm, hms, startWords } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
 import { MIN } from '../core/units';
 import {
-  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, formOpener, openForm, segHtml,
+  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, openForm, segHtml,
   setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import {

@@ -10,7 +10,7 @@ import { providerOf, type ProviderName } from '../core/providers';
 import { renderAll } from '../core/start';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { periodDays, type Period } from './chart-rules';
 import { CH, chartsClosed, chartsOpen, firstDay, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
 import { renderFeedCharts } from './feed-charts';
