@@ -2,6 +2,7 @@
 // weight fits the length, and the rows other subsystems add. Edits go to a working copy
 // of this visit; nothing is saved without the button.
 import { now } from '../core/clock';
+import { currentSize } from '../core/current-size';
 import { handleErr } from '../core/errors';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
@@ -147,8 +148,9 @@ export function openProfile(): void {
   };
   mountRows(P);
   $<HTMLInputElement>('#pf-name').value = P.name;
-  $<HTMLInputElement>('#pf-h').value = numText(c.height_cm);
-  $<HTMLInputElement>('#pf-w').value = numText(c.weight_kg);
+  const size = currentSize(c);
+  $<HTMLInputElement>('#pf-h').value = numText(size.height_cm);
+  $<HTMLInputElement>('#pf-w').value = numText(size.weight_kg);
   // A stored or served instant that is no number names no day.
   const measured = Number(c.measured_at);
   $('.pf-measured').textContent = c.measured_at && Number.isFinite(measured) ? 'Рост и вес обновлены ' + dayLabel(measured).toLowerCase() : '';
