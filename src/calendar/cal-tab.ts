@@ -92,7 +92,7 @@ function onTap(e: Event): void {
     if (ev) void markOcc(ev.id, row.dataset.day!, { done: !ev.done?.[row.dataset.day!] });
     return;
   }
-  if (btn?.hasAttribute('data-dose-check')) return toggleDose(row.dataset.dose!);
+  if (btn?.hasAttribute('data-dose-check')) return void toggleDose(row.dataset.dose!);
   if (row.dataset.ev) return openEvent(eventById(row.dataset.ev), row.dataset.day);
   if (row.dataset.auto) return openSource({ kind: row.dataset.auto as CalSource['kind'], ref: row.dataset.ref || undefined });
   if (row.dataset.dose !== undefined || row.hasAttribute('data-meds')) openSource({ kind: 'meds' });
