@@ -10,6 +10,7 @@ describe('the current height and weight', () => {
     ['the newest measurement wins over the profile', { height_cm: 60, weight_kg: 6, measurements: [m('a', '2026-09-01', 62, 6.5), m('b', '2026-10-01', 64, 7)] }, { height_cm: 64, weight_kg: 7 }],
     ['each value from the newest entry that has it', { height_cm: 60, weight_kg: 6, measurements: [m('a', '2026-09-01', 62, 6.5), m('b', '2026-10-01', null, '7,2')] }, { height_cm: 62, weight_kg: '7,2' }],
     ['out of order and broken entries', { height_cm: '', weight_kg: '', measurements: [m('b', '2026-10-01', 64, 7), null, m('a', '2026-09-01', 62, 6.5)] }, { height_cm: 64, weight_kg: 7 }],
+    ['the profile\'s own entry newest: its fields, a cleared one too', { height_cm: 64, weight_kg: null, measurements: [m('a', '2026-09-01', 62, 6.5), m('p-2026-10-01', '2026-10-01', 64, null)] }, { height_cm: 64, weight_kg: null }],
   ])('%s', (_n, profile, want) => {
     expect(currentSize(profile as never)).toEqual(want);
   });
