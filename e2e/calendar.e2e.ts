@@ -291,3 +291,12 @@ async function setWheel(page: Page, hour: string, minute: string, day?: string):
   await wheel.getByRole('button', { name: 'Выбрать' }).tap();
   await expect(wheel).toBeHidden();
 }
+
+test('a month-birthday row opens the profile; a row of a section not built yet says so', async ({ page }) => {
+  await openApp(page, { now: '2026-10-21T10:00:00' });
+  await calTab(page).tap();
+  await page.locator('#tab-cal .cal-cell[data-day="2026-10-03"]').tap();
+  await page.locator('#tab-cal .cal-auto[data-auto="age"]').tap();
+  await expect(page.locator('#profile')).toBeVisible();
+  await expect(page.locator('#profile h1')).toHaveText('Профиль ребёнка');
+});

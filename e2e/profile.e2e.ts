@@ -180,3 +180,21 @@ test('the weight-for-length row opens the growth chart on its sub-tab; back retu
   await screen.getByRole('button', { name: 'Назад' }).tap();
   await expect(screen).toBeHidden();
 });
+
+test('after a measurement on the growth screen the profile shows it, and saving unchanged adds none', async ({ page }) => {
+  const screen = await openProfile(page);
+  await screen.locator('.pf-wfl').tap();
+  const charts = page.locator('#charts');
+  await charts.locator('.ms-add').tap();
+  await charts.locator('.ms-form #ms-w').fill('9,6');
+  await charts.locator('.ms-form #ms-h').fill('68');
+  await charts.locator('.ms-form').getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Замер сохранён');
+  await charts.locator('[data-act="back"]').first().tap();
+  await expect(screen.locator('#pf-h')).toHaveValue('68');
+  await expect(screen.locator('#pf-w')).toHaveValue('9,6');
+  const count = (await storedProfile(page)).measurements.length;
+  await screen.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Профиль сохранён');
+  expect((await storedProfile(page)).measurements).toHaveLength(count);
+});
