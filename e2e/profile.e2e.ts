@@ -169,7 +169,7 @@ test('the weight-for-length row opens the growth chart on its sub-tab; back retu
   await expect(charts.locator('[data-gtab="wfl"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(charts.locator('.ch-card h2').first()).toHaveText('Вес к росту, кг');
   // A newer measurement 44 cm long is outside the tables: the row hides once back.
-  await charts.getByRole('button', { name: '＋ Добавить замер' }).tap();
+  await charts.getByRole('button', { name: 'Добавить замер' }).tap();
   await charts.locator('#ms-h').fill('44');
   await charts.getByRole('button', { name: 'Сохранить' }).tap();
   await expect(page.locator('#toast')).toHaveText('Замер сохранён');

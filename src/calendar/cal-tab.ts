@@ -124,7 +124,7 @@ function bindTab(root: HTMLElement): void {
   root.dataset.bound = '1';
   root.addEventListener('click', onTap);
   root.addEventListener('keydown', (e) => {
-    // Rows are role="button": Enter and Space act as a tap.
+    // Rows take the focus: Enter and Space act as a tap.
     if ((e.key === 'Enter' || e.key === ' ') && (e.target as Element).matches('.cal-row')) {
       e.preventDefault();
       onTap(e);

@@ -128,12 +128,12 @@ export function timeMs(iso: IsoDay, time: ClockTime): Instant {
   return new Date(p[0], p[1] - 1, p[2], h || 0, mi || 0).getTime();
 }
 
-/** Whole minutes as "1ч 30м", "1ч" or "0м"; negative counts as 0. */
+/** Whole minutes as "1ч 30м" (a no-break space inside), "1ч" or "0м"; negative counts as 0. */
 export function dur(ms: number): string {
   const total = Math.floor(Math.max(0, ms || 0) / MIN);
   const h = Math.floor(total / 60);
   const m = total % 60;
-  if (h && m) return h + 'ч ' + m + 'м';
+  if (h && m) return h + 'ч\u00a0' + m + 'м';
   if (h) return h + 'ч';
   return m + 'м';
 }
