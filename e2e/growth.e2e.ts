@@ -49,8 +49,8 @@ test.describe('charts', () => {
     const readout = screen.locator('.ch-readout').first();
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
     await screen.locator('#ch-sleep [data-bar="5"]').tap();
-    await expect(readout).toContainText(/^Вт, 20 окт · всего \d+ч( \d+м)?/);
-    await expect(readout.locator('.muted')).toHaveText(/^ночь \d+ч( \d+м)? · день \d+ч( \d+м)? \(3 сна\)$/);
+    await expect(readout).toContainText(/^Вт, 20 окт · всего \d+ч(\s\d+м)?/);
+    await expect(readout.locator('.muted')).toHaveText(/^ночь \d+ч(\s\d+м)? · день \d+ч(\s\d+м)? \(3 сна\)$/);
     await expect(screen.locator('#ch-sleep path[opacity="0.4"]').first()).toBeAttached();
     await screen.locator('#ch-sleep [data-bar="5"]').tap();
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
