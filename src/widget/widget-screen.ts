@@ -6,7 +6,8 @@ import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { DEMO } from '../core/mode';
-import { onBack, syncBackButton } from '../core/overlays';
+import { onBack } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
 import { S, store } from '../core/state';
 import { esc } from '../core/text';
 import { API } from '../core/units';
@@ -15,7 +16,6 @@ import './widget.css';
 
 /** The screen's state; null while it is closed. */
 export let WG: { key: string; script: string; busy: boolean } | null = null;
-let root: HTMLElement | null = null;
 
 /** Scriptable's page in the App Store. */
 export const STORE_PAGE = 'https://apps.apple.com/app/scriptable/id1405459188';
@@ -25,19 +25,18 @@ export function widgetOpen(): boolean {
   return WG !== null;
 }
 
+const view = overlayScreen({ id: 'widget', className: 'overlay wg-screen', html: () => '', on: { click: onTap } });
+
 function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'widget';
-  el.className = 'overlay wg-screen';
-  el.hidden = true;
-  el.addEventListener('click', onTap);
-  el.addEventListener('focusin', (ev) => {
-    const t = ev.target as HTMLTextAreaElement;
-    if (t.id === 'wg-text') t.select();
-  });
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
+  const el = view.el();
+  if (!el.dataset.bound) {
+    el.dataset.bound = '1';
+    // The script's field is selected whole when it takes the focus.
+    el.addEventListener('focusin', (ev) => {
+      const t = ev.target as HTMLTextAreaElement;
+      if (t.id === 'wg-text') t.select();
+    });
+  }
   return el;
 }
 
@@ -83,20 +82,16 @@ export function renderWidget(): void {
 /** Opens the screen at its top. */
 export function openWidget(): void {
   WG = { key: '', script: '', busy: false };
-  const el = screen();
+  screen();
   renderWidget();
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  view.open();
 }
 
 /** Closes the screen; the profile beneath stays as it was. */
 export function closeWidget(): void {
   WG = null;
-  if (root) root.hidden = true;
   // The messenger's back button stays while the profile is still open beneath.
-  syncBackButton();
+  view.close();
 }
 
 /** The back chain's step for this screen. */
