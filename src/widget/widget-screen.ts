@@ -48,7 +48,7 @@ export function widgetHtml(name: string, st: { script: string; busy: boolean }, 
   const manual = st.script
     ? `<p class="wg-hint muted">Если не скопировалось, выделите текст ниже и скопируйте вручную:</p><textarea id="wg-text" class="wg-text" readonly rows="6" spellcheck="false" aria-label="Скрипт"></textarea>`
     : '';
-  return `<div class="wg-top"><button type="button" class="wg-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Виджет на iPhone</h1><span class="wg-side"></span></div>
+  return `<div class="ov-top"><button type="button" class="ov-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Виджет на iPhone</h1><span class="ov-side"></span></div>
 <div class="wg-body">
 <p class="wg-intro">Две строки на экране блокировки: сколько ${who} не спит (или спит) и сколько прошло после еды.</p>
 ${demo ? '<p class="card wg-demo">В демо-режиме виджет не настроить — откройте приложение через бота.</p>' : ''}
