@@ -3,7 +3,7 @@
 import { I } from '../core/glyphs';
 import { esc, gText } from '../core/text';
 import type { IsoDay } from '../core/types';
-import { ageText2 } from '../growth/age';
+import { ageText2 } from '../core/age';
 import { shortDate } from '../growth/profile-rules';
 import { MS_PHOTOS_MAX, NAME_MAX, NOTE_MAX, dateChip, dayMonth, knownBirth, type AcDraft } from './ach-rules';
 import { msBar } from './bar';

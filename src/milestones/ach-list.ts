@@ -4,7 +4,7 @@ import { I } from '../core/glyphs';
 import { esc, gText } from '../core/text';
 import { agePartsAt, isIsoDay } from '../core/time';
 import type { Instant, IsoDay, MilestoneEntry } from '../core/types';
-import { ageText2 } from '../growth/age';
+import { ageText2 } from '../core/age';
 import { aheadFold, catOf, dayMonth, knownBirth, ringDash, RING_R } from './ach-rules';
 import { albumHtml, photoCount, type AlbumItem } from './album';
 import { msBar } from './bar';

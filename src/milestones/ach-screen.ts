@@ -5,13 +5,14 @@ import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
-import { isOverlayOpen, onBack, syncBackButton } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
+import { isOverlayOpen, onBack } from '../core/overlays';
 import { renderAll } from '../core/start';
 import { S, store } from '../core/state';
 import { uid } from '../core/text';
 import { isIsoDay, isoAdd, isoDay } from '../core/time';
-import { ageM } from '../growth/age';
-import { openDateWheel } from '../forms/wheel';
+import { ageM } from '../core/age';
+import { openDateWheel } from '../core/wheel';
 import { achFormHtml, dateChips, type FormCtx } from './ach-form';
 import { achListHtml, type ListCtx } from './ach-list';
 import {
@@ -40,37 +41,26 @@ export interface AcState {
 /** The screen's state; null while it is closed. */
 export let AC: AcState | null = null;
 
-let root: HTMLElement | null = null;
 /** The working copy whose inputs the form shows now; another copy's typing is never taken over. */
 let drawnFor: AcDraft | null = null;
 
 const today = () => isoDay(now());
 
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'achievements';
-  el.className = 'overlay ac-screen';
-  el.hidden = true;
-  el.innerHTML = `<div class="ac-top"><button type="button" class="ac-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1 class="ac-title"></h1></div>` +
-    '<div class="ac-body"></div><div class="ac-foot"><button type="button" class="btn primary ac-go" data-act="foot"></button></div>';
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onInput);
-  el.addEventListener('change', onChange);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+const ov = overlayScreen({
+  id: 'achievements',
+  className: 'overlay ac-screen',
+  html: () => `<div class="ac-top"><button type="button" class="ac-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1 class="ac-title"></h1></div>` +
+    '<div class="ac-body"></div><div class="ac-foot"><button type="button" class="btn primary ac-go" data-act="foot"></button></div>',
+  on: { click: (e) => onTap(e), input: (e) => onInput(e), change: (e) => onChange(e) },
+});
+const screen = () => ov.el();
 
 const $ = <T extends HTMLElement>(sel: string) => screen().querySelector<T>(sel);
 
 /** Opens the screen on the list, or straight onto one achievement. */
 export function openAch(id?: string): void {
   AC = { view: 'list', tab: 'all', mode: 'skills', more: false, direct: !!id, d: null, album: [] };
-  const el = screen();
-  el.hidden = false;
-  syncBackButton();
-  haptic('light');
+  ov.open();
   if (id) acItem(id);
   else acGo('list');
 }
@@ -79,8 +69,7 @@ export function openAch(id?: string): void {
 export function closeAch(): void {
   AC = null;
   drawnFor = null;
-  if (root) root.hidden = true;
-  syncBackButton();
+  ov.close();
   renderAll();
 }
 

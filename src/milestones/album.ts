@@ -3,7 +3,7 @@
 import { plural, esc } from '../core/text';
 import { isIsoDay, msOfIso } from '../core/time';
 import type { IsoDay, MilestoneEntry } from '../core/types';
-import { ageMonthsAt } from '../growth/age';
+import { ageMonthsAt } from '../core/age';
 import { dayMonth, photoIds } from './ach-rules';
 import { phImg } from './photo-cache';
 import { msEntries, msName } from './progress';

@@ -3,7 +3,7 @@
 import { I } from '../core/glyphs';
 import { esc } from '../core/text';
 import type { Instant, MilestoneEntry } from '../core/types';
-import { ageText2 } from '../growth/age';
+import { ageText2 } from '../core/age';
 import { logInstant, photoIds } from './ach-rules';
 import { C_MS, C_MS_BG } from './catalog';
 import { phImg } from './photo-cache';

@@ -5,11 +5,11 @@ import { downloadUrl } from '../core/download';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { APP, DEMO, WEB } from '../core/mode';
-import { syncBackButton } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
 import { providerOf, type ProviderName } from '../core/providers';
 import { S, store } from '../core/state';
 import { esc } from '../core/text';
-import { ageText2 } from '../growth/age';
+import { ageText2 } from '../core/age';
 import { birthText } from '../growth/profile-rules';
 import type { AlbumItem } from './album';
 import { photoSrc } from './photo-cache';
@@ -36,29 +36,29 @@ export function setViewerLinks(l: typeof links): void {
   links = l;
 }
 
-let root: HTMLElement | null = null;
 let fromForm = false;
 /** Counts the photos shown, so an address arriving for an earlier one is dropped. */
 let shown = 0;
+let root: HTMLElement | null = null;
+
+const ov = overlayScreen({
+  id: 'viewer',
+  className: 'vw',
+  html: () => `<div class="vw-top"><span class="vw-count"></span><button type="button" class="vw-close" data-act="close" aria-label="Закрыть">${I.close ?? '×'}</button></div>` +
+    '<div class="vw-stage"><img class="vw-img" alt="" draggable="false"></div><div class="vw-cap"></div>' +
+    `<div class="vw-btns"><button type="button" class="btn" data-act="open">Открыть достижение</button>` +
+    `<button type="button" class="btn primary" data-act="save">${I.download ?? ''}Сохранить фото</button></div>`,
+  on: { click: (e) => onTap(e) },
+});
 
 function el(): HTMLElement {
   if (root) return root;
-  const v = document.createElement('div');
-  v.id = 'viewer';
-  v.className = 'vw';
-  v.hidden = true;
-  v.innerHTML = `<div class="vw-top"><span class="vw-count"></span><button type="button" class="vw-close" data-act="close" aria-label="Закрыть">${I.close ?? '×'}</button></div>` +
-    '<div class="vw-stage"><img class="vw-img" alt="" draggable="false"></div><div class="vw-cap"></div>' +
-    `<div class="vw-btns"><button type="button" class="btn" data-act="open">Открыть достижение</button>` +
-    `<button type="button" class="btn primary" data-act="save">${I.download ?? ''}Сохранить фото</button></div>`;
-  v.addEventListener('click', onTap);
-  const stage = v.querySelector<HTMLElement>('.vw-stage')!;
+  root = ov.el();
+  const stage = root.querySelector<HTMLElement>('.vw-stage')!;
   stage.addEventListener('touchstart', onTouchStart, { passive: true });
   stage.addEventListener('touchmove', onTouchMove, { passive: true });
   stage.addEventListener('touchend', onTouchEnd);
-  document.body.appendChild(v);
-  root = v;
-  return v;
+  return root;
 }
 
 /** Who can save a photo here: the messenger through its server, the phone and web through the share sheet. */
@@ -76,9 +76,7 @@ export function openViewer(list: AlbumItem[], i: number, form: boolean): void {
   const v = el();
   v.querySelector<HTMLElement>('[data-act="open"]')!.hidden = form;
   v.querySelector<HTMLElement>('[data-act="save"]')!.hidden = !canSave();
-  v.hidden = false;
-  syncBackButton();
-  haptic('light');
+  ov.open();
   renderViewer();
 }
 
@@ -86,11 +84,8 @@ export function openViewer(list: AlbumItem[], i: number, form: boolean): void {
 export function closeViewer(): void {
   VW = null;
   shown++;
-  if (root) {
-    root.hidden = true;
-    root.querySelector('.vw-img')!.removeAttribute('src');
-  }
-  syncBackButton();
+  root?.querySelector('.vw-img')!.removeAttribute('src');
+  ov.close();
 }
 
 /** Draws the counter, the caption and the picture of the photo shown. */
