@@ -7,7 +7,7 @@ import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { overlayScreen } from '../core/overlay-screen';
 import { isOverlayOpen, onBack } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { S, store } from '../core/state';
 import { uid } from '../core/text';
 import { isIsoDay, isoAdd, isoDay } from '../core/time';

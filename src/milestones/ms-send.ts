@@ -5,7 +5,7 @@ import { now } from '../core/clock';
 import { sendEventsChange } from '../core/events-save';
 import { haptic } from '../core/feedback';
 import { canRender } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { S, store } from '../core/state';
 import type { Deletion, MilestoneEntry } from '../core/types';
 import { applyLocal } from './ach-rules';
