@@ -233,3 +233,31 @@ test('messenger: photos are stored on the home server, read back after a reload,
   expect(gets).toEqual(['1', 'full']);
   await hs.done();
 });
+
+test('markup in stored achievements stays text in the list, the album, the form and the log', async ({ page }) => {
+  const P = `<i data-pwn>x</i>"'><b data-pwn></b>`;
+  const storage = msDemo([
+    { id: 'c-' + P, name: P, cat: P as never, note: P, date: '2026-10-20', photos: [`p"><b data-pwn></b>`, 7 as never], created_by: P },
+    { id: 'smile', note: P, date: P, photos: P as never, created_by: P },
+    { id: 'sit', date: '2026-10-19', photos: ['missing'] },
+  ], { child_name: P });
+  const screen = await openAchievements(page, { storage });
+  const noInjected = async (where: string) => expect(await page.locator('[data-pwn]').count(), where).toBe(0);
+  await expect(screen.locator('.ac-row.done .ac-name').first()).toHaveText(P);
+  await noInjected('the list');
+  await screen.locator('[data-mode="album"]').tap();
+  await expect(screen.locator('.ac-tile')).toHaveCount(2);
+  // A photo the store does not have stays an empty, broken tile.
+  await expect(screen.locator('.ac-tile img.broken')).toHaveCount(2);
+  await noInjected('the album');
+  await screen.locator('[data-mode="skills"]').tap();
+  await screen.locator('.ac-row.done').first().tap();
+  await expect(screen.locator('#ac-name')).toHaveValue(P);
+  await expect(screen.locator('#ac-note')).toHaveValue(P);
+  await noInjected('the form');
+  await page.locator('#achievements [data-act="back"]').tap();
+  await page.locator('#achievements [data-act="back"]').tap();
+  await page.locator('#tabbar [data-tab="log"]').tap();
+  await expect(page.locator('#tab-log .ms-logrow .log-title').first()).toHaveText(P);
+  await noInjected('the log');
+});
