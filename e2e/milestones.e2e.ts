@@ -261,3 +261,19 @@ test('markup in stored achievements stays text in the list, the album, the form 
   await expect(page.locator('#tab-log .ms-logrow .log-title').first()).toHaveText(P);
   await noInjected('the log');
 });
+
+test('a starred calendar item opens its achievement straight away; back returns to the calendar', async ({ page }) => {
+  await openApp(page, { now: NOW, storage: msDemo([{ id: 'smile', date: '2026-10-20', photos: [] }]) });
+  await page.locator('#tabbar [data-tab="cal"]').tap();
+  await page.locator('#tab-cal [data-day="2026-10-20"]').tap();
+  const item = page.locator('#tab-cal [data-auto="ms"][data-ref="smile"]');
+  await expect(item).toContainText('Улыбается в ответ');
+  await expect(item).toContainText('достижение · 5 мес 17 дн');
+  await item.tap();
+  const screen = page.locator('#achievements');
+  await expect(screen.locator('.ac-title')).toHaveText('Улыбается в ответ');
+  await expect(screen.locator('.ac-foot .btn')).toHaveText('Сохранить');
+  await page.locator('#achievements [data-act="back"]').tap();
+  await expect(screen).toBeHidden();
+  await expect(page.locator('#tab-cal')).toBeVisible();
+});
