@@ -3,7 +3,8 @@
 // the album, the viewer's swipes, deleting; and photos through the contract home server.
 import { test, expect, openApp, swipe } from './fixtures';
 import { choosePhotos, msDemo, NOW, openAchievements, pictureFile } from './ms-helpers';
-import { clockFrom, homeServer, routeHome } from './fakes/home-route';
+import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
+import { PARENT_B } from './fakes/home-server';
 import { hostCalls } from './fakes/host';
 import type { Locator, Page } from '@playwright/test';
 
@@ -276,4 +277,42 @@ test('a starred calendar item opens its achievement straight away; back returns 
   await page.locator('#achievements [data-act="back"]').tap();
   await expect(screen).toBeHidden();
   await expect(page.locator('#tab-cal')).toBeVisible();
+});
+
+test('messenger on an iPhone: a refresh redraws the list but never an open form; the system date field sets the day without a redraw', async ({ page }) => {
+  const hs = await homeServer({ seed: { profile: { child_name: 'Миша', birth_date: '2026-05-03' } }, now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: { platform: 'ios' }, now: NOW });
+  // The other parent marks skills from their phone.
+  const fromB = (milestone: object) => fetch(hs.api + '/milestone_save', {
+    method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Init-Data': PARENT_B.initData }, body: JSON.stringify({ milestone }),
+  });
+  await page.locator('#tab-today [data-act="achievements"]').tap();
+  const screen = page.locator('#achievements');
+  await fromB({ id: 'laugh', date: '2026-10-19', note: '', photos: [] });
+  await nextRefresh(page);
+  await expect(screen.locator('.ac-row.done .ac-sub')).toHaveText('общение');
+
+  await screen.locator('[data-ms="smile"]').tap();
+  await screen.locator('#ac-note').fill('папе');
+  const field = screen.locator('#ac-date');
+  await expect(field).toHaveAttribute('min', '2026-05-03');
+  await expect(field).toHaveAttribute('max', '2026-10-21');
+  await field.evaluate((e) => { (e as HTMLInputElement).dataset.same = '1'; });
+  await field.fill('2026-10-15');
+  await expect(screen.locator('.ac-native-t')).toHaveText('15 окт');
+  await expect(screen.locator('.ac-native')).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.locator('[data-day="today"]')).toHaveAttribute('aria-pressed', 'false');
+  // A day in the future is ignored while typing.
+  await field.fill('2026-11-01');
+  await expect(screen.locator('.ac-native-t')).toHaveText('15 окт');
+
+  await fromB({ id: 'know', date: '2026-10-18', note: '', photos: [] });
+  await nextRefresh(page);
+  await expect(field).toHaveAttribute('data-same', '1');
+  await expect(screen.locator('#ac-note')).toHaveValue('папе');
+  await screen.getByRole('button', { name: 'Умеет!' }).tap();
+  await expect(screen.locator('.ac-row.done')).toHaveCount(3);
+  await expect.poll(() => hs.family.milestones.find((m) => m.id === 'smile')).toMatchObject({ date: '2026-10-15', note: 'папе', created_by: 'Аня' });
+  await hs.done();
 });
