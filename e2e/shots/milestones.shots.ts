@@ -23,6 +23,9 @@ test('achievements', async ({ page }) => {
   await screen.locator('[data-ms="sit"]').first().tap();
   await shootScreen(page, 'milestones-item');
   await page.locator('#achievements [data-act="back"]').tap();
+  await screen.locator('.ac-row.done[data-ms="smile"]').tap();
+  await shootScreen(page, 'milestones-item-marked');
+  await page.locator('#achievements [data-act="back"]').tap();
   await screen.locator('.ac-foot .btn').tap();
   await screen.locator('#ac-name').fill('Пьёт из кружки');
   const files = [await pictureFile(page, 1200, 900, 'image/jpeg'), await pictureFile(page, 800, 800, 'image/png', true), await pictureFile(page, 900, 1200, 'image/jpeg')];
@@ -36,4 +39,8 @@ test('achievements', async ({ page }) => {
   await screen.locator('[data-album="1"]').tap();
   await expect(page.locator('#viewer .vw-img[data-full="1"]')).toBeVisible();
   await shoot(page, 'milestones-viewer');
+  await page.locator('#viewer [data-act="close"]').tap();
+  await page.locator('#achievements [data-act="back"]').tap();
+  await page.locator('#tabbar [data-tab="log"]').tap();
+  await shoot(page, 'milestones-log');
 });
