@@ -6,7 +6,8 @@ import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { ensureLoaded, needsOlder } from '../core/older-records';
 import { syncBackButton, onBack } from '../core/overlays';
-import { providerOf, type ProviderName } from '../core/providers';
+import { providerOf } from '../core/providers';
+import { CHARTS_SHARE } from './share-link';
 import { renderAll } from '../core/start';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
@@ -21,8 +22,7 @@ import { renderSleepCharts } from './sleep-charts';
 import type { TabInput } from './chart-days';
 import './growth.css';
 
-/** The share sheet for charts, registered by the sharing subsystem; without it no share button shows. */
-export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
+export { CHARTS_SHARE };
 
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 

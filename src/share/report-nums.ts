@@ -1,6 +1,6 @@
 // The figures of the reports and their summary text: the same daily sums and averages
 // the chart tabs show, over the same days, and the latest growth measurements.
-import { ageParts } from '../core/records';
+import { ageParts } from '../core/age';
 import { S } from '../core/state';
 import { MONTHS_G, dayStart } from '../core/time';
 import type { Instant, Measurement } from '../core/types';

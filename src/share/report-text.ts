@@ -1,6 +1,6 @@
 // The charts report's plain text: the summary on the report's first page, the preview
 // on the share sheet, the caption in the family chat and what "Скопировать текст" copies.
-import { ageParts } from '../core/records';
+import { ageParts } from '../core/age';
 import { S } from '../core/state';
 import { plural } from '../core/text';
 import { MONTHS, msOfIso } from '../core/time';

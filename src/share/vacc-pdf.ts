@@ -4,7 +4,7 @@ import { S } from '../core/state';
 import { gx } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { Instant, Vaccination } from '../core/types';
-import { ageText2 } from '../growth/age';
+import { ageText2 } from '../core/age';
 import { ageText, birthText } from '../growth/profile-rules';
 import { infName, nLabel } from '../health/vx-schedule';
 import { dotted } from './charts-pdf';
