@@ -25,8 +25,10 @@ function sleepSection(doc: PdfDoc, p: ReportInput): void {
   pdfTiles(doc, s.fd.today
     ? [[hShort(s.total), 'всего с начала записей'], [hShort(s.night), 'ночной'], [hShort(s.day), 'дневной']]
     : [[hShort(s.total), 'в среднем за сутки'], [hShort(s.night), 'ночной сон'], [hShort(s.day), `дневной, ${fmt1(s.naps)} ${napWord(s.naps)}`]]);
-  const bars = barChart('pdf-sleep', s.rows, [{ key: 'nightH', color: C_NIGHT }, { key: 'dayH', color: C_DAY }],
-    'stack', s.yMax, 4, (v) => v + 'ч', s.band, PDF_SVG_W, { sel: null, today: dayStart(p.at) });
+  const bars = barChart({
+    id: 'pdf-sleep', rows: s.rows, series: [{ key: 'nightH', color: C_NIGHT }, { key: 'dayH', color: C_DAY }],
+    mode: 'stack', yMax: s.yMax, yStep: 4, yFmt: (v) => v + 'ч', band: s.band, width: PDF_SVG_W, sel: null, today: dayStart(p.at),
+  });
   pdfChart(doc, 'Сон по дням: ночной и дневной', bars);
   if (p.days.length <= 31) pdfChart(doc, 'Режим по часам', timeline([...p.days].reverse(), PDF_SVG_W, S.records, p.at));
 }
@@ -48,11 +50,15 @@ function feedSection(doc: PdfDoc, p: ReportInput): void {
   const feedMax = niceMax(feeds, 2);
   const nappyMax = niceMax(nappies, 2);
   const today = dayStart(p.at);
-  pdfChart(doc, 'Кормления по дням', barChart('pdf-feed', f.rows, [{ key: 'n', color: C_FEED }], 'group',
-    feedMax, gridStep(feedMax), plain, null, PDF_SVG_W, { sel: null, today }));
-  pdfChart(doc, 'Подгузники по дням: мокрые и грязные', barChart('pdf-diaper', f.rows,
-    [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }], 'group', nappyMax, gridStep(nappyMax), plain, null, PDF_SVG_W,
-    { sel: null, today }));
+  // Plain number labels, no band; no bar selected, so nothing prints faded.
+  const bars = { mode: 'group' as const, yFmt: plain, width: PDF_SVG_W, sel: null, today };
+  pdfChart(doc, 'Кормления по дням', barChart({
+    ...bars, id: 'pdf-feed', rows: f.rows, series: [{ key: 'n', color: C_FEED }], yMax: feedMax, yStep: gridStep(feedMax),
+  }));
+  pdfChart(doc, 'Подгузники по дням: мокрые и грязные', barChart({
+    ...bars, id: 'pdf-diaper', rows: f.rows, series: [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }],
+    yMax: nappyMax, yStep: gridStep(nappyMax),
+  }));
 }
 
 function growthSection(doc: PdfDoc, p: ReportInput): void {

@@ -6,6 +6,7 @@ import { handleErr } from '../core/errors';
 import { haptic, toast } from '../core/feedback';
 import { APP, DEMO, HOSTED, IOS } from '../core/mode';
 import { loadOlder, needsOlder } from '../core/older-records';
+import { overlayScreen } from '../core/overlay-screen';
 import { syncBackButton } from '../core/overlays';
 import { S } from '../core/state';
 import { StoreError } from '../core/store';
@@ -31,7 +32,6 @@ const SLIDE_MS = 220;
 const PAINT_MS = 30;
 
 let SH: ShareState | null = null;
-let root: HTMLElement | null = null;
 /** Counts openings, so a late hide of a closed sheet leaves a newer one alone. */
 let opened = 0;
 
@@ -39,21 +39,15 @@ export function shareOpen(): boolean {
   return SH !== null;
 }
 
-function sheetEl(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'share';
-  el.className = 'sh-wrap';
-  el.hidden = true;
-  el.innerHTML = '<div class="sh-dim" data-shdim="1"></div><div class="sh-sheet" role="dialog" aria-modal="true"></div>';
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onDateInput);
-  el.addEventListener('change', onDateDone);
-  el.addEventListener('focusout', onDateDone);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+const overlay = overlayScreen({
+  id: 'share',
+  className: 'sh-wrap',
+  role: 'presentation',
+  html: () => '<div class="sh-dim" data-shdim="1"></div><div class="sh-sheet" role="dialog" aria-modal="true"></div>',
+  on: { click: onTap, input: onDateInput, change: onDateDone, focusout: onDateDone },
+  scroller: (el) => el.querySelector<HTMLElement>('.sh-sheet')!,
+});
+const sheetEl = () => overlay.el();
 
 /** The report's moment and days: the period never starts before the first record day. */
 function reportInput(s: ShareState, at = now()): ReportInput {
@@ -112,16 +106,13 @@ export function openShare(kind: ShareKind): void {
     kind, period: CH.period, from: CH.from, to: CH.to,
     parts: { sleep: true, feed: true, growth: true }, busy: null,
   };
-  const el = sheetEl();
   const mine = ++opened;
-  el.hidden = false;
+  draw();
+  const el = overlay.open();
   // On the next frame, so the slide-in runs from the closed position.
   nextFrame(() => {
     if (mine === opened && SH) el.classList.add('open');
   });
-  syncBackButton();
-  haptic('light');
-  draw();
   loadAndDraw();
 }
 
@@ -129,13 +120,12 @@ export function openShare(kind: ShareKind): void {
 export function closeShare(): void {
   if (!SH) return;
   SH = null;
-  const el = sheetEl();
-  el.classList.remove('open');
+  sheetEl().classList.remove('open');
+  syncBackButton();
   const mine = opened;
   after(SLIDE_MS, () => {
-    if (mine === opened && !SH) el.hidden = true;
+    if (mine === opened && !SH) overlay.close();
   });
-  syncBackButton();
 }
 
 /** The back chain's step: closes the sheet when it is open. */
