@@ -40,14 +40,18 @@ const always: Wanted = () => true;
 export function downloadBytes(bytes: Uint8Array, name: string, type: string): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   const a = document.createElement('a');
-  a.href = url;
-  a.download = safeFileName(name);
-  a.rel = 'noopener';
-  a.hidden = true;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  after(URL_KEEP_MS, () => URL.revokeObjectURL(url));
+  try {
+    a.href = url;
+    a.download = safeFileName(name);
+    a.rel = 'noopener';
+    a.hidden = true;
+    document.body.appendChild(a);
+    a.click();
+  } finally {
+    a.remove();
+    // The download has its own copy by then; the address goes even when the click failed.
+    after(URL_KEEP_MS, () => URL.revokeObjectURL(url));
+  }
 }
 
 /** The phone app: write to the cache directory, then the system share sheet. Closing the sheet is not an error. */
