@@ -107,3 +107,21 @@ test('closing the sheet while the report is being made sends nothing', async ({ 
   expect(hs.family.sent.length, 'files sent').toBe(0);
   await hs.done();
 });
+
+test('on an iPhone the period\'s days are the system date fields, limited to the records\' days', async ({ page }) => {
+  const hs = await homeServer({ seed: homeSeed(T, 20), now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: { version: '8.0', platform: 'ios' }, now: NOW });
+  await page.locator('#tab-today .link-row[data-act="charts"]').tap();
+  await page.locator('#charts [data-act="share"]').tap();
+  const sheet = page.locator('#share .sh-sheet');
+  await sheet.locator('[data-shperiod="custom"]').tap();
+  const from = sheet.locator('input[data-shdate="from"]');
+  await expect(from).toHaveAttribute('max', '2026-10-21');
+  // The first record: the night that began the evening before the seed's first day.
+  await expect(from).toHaveAttribute('min', '2026-09-30');
+  await from.fill('2026-10-10');
+  await expect(sheet.locator('[data-shpill="from"]')).toHaveText('Сб, 10 окт');
+  await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 10–21 октября');
+  await hs.done();
+});
