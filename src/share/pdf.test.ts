@@ -1,12 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pdfBytes } from './pdf-bytes';
 import { PDF_BOTTOM, PdfDoc, buildPdf, pdfFinish, wrapLines } from './pdf-doc';
 import { paperColor, parseSvg, svgDraw, svgSize } from './pdf-svg';
 import { TINY_JPEG, testSurfaces } from './test-surface';
+import { expectValidPdf, hasTool } from './test-pdf-tools';
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join('');
 
@@ -14,14 +11,6 @@ function pages(n: number) {
   return Array.from({ length: n }, () => ({ jpeg: TINY_JPEG, px: 8, py: 8 }));
 }
 
-function hasTool(name: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`]);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe('the PDF file layout', () => {
   it('starts with the version line and the four binary marker bytes', () => {
@@ -64,11 +53,8 @@ describe('the PDF file layout', () => {
     expect(s.slice(start + TINY_JPEG.length, start + TINY_JPEG.length + 10)).toBe('\nendstream');
   });
 
-  it.runIf(hasTool('qpdf'))('passes qpdf --check', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'pdf-'));
-    const file = join(dir, 'three.pdf');
-    writeFileSync(file, pdfBytes(pages(3)));
-    expect(execFileSync('qpdf', ['--check', file], { encoding: 'utf8' })).toContain('No syntax or stream encoding errors');
+  it.runIf(hasTool('qpdf'))('passes qpdf --check and renders', () => {
+    expectValidPdf(pdfBytes(pages(3)));
   });
 });
 
@@ -152,6 +138,7 @@ describe('the document', () => {
     expect(t.texts.filter((x) => x.text === 'Приложение «Тимпа»')).toHaveLength(3);
     expect(t.alive()).toBe(0);
     expect(latin1(bytes)).toContain('/Count 3');
+    expectValidPdf(bytes);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { periodDays } from '../growth/chart-rules';
 import { chartsPdf } from './charts-pdf';
 import { rangeText } from './report-nums';
 import { chartsText } from './report-text';
+import { expectValidPdf } from './test-pdf-tools';
 import { testSurfaces } from './test-surface';
 import { vaccPdf, vaccSub } from './vacc-pdf';
 
@@ -101,7 +102,7 @@ describe('the charts report', () => {
     S.records = [-3, -2, -1, 0].flatMap(plainDay);
     const t = testSurfaces();
     const p = { days: periodDays('7', null, null, at(-3, 0), NOW), at: NOW };
-    await chartsPdf(p, ALL, { surface: t.make });
+    expectValidPdf(await chartsPdf(p, ALL, { surface: t.make }));
     const texts = t.texts.map((x) => x.text);
     expect(texts.slice(0, 3)).toEqual(['Маша · 16–19 декабря', '6 мес 16 дн · 4 дня', 'сформировано 19.12.2026']);
     for (const want of ['Коротко', 'Сон', 'день — от подъёма до подъёма', 'в среднем за сутки', 'Сон по дням: ночной и дневной', 'Режим по часам',
@@ -134,7 +135,7 @@ describe('the vaccination report', () => {
     S.config = { child_name: 'Петя', birth_date: '2026-03-01' };
     S.vaccines = [vx('b', '2026-06-01', { items: [{ inf: 'dtp', n: 4 }], vaccine: 'Пентаксим', place: 'поликлиника' }), vx('a', '2026-03-01', { items: [{ inf: 'other', n: null }], other: 'Ротавирус' })];
     const t = testSurfaces();
-    await vaccPdf(NOW, { surface: t.make });
+    expectValidPdf(await vaccPdf(NOW, { surface: t.make }));
     const texts = t.texts.map((x) => x.text);
     expect(texts.slice(0, 4)).toEqual(['Прививки', 'Петя · родился 1 марта 2026 · сейчас 9 мес 18 дней', 'на 19 декабря 2026', 'Сделано · 2']);
     expect(texts).toEqual(expect.arrayContaining(['ДАТА', 'ВОЗРАСТ', 'ОТ ЧЕГО', 'ВАКЦИНА', 'ГДЕ', 'РЕАКЦИЯ']));

@@ -60,7 +60,8 @@ export function testSurfaces(opts: { failEncodeAt?: number } = {}): TestSurfaces
       measureText: (s: string) => ({ width: s.length * fontSize(ctx.font) * 0.5 }) as TextMetrics,
     };
     const surface: Surface = {
-      ctx, px: 1487, py: 2105,
+      // The size of the tiny picture it hands out, so the files it makes are valid.
+      ctx, px: 8, py: 8,
       async encode() {
         if (!live) throw new Error('encoded after release');
         if (opts.failEncodeAt !== undefined && encoded++ === opts.failEncodeAt) throw new Error('encode failed');
