@@ -125,3 +125,22 @@ test('on an iPhone the period\'s days are the system date fields, limited to the
   await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 10–21 октября');
   await hs.done();
 });
+
+test('"Скопировать текст" waits for the period\'s older records', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const { hs, sheet } = await start(page);
+  hs.script('list', { delayMs: 2500 });
+  await customFromSeptember(page);
+  await sheet.locator('[data-shopt="copy"]').tap();
+  // While the older records are on their way nothing is copied yet.
+  await expect(sheet.locator('[data-shopt="copy"] .sh-opt-title')).toHaveText('Готовлю…');
+  await page.waitForTimeout(800);
+  await expect(page.locator('#toast')).not.toHaveText('Текст скопирован', { timeout: 10 });
+  await expect(page.locator('#toast')).toHaveText('Текст скопирован');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.split('\n')[0]).toMatch(/ · 1 сентября – 21 октября \(51 день\)$/);
+  // The figures of the whole span: what the preview shows once every record is in.
+  await expect(sheet.locator('.sh-preview-text')).toHaveText(copied.split('\n').slice(1).join(' '));
+  expect(hs.bodies('list').some((b) => (b as { until?: number }).until !== undefined)).toBe(true);
+  await hs.done();
+});
