@@ -83,7 +83,7 @@ test.describe('share sheet', () => {
     expect(checkPdf(bytes, 'charts-year-end').pages).toBeGreaterThanOrEqual(2);
   });
 
-  test('the vaccination report: disabled with none, a PDF with some', async ({ page }) => {
+  test('the vaccination report with no vaccinations: every option disabled', async ({ page }) => {
     await openApp(page, { now: '2026-10-21T15:00:00', storage: emptyDemo() });
     await openShareFromCode(page, 'vacc');
     const sheet = page.locator('#share .sh-sheet');
