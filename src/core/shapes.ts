@@ -148,7 +148,8 @@ export function cleanMilestone(v: unknown): MilestoneEntry | null {
   if (!isObj(v)) return null;
   const id = idOf(v.id);
   if (id === null) return null;
-  const m: Obj = { ...v, id, photos: listOf(v.photos, (p) => (typeof p === 'string' && p ? p : null)) };
+  const m: Obj = { ...v, id };
+  if ('photos' in m) m.photos = listOf(v.photos, (p) => (typeof p === 'string' && p ? p : null));
   if (!isIso(m.date)) delete m.date;
   for (const f of ['note', 'name', 'created_by'] as const) if (f in m) m[f] = text(m[f]);
   if ('created_at' in m && !isInstant(m.created_at)) delete m.created_at;
