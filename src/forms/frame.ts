@@ -21,6 +21,8 @@ export interface FormState {
   startEdited?: boolean;
   /** Feed: the start pill of a new record was changed. */
   startSet?: boolean;
+  /** The record as the form last took it from the state (opened or saved); none for a new one. */
+  opened?: DiaryRecord;
   /** Further state of a record type (the solid form's picker and the like). */
   [extra: string]: unknown;
 }
@@ -47,6 +49,8 @@ const closedListeners: (() => void)[] = [];
 
 /** Makes `f` the open form (or none). Only the form modules call this. */
 export function setForm(f: FormState | null): void {
+  // The copy the form started from tells the parent's changes from other devices' ones.
+  if (f && !f.isNew && !f.opened) f.opened = { ...f.d };
   F = f;
 }
 

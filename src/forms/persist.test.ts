@@ -4,8 +4,11 @@ import type { Store } from '../core/store';
 import { StoreError } from '../core/store';
 import type { DiaryRecord, DiaperRecord } from '../core/types';
 import { F, setForm } from './frame';
-import { SAVE_DEADLINE, currentId } from '../core/save-queue';
+import { SAVE_DEADLINE, currentId, resetSaveQueue } from '../core/save-queue';
 import { persist, removeRecord } from './persist';
+
+const told = vi.hoisted(() => [] as string[]);
+vi.mock('../core/feedback', async (orig) => ({ ...(await orig<object>()), toast: (t: string) => { told.push(t); } }));
 
 /** A back-end whose answers the test releases one by one, in any order. */
 function scriptedStore() {
@@ -129,5 +132,51 @@ describe('persist', () => {
     back.sent[1]!.answer(nappy('d', 'dirty'));
     await flush();
     expect(kinds()).toEqual(['d:dirty']);
+  });
+});
+
+describe('a form saved over a record changed elsewhere while it was open', () => {
+  const sleep = (over: Partial<DiaryRecord> = {}): DiaryRecord => ({ id: 's', type: 'sleep', kind: 'day', start: 1000, end: null, comment: '', ...over } as DiaryRecord);
+  const openOn = (r: DiaryRecord) => {
+    S.records = [{ ...r }];
+    setForm({ type: r.type, d: { ...r }, isNew: false });
+  };
+  beforeEach(() => {
+    told.length = 0;
+    resetSaveQueue();
+  });
+
+  it.each<[string, Partial<DiaryRecord>, Partial<DiaryRecord>, Partial<DiaryRecord>]>([
+    // what the other parent changed, what this form changed, what is saved
+    ['another comment survives an edit of the kind', { comment: 'от Ани' }, { kind: 'night' }, { comment: 'от Ани', kind: 'night' }],
+    ['a sleep ended elsewhere is not restarted by a comment', { end: 9000 }, { comment: 'спал хорошо' }, { end: 9000, comment: 'спал хорошо' }],
+    ['the field this form changed wins', { comment: 'от Ани' }, { comment: 'от Димы' }, { comment: 'от Димы' }],
+  ])('%s', async (_what, elsewhere, here, saved) => {
+    openOn(sleep());
+    S.records = [sleep(elsewhere)]; // a refresh brought the other parent's edit
+    void persist({ ...F!.d, ...here } as DiaryRecord);
+    expect(S.records).toEqual([sleep(saved)]);
+    await flush();
+    expect(back.sent[0]!.body).toEqual(sleep(saved));
+    expect(told).toEqual(['Запись изменил(а) другой родитель — проверьте']);
+  });
+
+  it('does not bring back a record removed elsewhere, and says so', async () => {
+    openOn(sleep());
+    S.records = [];
+    void persist({ ...F!.d, comment: 'поздно' } as DiaryRecord);
+    await flush();
+    expect(S.records).toEqual([]);
+    expect(back.sent).toEqual([]);
+    expect(told).toEqual(['Запись уже удалена']);
+  });
+
+  it('says nothing when only this form changed the record', async () => {
+    openOn(sleep());
+    void persist({ ...F!.d, comment: 'сам' } as DiaryRecord);
+    void persist({ ...F!.d, kind: 'night' } as DiaryRecord);
+    await flush();
+    expect(S.records).toEqual([sleep({ comment: 'сам', kind: 'night' })]);
+    expect(told).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@
 // its record when the back-end keeps it under another id.
 import { confirmDlg, toast } from '../core/feedback';
 import { currentId, onRename, queueRemove, queueSave } from '../core/save-queue';
+import { S } from '../core/state';
 import type { DiaryRecord } from '../core/types';
+import { changedFields, mergeEdit } from './edit-merge';
 import { F, closeForm } from './frame';
 
 onRename((from, to) => {
@@ -16,12 +18,36 @@ onRename((from, to) => {
  */
 export function persist(r: DiaryRecord): Promise<void> {
   const id = currentId(r.id);
-  const sent = queueSave(r);
-  if (F && (F.d.id === r.id || F.d.id === id)) {
-    F.isNew = false;
-    F.d.id = id;
+  const form = F && (F.d.id === r.id || F.d.id === id) ? F : null;
+  let rec = r;
+  if (form?.opened) {
+    const newest = S.records.find((x) => x.id === id);
+    // Removed on another device while the form was open: saving would bring it back.
+    if (!newest) return void tellAfter(RECORD_GONE), Promise.resolve();
+    if (changedFields(form.opened, newest).length) tellAfter(changedBy(newest));
+    rec = mergeEdit(form.opened, { ...r, id }, newest);
+  }
+  const sent = queueSave(rec);
+  if (form) {
+    form.isNew = false;
+    form.d = { ...rec, id };
+    form.opened = { ...form.d };
   }
   return sent.then(() => undefined);
+}
+
+export const RECORD_GONE = 'Запись уже удалена';
+
+/** "Запись изменил(а) {name} — проверьте", with the name the record carries when it has one. */
+export function changedBy(r: DiaryRecord): string {
+  const by = (r as { created_by?: unknown }).created_by;
+  const name = typeof by === 'string' && by.trim() && by !== S.user?.name ? by : 'другой родитель';
+  return `Запись изменил(а) ${name} — проверьте`;
+}
+
+// The form's own confirmation ("Сохранено") is shown in the same tap; this goes after it.
+function tellAfter(text: string): void {
+  queueMicrotask(() => toast(text));
 }
 
 /**

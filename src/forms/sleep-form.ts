@@ -85,9 +85,16 @@ export function openSleep(r?: SleepRecord | null): void {
   renderSleep();
 }
 
+/** A second tap on the toggle this soon after the first is the same tap, bounced. */
+export const TOGGLE_GUARD_MS = 700;
+let lastToggle = -Infinity;
+
 function toggle(f: SleepForm): void {
-  takeComment();
   const at = now();
+  // A double tap must not start the sleep and wake the child at once.
+  if (at - lastToggle < TOGGLE_GUARD_MS && at >= lastToggle) return;
+  lastToggle = at;
+  takeComment();
   let check: string | null = null;
   if (isRunning(f.d)) {
     // Waking always works; a length no sleep has is saved and then offered for correction.
