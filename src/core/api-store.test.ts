@@ -163,7 +163,7 @@ describe('home-server store: failures', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a success that is no record list, not for a save; a bootstrap may leave the empty list out', async () => {
+  it('refuses a success that is no record list, and a change answered with no JSON; a bootstrap may leave the empty list out', async () => {
     const s = await open();
     const rec: DiaryRecord = { id: 'keep', type: 'diaper', kind: 'dirty', start: 5 };
     const cases: [string, () => Promise<unknown>][] = [['list', () => s.list(0)], ['bootstrap', () => s.bootstrap()]];
@@ -177,8 +177,11 @@ describe('home-server store: failures', () => {
     expect(await s.bootstrap()).toMatchObject({ config: { child_name: 'Ева' }, records: [] });
     hs.script('list', { json: { records: [] }, times: 1 });
     expect(await s.list(0)).toEqual([]);
-    hs.script('save', { text: 'OK', times: 1 });
-    expect(await s.save(rec)).toEqual(rec);
+    // A change answered so was never taken: it fails as unanswered, to be sent again.
+    for (const [action, op] of [['save', () => s.save(rec)], ['delete', () => s.remove('keep')], ['event_mark', () => s.markEvent({ id: 'e', date: '2026-10-21', done: true })]] as const) {
+      hs.script(action, { text: 'OK', times: 1 });
+      expect(await failure(op()), action).toMatchObject({ message: OFFLINE_HOME, net: true });
+    }
     hs.script('photo_save', { json: {}, times: 1 });
     await failure(s.savePhoto({ data: JPEG, thumb: THUMB }));
   });

@@ -71,6 +71,14 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
   const send = (action: string, body?: object) => sendAction(req, action, body, opts.wait);
   const read = (action: string, body?: object) => sendAction(req, action, body, readWait);
   const data = async (action: string, body?: object) => (await send(action, body)).data;
+  // A change answered with a success that is not the server's JSON (a captive portal's
+  // page, an empty body from a proxy) never reached it, or its answer never came back:
+  // it counts as unanswered, so the change is kept and sent again.
+  const write = async (action: string, body: object) => {
+    const r = await send(action, body);
+    if (!r.json) throw new StoreError(req.offline, { status: r.status, data: r.data, net: true });
+    return r.data;
+  };
 
   // A success without a record list (a captive portal's page, a proxy's empty answer)
   // must not pass for an empty window: the caller would drop nine days of records.
@@ -98,36 +106,36 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
     },
 
     async save(record) {
-      const d = await data('save', { record });
+      const d = await write('save', { record });
       // No record in the answer leaves the local copy as it is.
       return isObj(d.record) && typeof d.record.id === 'string' ? (d.record as unknown as DiaryRecord) : { ...record };
     },
 
     async remove(id) {
-      await send('delete', { id });
+      await write('delete', { id });
       return { ok: true };
     },
 
-    saveProfile: async (profile) => profileOf(await data('profile_save', { profile })),
-    saveMeasurement: async (measurement) => profileOf(await data('measurement_save', { measurement })),
-    saveProduct: async (product) => profileOf(await data('product_save', { product })),
-    saveTooth: async (tooth) => profileOf(await data('tooth_save', { tooth })),
+    saveProfile: async (profile) => profileOf(await write('profile_save', { profile })),
+    saveMeasurement: async (measurement) => profileOf(await write('measurement_save', { measurement })),
+    saveProduct: async (product) => profileOf(await write('product_save', { product })),
+    saveTooth: async (tooth) => profileOf(await write('tooth_save', { tooth })),
     // The pseudo-allergen switch travels at the top level, unwrapped.
-    saveAllergy: async (a) => profileOf(await data('allergy_save', a)),
+    saveAllergy: async (a) => profileOf(await write('allergy_save', a)),
 
     async events(rev, boot) {
       return (await read('events', { rev: rev ?? null, boot: boot ?? null })).data as EventsAnswer;
     },
-    saveEvent: async (event) => (await data('event_save', { event })) as EventsAnswer,
+    saveEvent: async (event) => (await write('event_save', { event })) as EventsAnswer,
     // A mark travels at the top level: id, date and exactly one of done (true or false)
     // or skip (true). Clearing a mark, which callers send with neither, is done false;
     // a skip wins over done, as it does in the local store.
-    markEvent: async (m) => (await data('event_mark', m.skip === true
+    markEvent: async (m) => (await write('event_mark', m.skip === true
       ? { id: m.id, date: m.date, skip: true }
       : { id: m.id, date: m.date, done: m.done === true })) as EventsAnswer,
-    saveMed: async (med) => (await data('med_save', { med })) as EventsAnswer,
-    saveVaccine: async (vaccine) => (await data('vaccine_save', { vaccine })) as EventsAnswer,
-    saveMilestone: async (milestone) => (await data('milestone_save', { milestone })) as EventsAnswer,
+    saveMed: async (med) => (await write('med_save', { med })) as EventsAnswer,
+    saveVaccine: async (vaccine) => (await write('vaccine_save', { vaccine })) as EventsAnswer,
+    saveMilestone: async (milestone) => (await write('milestone_save', { milestone })) as EventsAnswer,
 
     async widgetKey(reset) {
       const d = await data('widget_key', { reset });

@@ -4,6 +4,7 @@
 // lands after a later save's answer (and so knows less) never undoes that later save.
 import { S, mergeProfile, store } from './state';
 import { StoreError, type Store } from './store';
+import { isKept, type OutboxStore } from './home-outbox';
 import type { AllergySave, MeasurementSave, OwnProduct, Profile, ProfileSave, ToothSave } from './types';
 
 export const STORE_NOT_READY = 'Хранилище ещё не готово — попробуйте чуть позже';
@@ -27,7 +28,14 @@ async function ordered(op: (s: Store) => Promise<Profile>, overtaken?: () => voi
   const s = store;
   if (!s) throw new StoreError(STORE_NOT_READY);
   const seq = ++made;
-  const answer = await op(s);
+  let answer: Profile;
+  try {
+    answer = await op(s);
+  } catch (e) {
+    // Kept in the outbox to go out again: the profile shows the change meanwhile.
+    if (isKept(e) && 'pendingProfile' in s) mergeProfile((s as OutboxStore).pendingProfile(S.config));
+    throw e;
+  }
   if (seq > applied) {
     applied = seq;
     mergeProfile(answer);

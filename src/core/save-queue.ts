@@ -73,8 +73,10 @@ function callNow<T>(job: () => Promise<T>): Promise<T> {
 }
 
 function enqueue<T>(line: Line, job: () => Promise<T>, fallback: T): Promise<T> {
-  // With nothing of the record still going out, the request starts at once.
-  const start = line.queued === 0 ? callNow(job) : line.tail.then(job);
+  // With nothing of the record still going out, the request starts at once; a back-end
+  // with its own outbox keeps the order itself and keeps the change on the device at once,
+  // so a page closed before the first answer loses nothing.
+  const start = line.queued === 0 || store?.ordersWrites ? callNow(job) : line.tail.then(job);
   line.queued++;
   const run = start.then((v) => v, () => fallback).finally(() => {
     line.queued--;

@@ -40,6 +40,8 @@ export interface Store {
   shareFile(f: FileShare): Promise<{ ok?: boolean; path?: string }>;
   /** Server back-ends only: one named action with a body. */
   call?(action: string, body: object): Promise<unknown>;
+  /** True for a back-end whose outbox keeps its changes in order: callers hand each over at once. */
+  readonly ordersWrites?: boolean;
   /** Account-server back-end only: ids deleted on another device since load. */
   gone?(): ReadonlySet<string>;
 }

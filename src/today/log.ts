@@ -9,6 +9,7 @@ import { tabSection } from '../core/page';
 import { loadOlder } from '../core/older-records';
 import { S } from '../core/state';
 import { esc } from '../core/text';
+import { UNSENT_MARK, isUnsent } from '../core/unsent';
 import { addDays, dayLabel, dayStart } from '../core/time';
 import type { DiaryRecord, Instant } from '../core/types';
 import { WINDOW_DAYS } from '../core/units';
@@ -37,7 +38,8 @@ export function recordRow(r: DiaryRecord, t: Instant): string {
     `<button type="button" class="log-row" data-id="${esc(r.id)}">` +
     `<span class="log-ico tint-${d.tint}">${d.icon}</span>` +
     `<span class="log-main"><span class="log-title">${esc(d.title)}</span>` +
-    `<span class="log-sub">${esc(d.sub)}</span>${comment}</span>` +
+    `<span class="log-sub">${esc(d.sub)}</span>${comment}` +
+    `${isUnsent(r.id) ? `<span class="log-unsent">${UNSENT_MARK}</span>` : ''}</span>` +
     `<span class="log-right">${esc(d.right)}</span></button>`
   );
 }
