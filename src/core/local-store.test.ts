@@ -95,6 +95,21 @@ describe('local store construction', () => {
     expect(onWriteFail).toHaveBeenCalledTimes(1);
   });
 
+  it('takes in what another tab wrote before its own next write, so neither tab loses a record', async () => {
+    const kv = memoryStorage();
+    const s = demoStore({ phone: true, kv });
+    await s.save({ id: 'a', type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
+    // The other tab, which read the list before 'a' existed, wrote its own record.
+    kv.fromOtherTab(APP_KEY, JSON.stringify([{ id: 'b', type: 'diaper', kind: 'dirty', start: 11 }]));
+    await s.save({ id: 'c', type: 'diaper', kind: 'wet', start: 12 } as DiaryRecord);
+    expect(JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id)).toEqual(['b', 'c']);
+    kv.fromOtherTab(APP_KEY + '_profile', JSON.stringify({ child_name: 'Ева' }));
+    expect((await s.bootstrap()).config!.child_name).toBe('Ева');
+    // Text the other tab left unreadable changes nothing here.
+    kv.fromOtherTab(APP_KEY, '{broken');
+    expect((await s.list(0)).map((r) => r.id)).toEqual(['b', 'c']);
+  });
+
   it('keeps a profile-type save in memory when the device refuses to store it', async () => {
     const kv = memoryStorage();
     const s = demoStore({ phone: true, kv });

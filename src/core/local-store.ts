@@ -199,6 +199,23 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   if (!ev.usable) write(keys.events, events);
   if (healthChanged) write(keys.health, health);
 
+  // Another tab of the app wrote a key: take its lists in, so that this tab's next write
+  // (a whole list) keeps what that tab saved. Text this tab cannot use is left alone.
+  kv.onOtherTab?.((key) => {
+    if (key === keys.records) {
+      const r = read(keys.records, cleanList(cleanRecords));
+      if (r.usable) records = r.value!;
+    } else if (key === keys.events) {
+      const r = read(keys.events, cleanList(cleanEvents));
+      if (r.usable) events = r.value!;
+    } else if (key === keys.health) {
+      const r = read(keys.health, cleanHealth);
+      if (r.usable) health = { ...r.value!, vaccines: r.value!.vaccines ?? [], milestones: r.value!.milestones ?? [] };
+    } else if (key === keys.profile) {
+      heldProfile = null;
+    }
+  });
+
   // A fresh copy each time: answers built on it must not share lists with the sample.
   let profileCache: Profile | null | undefined;
   const defaultProfile = (): Profile => {

@@ -6,6 +6,8 @@ export interface KeyValue {
   /** Stores the text; false when the device refused (full, disabled). */
   set(key: string, value: string): boolean;
   remove(key: string): void;
+  /** Calls fn with the key whenever another tab of this browser changed it. */
+  onOtherTab?(fn: (key: string) => void): void;
 }
 
 function browserStorage(): Storage | null {
@@ -33,14 +35,32 @@ export const deviceStorage: KeyValue = {
   remove(key) {
     try { browserStorage()?.removeItem(key); } catch { /* nothing to do */ }
   },
+  onOtherTab(fn) {
+    // The browser tells every other tab of the same origin about each write.
+    if (typeof window === 'undefined') return;
+    window.addEventListener('storage', (e) => {
+      if (e.key !== null && e.storageArea === browserStorage()) fn(e.key);
+    });
+  },
 };
 
 /** In-memory storage for tests: can be seeded with any text and made to refuse writes. */
-export function memoryStorage(seed: Record<string, string> = {}): KeyValue & { map: Map<string, string>; failWrites: boolean } {
+export function memoryStorage(seed: Record<string, string> = {}): KeyValue & {
+  map: Map<string, string>;
+  failWrites: boolean;
+  /** Another tab writes a key (the listeners hear of it, as from the browser). */
+  fromOtherTab(key: string, value: string): void;
+} {
   const map = new Map(Object.entries(seed));
+  const listeners: ((key: string) => void)[] = [];
   const kv = {
     map,
     failWrites: false,
+    onOtherTab: (fn: (key: string) => void) => { listeners.push(fn); },
+    fromOtherTab(key: string, value: string) {
+      map.set(key, value);
+      for (const fn of listeners) fn(key);
+    },
     get: (key: string) => map.get(key) ?? null,
     set(key: string, value: string) {
       if (kv.failWrites) return false;

@@ -4,6 +4,7 @@
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { overlayScreen } from '../core/overlay-screen';
+import { S } from '../core/state';
 import { renderAll } from '../core/tabs';
 import { esc } from '../core/text';
 import { pillText, toLocalInput } from '../core/time';
@@ -49,8 +50,8 @@ const closedListeners: (() => void)[] = [];
 
 /** Makes `f` the open form (or none). Only the form modules call this. */
 export function setForm(f: FormState | null): void {
-  // The copy the form started from tells the parent's changes from other devices' ones.
-  if (f && !f.isNew && !f.opened) f.opened = { ...f.d };
+  // The record as held when the form opened tells the parent's changes from other devices' ones.
+  if (f && !f.isNew && !f.opened) f.opened = { ...(S.records.find((r) => r.id === f.d.id) ?? f.d) };
   F = f;
 }
 
