@@ -1,10 +1,11 @@
 // The inline measurement editor of the growth tab: add, edit and delete, with the
-// refusal texts of the checks and the store's whole-profile answer merged in.
+// refusal texts of the checks; the save goes through the profile's ordered write path.
 import { now } from '../core/clock';
 import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { IOS } from '../core/mode';
-import { mergeProfile, store } from '../core/state';
+import { saveMeasurement } from '../core/profile-save';
+import { store } from '../core/state';
 import { esc, uid } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { MeasurementSave } from '../core/types';
@@ -98,7 +99,6 @@ export function cancelEdit(): void {
 export async function saveMs(root: ParentNode, del: boolean): Promise<void> {
   const e = current();
   if (!e || e.saving || !store) return;
-  const s = store;
   let body: MeasurementSave;
   if (del) {
     if (!(await confirmDlg('Удалить этот замер?'))) return;
@@ -118,7 +118,7 @@ export async function saveMs(root: ParentNode, del: boolean): Promise<void> {
   }
   e.saving = true;
   try {
-    mergeProfile(await s.saveMeasurement(body));
+    await saveMeasurement(body);
     haptic('ok');
     toast(del ? 'Замер удалён' : 'Замер сохранён');
     // Only the editor that sent this save ends; one opened since keeps its typing.

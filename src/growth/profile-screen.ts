@@ -8,7 +8,8 @@ import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { canRender, onBack, syncBackButton } from '../core/overlays';
 import { renderAll } from '../core/start';
-import { S, mergeProfile, store } from '../core/state';
+import { saveProfile as sendProfile } from '../core/profile-save';
+import { S, store } from '../core/state';
 import { dayLabel, isIsoDay, isoDay } from '../core/time';
 import type { ProfileSave } from '../core/types';
 import { openDateWheel } from '../forms/wheel';
@@ -23,8 +24,6 @@ import './growth.css';
 /** The working copy; null while the screen is closed. */
 let P: (ProfileWork & { saving?: boolean }) | null = null;
 let visits = 0;
-let saveSeq = 0;
-let mergedSeq = 0;
 let root: HTMLElement | null = null;
 
 /** True while the profile screen is open. */
@@ -219,16 +218,10 @@ async function saveProfile(): Promise<void> {
   if (p.avatarChanged) body.avatar = p.avatar || '';
   const ctx = ctxOf(p);
   for (const row of profileRows()) if (row.html(ctx)) Object.assign(body, row.save?.(ctx));
-  const seq = ++saveSeq;
   p.saving = true;
   setSaveButton(true);
   try {
-    const answer = await store.saveProfile(body);
-    // Answers may come back out of order: an older one must not undo a newer save.
-    if (seq > mergedSeq) {
-      mergedSeq = seq;
-      mergeProfile(answer);
-    }
+    await sendProfile(body);
     haptic('ok');
     toast('Профиль сохранён');
     if (P === p) closeProfile();

@@ -1,8 +1,7 @@
 // Adding one of the family's own products, and the inline row that asks for its name.
 import { handleErr } from '../core/errors';
 import { haptic, toast } from '../core/feedback';
-import { S, mergeProfile, store } from '../core/state';
-import { StoreError } from '../core/store';
+import { saveProduct } from '../core/profile-save';
 import { esc, uid } from '../core/text';
 import type { OwnProduct } from '../core/types';
 import { AL_EX, allergenOf } from './allergens';
@@ -15,10 +14,6 @@ export const PRODUCT_NAME_MAX = 40;
 export function ownProductId(): string {
   return 'c-' + uid().replace(/-/g, '').slice(0, 10);
 }
-
-// Product saves started so far; an answer that lands after a later save was started
-// carries an older profile, and the later answer will hold this product too.
-let saves = 0;
 
 /**
  * Adds an own product and resolves to its id; the id of an existing product with the
@@ -40,15 +35,8 @@ export async function addProduct(cat: string, name: string, al?: string | null):
 
   const item: OwnProduct = { id: ownProductId(), name: text, cat };
   if (al) item.al = al;
-  const seq = ++saves;
   try {
-    if (!store) throw new StoreError('Хранилище ещё не готово — попробуйте чуть позже');
-    const profile = await store.saveProduct(item);
-    if (seq === saves) mergeProfile(profile);
-    else if (!(S.config.products ?? []).some((p) => p.id === item.id)) {
-      // Overtaken by a later save: keep the current profile, only make sure this product is in it.
-      S.config = { ...S.config, products: [...(S.config.products ?? []), item] };
-    }
+    await saveProduct(item);
   } catch (err) {
     handleErr(err);
     return null;
