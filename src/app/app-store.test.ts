@@ -1,0 +1,120 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APP_KEY } from '../core/local-store';
+import { memoryStorage } from '../core/storage';
+import { storeContract } from '../core/store-contract';
+import type { DiaperRecord } from '../core/types';
+import { appStore, SHARE_FILE_FAMILY_ONLY } from './app-store';
+import { openDeviceData } from './device-db';
+import { PHOTO_MISSING } from './photo-idb';
+
+const fresh = () => { globalThis.indexedDB = new IDBFactory(); };
+const nappy = (id: string, start: number): DiaperRecord => ({ id, type: 'diaper', kind: 'wet', start });
+const make = (replan = vi.fn(), onWriteFail = vi.fn(), legacy = memoryStorage()) =>
+  appStore({ replan, onWriteFail, open: (f) => openDeviceData(f, legacy) });
+
+storeContract('phone app store', async () => {
+  fresh();
+  return { store: await make() };
+});
+
+/** Opens the store again on the same database, as a restarted app would. */
+async function reopen() {
+  return make();
+}
+
+describe('phone app store on its database', () => {
+  beforeEach(fresh);
+
+  it('keeps records, events, health and profile across a restart', async () => {
+    const s = await make();
+    await s.save(nappy('a', 1));
+    await s.save(nappy('b', 2));
+    await s.remove('a');
+    await s.saveEvent({ id: 'e', title: 'Врач', cat: 'doc', date: '2026-10-21', time: '10:00' });
+    await s.saveMilestone({ id: 'sit', date: '2026-10-01', photos: ['p1'] });
+    await s.saveProfile({ name: 'Миша', birth_date: '2026-05-03', height_cm: null, weight_kg: null, sex: 'm' });
+    await s.data!.flush();
+    const b = await (await reopen()).bootstrap();
+    expect(b.records!.map((r) => r.id)).toEqual(['b']);
+    expect(b.events!.map((e) => e.id)).toEqual(['e']);
+    expect(b.milestones![0]).toMatchObject({ id: 'sit', photos: ['p1'], created_by: '' });
+    expect(b.config).toMatchObject({ child_name: 'Миша', birth_date: '2026-05-03', sex: 'm' });
+  });
+
+  it('writes only the record that changed', async () => {
+    const s = await make();
+    for (let i = 0; i < 50; i++) await s.save(nappy('r' + i, i));
+    await s.data!.flush();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    await s.save(nappy('r7', 700));
+    await s.data!.flush();
+    expect(put.mock.calls.map((c) => c[1])).toEqual(['r7']);
+    put.mockRestore();
+  });
+
+  it('reports a refused write, keeps what was stored and writes the change once it can', async () => {
+    const fail = vi.fn();
+    const s = await make(vi.fn(), fail);
+    await s.save(nappy('kept', 1));
+    await s.data!.flush();
+    const tx = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      await s.save(nappy('late', 2));
+      await s.data!.flush();
+    } finally {
+      tx.mockRestore();
+    }
+    expect(fail).toHaveBeenCalled();
+    await s.save(nappy('next', 3));
+    await s.data!.flush();
+    const b = await (await reopen()).bootstrap();
+    expect(b.records!.map((r) => r.id).sort()).toEqual(['kept', 'late', 'next']);
+  });
+
+  it('takes over data an earlier version kept in the key-value storage', async () => {
+    const legacy = memoryStorage({
+      [APP_KEY]: JSON.stringify([nappy('old', 5)]),
+      [APP_KEY + '_profile']: JSON.stringify({ child_name: 'Аня', birth_date: '2025-01-02' }),
+    });
+    const s = await make(vi.fn(), vi.fn(), legacy);
+    expect((await s.bootstrap()).config).toMatchObject({ child_name: 'Аня' });
+    await s.data!.flush();
+    const again = await make(vi.fn(), vi.fn(), memoryStorage());
+    expect((await again.bootstrap()).records!.map((r) => r.id)).toEqual(['old']);
+  });
+
+  it('re-plans notifications after the writes that move reminders, and only after they succeed', async () => {
+    const replan = vi.fn();
+    const s = await make(replan);
+    await s.save(nappy('a', 1));
+    await s.remove('a');
+    await s.saveEvent({ id: 'e', title: 'Врач', cat: 'doc', date: '2026-10-21', time: null });
+    await s.markEvent({ id: 'e', date: '2026-10-21', done: true });
+    await s.saveMed({ id: 'm', deleted: true });
+    expect(replan).toHaveBeenCalledTimes(5);
+    await s.saveVaccine({ id: 'v', deleted: true });
+    await s.saveMilestone({ id: 'ms', deleted: true });
+    await s.saveProfile({ name: 'x', birth_date: '', height_cm: null, weight_kg: null });
+    expect(replan).toHaveBeenCalledTimes(5);
+  });
+
+  it('saves photos in the photo database and refuses a chat share', async () => {
+    const s = await make();
+    const id = await s.savePhoto({ data: 'data:image/jpeg;base64,AAAA', thumb: 'data:image/jpeg;base64,BBBB' });
+    expect(id).toMatch(/^[0-9a-f]{32}$/);
+    expect(await s.photo(id, true)).toBe('data:image/jpeg;base64,BBBB');
+    expect(await (await reopen()).photo(id, false)).toBe('data:image/jpeg;base64,AAAA');
+    await expect(s.photo('nope', true)).rejects.toThrow(PHOTO_MISSING);
+    await expect(s.shareFile({ data: '', name: 'x' })).rejects.toThrow(SHARE_FILE_FAMILY_ONLY);
+  });
+
+  it('falls back to the key-value storage when the database cannot be opened', async () => {
+    const s = await appStore({ replan: vi.fn(), onWriteFail: vi.fn(), open: () => Promise.reject(new Error('no idb')) });
+    expect(s.data).toBeNull();
+    expect((await s.save(nappy('x', 1))).id).toBe('x');
+  });
+});
