@@ -22,6 +22,13 @@ export interface AppStoreOptions {
   open?: typeof openDeviceData;
 }
 
+let current: AppStore | null = null;
+
+/** The phone app's store once start-up has made it. */
+export function currentAppStore(): AppStore | null {
+  return current;
+}
+
 type Op<K extends keyof Store> = Store[K] & ((...a: never[]) => Promise<unknown>);
 
 /** Builds the phone app's store once its data has been read from the database. */
@@ -46,7 +53,7 @@ export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
       return out;
     }) as unknown as Op<K>;
   };
-  return {
+  current = {
     ...local,
     data,
     save: replanning('save'),
@@ -58,4 +65,5 @@ export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
     photo: (id, thumb) => readPhoto(id, thumb),
     shareFile: () => Promise.reject(new StoreError(SHARE_FILE_FAMILY_ONLY)),
   };
+  return current;
 }
