@@ -1,7 +1,7 @@
 // The phone's hardware back key.
 import { anyOverlayOpen, isOverlayOpen, onBack } from '../core/overlays';
 import { providersOf, type ProviderName } from '../core/providers';
-import { setTab } from '../core/start';
+import { setTab } from '../core/tabs';
 import { S } from '../core/state';
 
 /**

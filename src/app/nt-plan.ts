@@ -1,6 +1,6 @@
 // The local-notification plan: every reminder of calendar events and scheduled doses due
 // in the next 14 days, with stable ids, texts and the data a tap hands back.
-import { remindsOf, remKey, remLabel } from '../calendar/reminders';
+import { remindsOf, remKey, remLabel } from '../core/reminders';
 import { occursOn } from '../calendar/repeats';
 import { medRemindsOf } from '../health/med-reminders';
 import { courseTimes, doseText, medOn } from '../health/meds';

@@ -1,7 +1,7 @@
 // The welcome of the phone app without a server: the profile is saved on the phone.
 import { saveProfile } from '../core/profile-save';
 import { canRender } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { openWelcome } from './welcome';
 
 export function openPhoneWelcome(): void {

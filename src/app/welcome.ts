@@ -4,10 +4,12 @@
 import { now } from '../core/clock';
 import { handleErr } from '../core/errors';
 import { haptic, toast } from '../core/feedback';
-import { registerOverlay, syncBackButton } from '../core/overlays';
+import { once } from '../core/async';
+import { overlayScreen } from '../core/overlay-screen';
+import { registerOverlay } from '../core/overlays';
 import { isoDay, MONTHS_G } from '../core/time';
 import type { IsoDay, ProfileSave, Sex } from '../core/types';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { paintSex, sexButtonsHtml } from './sex-choice';
 import { WELCOME_NAME_MAX, welcomeProblem, welcomeProfile } from './welcome-rules';
 import './app.css';
@@ -27,14 +29,11 @@ interface WelcomeState {
   birth: IsoDay | null;
   sex: Sex | null;
   net: boolean;
-  /** True while the last step runs: a second tap must not create a second family. */
-  busy: boolean;
 }
 
 /** The welcome's state; null while it is closed. */
 let WEL: WelcomeState | null = null;
 let finishWith: WelcomeFinish | null = null;
-let root: HTMLElement | null = null;
 
 export function welcomeOpen(): boolean {
   return WEL !== null;
@@ -46,13 +45,11 @@ const NOTE = 'От даты рождения и пола зависят норм
 const NOTE_NET = 'Данные хранятся на сервере — их видят те, кого вы пригласите в семью.';
 const NOTE_APP = 'Всё хранится только на этом телефоне.';
 
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'welcome';
-  el.className = 'overlay wl-screen';
-  el.hidden = true;
-  el.innerHTML = `<div class="wl-top">Знакомство</div>
+const screen = overlayScreen({
+  id: 'welcome',
+  className: 'overlay wl-screen',
+  haptic: false,
+  html: () => `<div class="wl-top">Знакомство</div>
 <h1 class="wl-head">Расскажите о малыше</h1>
 <p class="wl-note muted"></p>
 <div class="card wl-card">
@@ -60,35 +57,28 @@ function screen(): HTMLElement {
   <div class="wl-line"><span class="wl-label">Дата рождения</span><button type="button" class="wl-birth" data-act="birth">Выбрать</button></div>
   <div class="wl-line"><span class="wl-label">Пол</span><div class="wl-seg">${sexButtonsHtml(null)}</div></div>
 </div>
-<div class="wl-foot"><button type="button" class="btn primary wl-go" data-act="go"></button></div>`;
-  el.addEventListener('click', welcomeClick);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+<div class="wl-foot"><button type="button" class="btn primary wl-go" data-act="go"></button></div>`,
+  on: { click: (ev) => welcomeClick(ev) },
+});
 
-const $ = <T extends HTMLElement>(sel: string) => screen().querySelector<T>(sel)!;
+const $ = <T extends HTMLElement>(sel: string) => screen.el().querySelector<T>(sel)!;
 
 /** Opens the welcome on empty fields. */
 export function openWelcome(how: WelcomeFinish): void {
-  const el = screen();
-  WEL = { birth: null, sex: null, net: how.net, busy: false };
+  WEL = { birth: null, sex: null, net: how.net };
   finishWith = how;
   $('.wl-note').textContent = NOTE + (how.net ? NOTE_NET : NOTE_APP);
   $<HTMLInputElement>('#wl-name').value = '';
   $('.wl-birth').textContent = 'Выбрать';
   paintSex($('.wl-seg'), null);
   $('.wl-go').textContent = how.button;
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
+  screen.open();
 }
 
 function closeWelcome(): void {
   WEL = null;
   finishWith = null;
-  if (root) root.hidden = true;
-  syncBackButton();
+  screen.close();
 }
 
 /** "{day} {genitive month} {year}". */
@@ -107,11 +97,10 @@ async function pickBirth(): Promise<void> {
   $('.wl-birth').textContent = welcomeDayText(iso);
 }
 
-/** Checks the fields and runs the caller's last step; closes only when it succeeded. */
-export async function saveWelcome(): Promise<void> {
+async function finishWelcome(): Promise<void> {
   const w = WEL;
   const how = finishWith;
-  if (!w || !how || w.busy) return;
+  if (!w || !how) return;
   const input = { name: $<HTMLInputElement>('#wl-name').value, birth: w.birth, sex: w.sex };
   const problem = welcomeProblem(input, isoDay(now()));
   if (problem) {
@@ -119,7 +108,6 @@ export async function saveWelcome(): Promise<void> {
     toast(problem);
     return;
   }
-  w.busy = true;
   $<HTMLButtonElement>('.wl-go').disabled = true;
   try {
     await how.finish(welcomeProfile(input));
@@ -129,10 +117,15 @@ export async function saveWelcome(): Promise<void> {
   } catch (e) {
     handleErr(e);
   } finally {
-    w.busy = false;
     if (WEL === w) $<HTMLButtonElement>('.wl-go').disabled = false;
   }
 }
+
+/**
+ * Checks the fields and runs the caller's last step; closes only when it succeeded. A tap
+ * while it runs gets the same run: a double tap must not create a second family.
+ */
+export const saveWelcome = once(finishWelcome);
 
 /** The screen's taps; ignored while it is closed. */
 export function welcomeClick(ev: Event): void {
