@@ -3,19 +3,9 @@
 import { test, expect, openApp } from './fixtures';
 import { setDateWheel } from './forms-helpers';
 import { backKey, phoneCalls } from './fakes/phone';
-import type { Page } from '@playwright/test';
+import { finishWelcome } from './phone-helpers';
 
 const NOW = '2026-10-21T10:00:00';
-
-async function finishWelcome(page: Page) {
-  const wl = page.locator('#welcome');
-  await wl.locator('#wl-name').fill('Миша');
-  await wl.locator('[data-act="birth"]').tap();
-  await setDateWheel(page, 3, 'мая', 2026);
-  await wl.locator('[data-sex="m"]').tap();
-  await wl.getByRole('button', { name: 'Начать' }).tap();
-  await expect(wl).toBeHidden();
-}
 
 test.describe('phone app', () => {
   test('the welcome refuses each missing value, then saves the profile, which a reload keeps', async ({ page }) => {

@@ -22,6 +22,8 @@ export interface FakePhoneOptions {
 export async function installFakePhone(page: Page, opts: FakePhoneOptions = {}): Promise<void> {
   await page.addInitScript((o: FakePhoneOptions) => {
     const w = window as unknown as Record<string, unknown>;
+    // Tests find the app's modules among the loaded resources; the dev server serves hundreds.
+    performance.setResourceTimingBufferSize(5000);
     const calls: unknown[][] = [];
     w.__phoneCalls = calls;
     const fail = new Set(o.fail ?? []);
@@ -35,7 +37,13 @@ export async function installFakePhone(page: Page, opts: FakePhoneOptions = {}):
       return fn();
     };
     if (o.confirm !== undefined) {
-      window.confirm = (msg?: string) => { calls.push(['confirm', msg]); return o.confirm!; };
+      window.confirm = (msg?: string) => {
+        calls.push(['confirm', msg]);
+        // Kept across reloads: a restore reloads the page right after its question.
+        const asked = JSON.parse(sessionStorage.getItem('__phoneConfirms') ?? '[]') as unknown[];
+        sessionStorage.setItem('__phoneConfirms', JSON.stringify([...asked, msg]));
+        return o.confirm!;
+      };
     }
     w.__phone = {
       back: () => listeners.back!.forEach((f) => f()),
@@ -43,6 +51,7 @@ export async function installFakePhone(page: Page, opts: FakePhoneOptions = {}):
       action: (a: unknown) => listeners.action!.forEach((f) => f(a)),
       pending: () => [...pending.values()],
       files: () => files,
+      confirms: () => JSON.parse(sessionStorage.getItem('__phoneConfirms') ?? '[]'),
       setFail: (name: string, on: boolean) => { if (on) fail.add(name); else fail.delete(name); },
     };
     w.__phoneBridge = {
@@ -74,7 +83,11 @@ export async function installFakePhone(page: Page, opts: FakePhoneOptions = {}):
         registerActionTypes: (t: unknown) => op('nt.registerActionTypes', [t], () => undefined),
         onAction: (fn: (a?: unknown) => void) => op('nt.onAction', [], () => {
           listeners.action!.push(fn);
-          if (o.launchAction) setTimeout(() => fn(o.launchAction), 0);
+          // Like the shell, a tap that launched the app is handed to the first listener.
+          const held = sessionStorage.getItem('__phoneLaunch');
+          sessionStorage.removeItem('__phoneLaunch');
+          const launch = held ? JSON.parse(held) : o.launchAction;
+          if (launch) setTimeout(() => fn(launch), 0);
         }),
         permission: () => op('nt.permission', [], () => state.permission),
         requestPermission: () => op('nt.requestPermission', [], () => {
@@ -98,6 +111,11 @@ export async function installFakePhone(page: Page, opts: FakePhoneOptions = {}):
 /** The bridge calls recorded so far. */
 export function phoneCalls(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => (window as unknown as { __phoneCalls: unknown[][] }).__phoneCalls);
+}
+
+/** Makes the next load of the page start from a tap on a notification (its button `actionId`). */
+export function launchFromNotification(page: Page, a: { actionId: string; id: number; extra: Record<string, unknown> }): Promise<void> {
+  return page.evaluate((x) => sessionStorage.setItem('__phoneLaunch', JSON.stringify(x)), a);
 }
 
 /** Presses the phone's back key. */
