@@ -43,15 +43,26 @@ describe('phone app store on its database', () => {
     expect(b.config).toMatchObject({ child_name: 'Миша', birth_date: '2026-05-03', sex: 'm' });
   });
 
-  it('writes only the record that changed', async () => {
+  it('rewrites only the month of the record that changed, and moves a record between months', async () => {
     const s = await make();
-    for (let i = 0; i < 50; i++) await s.save(nappy('r' + i, i));
+    const oct = Date.UTC(2026, 9, 10);
+    const nov = Date.UTC(2026, 10, 10);
+    for (let i = 0; i < 50; i++) await s.save(nappy('r' + i, (i % 2 ? oct : nov) + i));
     await s.data!.flush();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
-    await s.save(nappy('r7', 700));
-    await s.data!.flush();
-    expect(put.mock.calls.map((c) => c[1])).toEqual(['r7']);
-    put.mockRestore();
+    try {
+      await s.save(nappy('r7', oct + 700));
+      await s.data!.flush();
+      expect(put.mock.calls.map((c) => c[1])).toEqual(['2026-10']);
+      await s.save(nappy('r7', nov + 700));
+      await s.data!.flush();
+      expect(put.mock.calls.map((c) => c[1]).slice(1).sort()).toEqual(['2026-10', '2026-11']);
+    } finally {
+      put.mockRestore();
+    }
+    const b = await (await reopen()).bootstrap();
+    expect(b.records!.filter((r) => r.id === 'r7')).toEqual([nappy('r7', nov + 700)]);
+    expect(b.records).toHaveLength(50);
   });
 
   it('reports a refused write, keeps what was stored and writes the change once it can', async () => {

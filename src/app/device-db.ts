@@ -1,14 +1,15 @@
 // Where the phone app keeps its data: an IndexedDB database of its own, not the web
 // view's key-value storage, which holds about 5 MB (a few years of records) and which
 // some phones clear under pressure. Persistent storage is asked for, so the browser
-// engine does not evict it either. Records are held one per entry, so a save writes only
-// the record that changed; the other parts (events, health, profile) are small values
+// engine does not evict it either. Records are filed by month (record-chunks), so a save
+// rewrites only one month; the other parts (events, health, profile) are small values
 // under their storage keys. Reads come from the copy loaded at start; writes are queued
 // and committed together, one transaction at a time.
 import { deviceStorage, type KeyValue } from '../core/storage';
 import { APP_KEY, type RecordSink } from '../core/local-store';
 import type { DiaryRecord } from '../core/types';
 import { inTx, openDb } from './idb';
+import { RecordChunks } from './record-chunks';
 
 export const DATA_DB = 'timpa_app';
 const KV = 'kv';
@@ -41,7 +42,7 @@ function openData(): Promise<IDBDatabase> {
   });
 }
 
-interface Loaded { kv: Map<string, string>; records: DiaryRecord[] | null }
+interface Loaded { kv: Map<string, string>; months: Map<string, unknown> }
 
 async function load(db: IDBDatabase): Promise<Loaded> {
   return inTx(db, [KV, RECORDS], 'readonly', (tx) => {
@@ -53,9 +54,13 @@ async function load(db: IDBDatabase): Promise<Loaded> {
       if (typeof c.value === 'string') kv.set(String(c.key), c.value);
       c.continue();
     };
-    const all = tx.objectStore(RECORDS).getAll();
-    const count = tx.objectStore(RECORDS).count();
-    return () => ({ kv, records: count.result > 0 || kv.size > 0 ? (all.result as DiaryRecord[]) : null });
+    const keys = tx.objectStore(RECORDS).getAllKeys();
+    const values = tx.objectStore(RECORDS).getAll();
+    return () => {
+      const months = new Map<string, unknown>();
+      keys.result.forEach((k, i) => months.set(String(k), values.result[i]));
+      return { kv, months };
+    };
   }, SAVE_FAILED);
 }
 
@@ -78,27 +83,33 @@ function fromKeyValue(kv: KeyValue): { kv: Map<string, string>; records: DiaryRe
 export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: KeyValue = deviceStorage): Promise<DeviceData> {
   void globalThis.navigator?.storage?.persist?.().catch(() => false);
   const db = await openData();
-  let loaded = await load(db);
-  const migrate = loaded.records === null && loaded.kv.size === 0;
-  if (migrate) loaded = fromKeyValue(legacy);
-  const cache = loaded.kv;
+  const loaded = await load(db);
   const pendingKv = new Map<string, string | null>();
-  const pendingRec = new Map<string, DiaryRecord | null>();
+  const migrate = loaded.months.size === 0 && loaded.kv.size === 0;
+  let cache = loaded.kv;
+  let chunks: RecordChunks;
+  let stored: boolean;
+  if (migrate) {
+    const old = fromKeyValue(legacy);
+    cache = old.kv;
+    for (const [k, v] of cache) pendingKv.set(k, v);
+    chunks = RecordChunks.of(old.records ?? []);
+    stored = old.records !== null;
+  } else {
+    // A month that cannot be read is kept aside, never overwritten.
+    chunks = RecordChunks.load(loaded.months, (key, text) => pendingKv.set(APP_KEY + '_unreadable_' + key, String(text)));
+    stored = true;
+  }
   let running: Promise<void> | null = null;
   let queued = false;
   let frozen = false;
-
-  if (migrate && (loaded.records?.length || cache.size)) {
-    for (const [k, v] of cache) pendingKv.set(k, v);
-    for (const r of loaded.records ?? []) pendingRec.set(String(r.id), r);
-  }
+  const waiting = () => pendingKv.size > 0 || chunks.hasDirty;
 
   async function commit(): Promise<void> {
-    while (pendingKv.size || pendingRec.size) {
+    while (waiting()) {
       const kv = new Map(pendingKv);
-      const rec = new Map(pendingRec);
       pendingKv.clear();
-      pendingRec.clear();
+      const months = chunks.takeDirty();
       try {
         await inTx(db, [KV, RECORDS], 'readwrite', (tx) => {
           const k = tx.objectStore(KV);
@@ -107,15 +118,15 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
             if (v === null) k.delete(key);
             else k.put(v, key);
           }
-          for (const [id, v] of rec) {
-            if (v) r.put(v, id);
-            else r.delete(id);
+          for (const [month, text] of months) {
+            if (text === null) r.delete(month);
+            else r.put(text, month);
           }
         }, SAVE_FAILED);
       } catch (e) {
         // Nothing of this batch was written; it waits for the next write, under any newer values.
         for (const [key, v] of kv) if (!pendingKv.has(key)) pendingKv.set(key, v);
-        for (const [id, v] of rec) if (!pendingRec.has(id)) pendingRec.set(id, v);
+        chunks.markDirty(months.keys());
         onWriteFail(e);
         return;
       }
@@ -134,13 +145,13 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
 
   async function flush(): Promise<void> {
     while (running || queued) await (running ?? Promise.resolve());
-    if (pendingKv.size || pendingRec.size) {
+    if (waiting()) {
       running ??= commit().finally(() => { running = null; });
       await running;
     }
   }
 
-  if (pendingKv.size || pendingRec.size) schedule();
+  if (waiting()) schedule();
 
   const kv: KeyValue = {
     get: (key) => cache.get(key) ?? null,
@@ -160,9 +171,9 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
   return {
     kv,
     records: {
-      initial: loaded.records,
-      put(r) { pendingRec.set(String(r.id), r); schedule(); },
-      remove(id) { pendingRec.set(String(id), null); schedule(); },
+      initial: stored ? chunks.all() : null,
+      put(r) { chunks.put(r); schedule(); },
+      remove(id) { chunks.remove(String(id)); schedule(); },
     },
     flush,
     async replaceAll(parts) {
@@ -170,7 +181,7 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
       await inTx(db, [KV, RECORDS], 'readwrite', (tx) => {
         const r = tx.objectStore(RECORDS);
         r.clear();
-        for (const rec of parts.records) r.put(rec, String((rec as { id: unknown }).id));
+        for (const [month, text] of RecordChunks.of(parts.records).takeDirty()) if (text !== null) r.put(text, month);
         const k = tx.objectStore(KV);
         k.put(JSON.stringify(parts.events), PART_KEYS.events);
         k.put(JSON.stringify(parts.health), PART_KEYS.health);
