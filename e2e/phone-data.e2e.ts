@@ -99,6 +99,7 @@ test.describe('phone data', () => {
     await page.reload();
     await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
     await finishWelcome(page);
+    const fresh = await phoneFingerprint(page);
     await page.locator('#tab-today [data-act="profile"]').first().tap();
     const reloaded = page.waitForEvent('load');
     await pickFile(page, file.name, file.text);
@@ -109,7 +110,13 @@ test.describe('phone data', () => {
     expect(asked).toEqual(['Заменить все данные на этом телефоне копией (Миша, ' + before.records + ' записей, копия от 21 октября 2026)? То, что сейчас в приложении, пропадёт.']);
     // The safety copy holds what was there before, and the profile offers it back.
     await page.locator('#tab-today [data-act="profile"]').first().tap();
-    await expect(page.locator('#profile [data-bk="undo"]')).toContainText('Вернуть прежние данные');
+    const undo = page.locator('#profile [data-bk="undo"]');
+    await expect(undo).toContainText('Вернуть прежние данные');
+    const back = page.waitForEvent('load');
+    await undo.tap();
+    await back;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    expect(await phoneFingerprint(page)).toEqual(fresh);
   });
 
   test('files that are no backup are refused with their texts and change nothing', async ({ page }) => {
