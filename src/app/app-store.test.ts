@@ -120,6 +120,8 @@ describe('phone app store on its database', () => {
     expect(await s.photo(id, true)).toBe('data:image/jpeg;base64,BBBB');
     expect(await (await reopen()).photo(id, false)).toBe('data:image/jpeg;base64,AAAA');
     await expect(s.photo('nope', true)).rejects.toThrow(PHOTO_MISSING);
+    await s.removePhotos([id]);
+    await expect(s.photo(id, true)).rejects.toThrow(PHOTO_MISSING);
     await expect(s.shareFile({ data: '', name: 'x' })).rejects.toThrow(SHARE_FILE_FAMILY_ONLY);
   });
 

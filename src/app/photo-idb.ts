@@ -77,9 +77,12 @@ export async function putPhotos(photos: Record<string, Photo>): Promise<void> {
   await photoIdb('readwrite', (s) => { for (const [id, p] of entries) s.put({ data: p.data, thumb: p.thumb }, id); });
 }
 
+/** Deletes the photos with these ids, in one transaction. */
+export async function deletePhotos(ids: readonly string[]): Promise<void> {
+  if (ids.length) await photoIdb('readwrite', (s) => { for (const k of ids) s.delete(k); });
+}
+
 /** Deletes every photo whose id is not kept. */
 export async function dropPhotosExcept(keep: ReadonlySet<string>): Promise<void> {
-  const keys = await photoKeys();
-  const gone = keys.filter((k) => !keep.has(k));
-  if (gone.length) await photoIdb('readwrite', (s) => { for (const k of gone) s.delete(k); });
+  await deletePhotos((await photoKeys()).filter((k) => !keep.has(k)));
 }
