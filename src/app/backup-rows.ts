@@ -4,7 +4,8 @@ import { handleErr } from '../core/errors';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { deviceStorage } from '../core/storage';
-import { MONTHS_G } from '../core/time';
+import { isoDay } from '../core/time';
+import { shortDate } from '../growth/profile-rules';
 import type { ProfileRow } from '../growth/profile-rows';
 import { SAFETY_KEY, exportData, importPick, restoreSafetyCopy } from './backup';
 
@@ -16,8 +17,7 @@ function row(act: string, glyph: string, title: string, note: string): string {
 function safetyNote(): string | null {
   const at = Number(deviceStorage.get(SAFETY_KEY));
   if (!Number.isFinite(at) || at <= 0) return null;
-  const d = new Date(at);
-  return `как было до восстановления ${d.getDate()} ${MONTHS_G[d.getMonth()]}`;
+  return `как было до восстановления ${shortDate(isoDay(at))}`;
 }
 
 async function run(act: string): Promise<void> {

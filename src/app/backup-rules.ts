@@ -1,7 +1,8 @@
 // The backup file: its layout, the checks a file must pass before it may replace the data
 // on the phone, and the texts shown for it.
 import { plural } from '../core/text';
-import { isIsoDay, isoDay, MONTHS_G } from '../core/time';
+import { isIsoDay, isoDay } from '../core/time';
+import { birthText } from '../growth/profile-rules';
 import type { Photo } from '../core/types';
 
 export const BK_APP = 'Quillo';
@@ -124,10 +125,7 @@ export function bkDescribe(b: Backup): string {
   const n = b.records.length;
   let text = `${childName(b.profile)}, ${n} ${plural(n, 'запись', 'записи', 'записей')}`;
   const at = typeof b.exported_at === 'string' ? Date.parse(b.exported_at) : NaN;
-  if (Number.isFinite(at)) {
-    const [y, m, d] = isoDay(at).split('-').map(Number) as [number, number, number];
-    text += `, копия от ${d} ${MONTHS_G[m - 1]} ${y}`;
-  }
+  if (Number.isFinite(at)) text += `, копия от ${birthText(isoDay(at))}`;
   return text;
 }
 

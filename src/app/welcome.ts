@@ -7,7 +7,8 @@ import { haptic, toast } from '../core/feedback';
 import { once } from '../core/async';
 import { overlayScreen } from '../core/overlay-screen';
 import { registerOverlay } from '../core/overlays';
-import { isoDay, MONTHS_G } from '../core/time';
+import { isoDay } from '../core/time';
+import { birthText } from '../growth/profile-rules';
 import type { IsoDay, ProfileSave, Sex } from '../core/types';
 import { openDateWheel } from '../core/wheel';
 import { paintSex, sexButtonsHtml } from './sex-choice';
@@ -81,12 +82,6 @@ function closeWelcome(): void {
   screen.close();
 }
 
-/** "{day} {genitive month} {year}". */
-export function welcomeDayText(iso: IsoDay): string {
-  const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
-  return `${d} ${MONTHS_G[m - 1]} ${y}`;
-}
-
 async function pickBirth(): Promise<void> {
   const w = WEL;
   if (!w) return;
@@ -94,7 +89,7 @@ async function pickBirth(): Promise<void> {
   // The wheel may answer after the welcome was finished.
   if (!iso || WEL !== w) return;
   w.birth = iso;
-  $('.wl-birth').textContent = welcomeDayText(iso);
+  $('.wl-birth').textContent = birthText(iso);
 }
 
 async function finishWelcome(): Promise<void> {
