@@ -107,8 +107,7 @@ export function openForm(theme: string, title: string, glyph: string): void {
 /** Hides the frame, forgets the form, lets screens beneath redraw, then draws the main tab. */
 export function closeForm(): void {
   F = null;
-  const frame = screen.built();
-  if (frame) formBody().innerHTML = '';
+  if (screen.built()) formBody().innerHTML = '';
   screen.close();
   for (const fn of closedListeners) fn();
   renderAll();
