@@ -1,6 +1,6 @@
 // The phone app's store on the browser's real IndexedDB, with three years of records and
-// 200 photos: a save until the main thread is free for the next frame, the start-up read
-// of everything into a store and the app state, a notification re-plan over 50 events and
+// 200 photos: a save until the main thread is free for the next frame, the start-up from
+// the database read to the Today screen drawn, a notification re-plan over 50 events and
 // 5 courses handed to a bridge that does nothing, and the export file of it all.
 import type { Figure } from '../figure';
 import { genRecords } from '../gen-records';
@@ -15,6 +15,8 @@ import { DATA_DB } from '../../src/app/device-db';
 import { PHOTO_DB, putPhotos } from '../../src/app/photo-idb';
 import { ntSchedule, resetSchedule } from '../../src/app/nt-schedule';
 import { memoryStorage } from '../../src/core/storage';
+import '../../src/calendar/install';
+import { renderToday } from '../../src/today/today-screen';
 
 const quiet = () => {};
 
@@ -105,7 +107,7 @@ const figures: Figure[] = [
     },
   },
   {
-    name: 'app: start-up read with 3 y of records and 200 photos',
+    name: 'app: start-up, database read to Today drawn, 3 y of records and 200 photos',
     budgetMs: 300,
     runs: 7,
     async setup() {
@@ -116,6 +118,8 @@ const figures: Figure[] = [
       const s = await appStore({ onWriteFail: quiet, replan: quiet });
       applyBootstrap(await s.bootstrap());
       if (S.records.length < 25_000) throw new Error('records missing: ' + S.records.length);
+      renderToday();
+      document.getElementById('tab-today')?.getBoundingClientRect();
     },
   },
   {
