@@ -86,6 +86,33 @@ describe('phone app store on its database', () => {
     expect(b.records!.map((r) => r.id).sort()).toEqual(['kept', 'late', 'next']);
   });
 
+  it('keeps a month it cannot read aside and loads the rest', async () => {
+    const s = await make();
+    await s.save(nappy('ok', Date.UTC(2026, 9, 1)));
+    await s.data!.flush();
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('timpa_app', 1);
+      open.onsuccess = () => {
+        const tx = open.result.transaction('records', 'readwrite');
+        tx.objectStore('records').put('[{"id":', '2026-09');
+        tx.oncomplete = () => { open.result.close(); resolve(); };
+        tx.onerror = () => reject(tx.error);
+      };
+    });
+    const again = await reopen();
+    expect((await again.bootstrap()).records!.map((r) => r.id)).toEqual(['ok']);
+    await again.data!.flush();
+    expect(again.held().records).toHaveLength(1);
+    const aside = await new Promise<unknown>((resolve) => {
+      const open = indexedDB.open('timpa_app', 1);
+      open.onsuccess = () => {
+        const r = open.result.transaction('kv').objectStore('kv').get(APP_KEY + '_unreadable_2026-09');
+        r.onsuccess = () => { open.result.close(); resolve(r.result); };
+      };
+    });
+    expect(aside).toBe('[{"id":');
+  });
+
   it('takes over data an earlier version kept in the key-value storage', async () => {
     const legacy = memoryStorage({
       [APP_KEY]: JSON.stringify([nappy('old', 5)]),

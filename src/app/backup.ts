@@ -68,6 +68,8 @@ async function writeSafetyCopy(s: AppStore): Promise<void> {
     await CAP.files.write('data', SAFETY_FILE, f.text, 'utf8');
     deviceStorage.set(SAFETY_KEY, String(now()));
   } catch (e) {
+    // An older copy must not be offered as the data of just now.
+    deviceStorage.remove(SAFETY_KEY);
     console.warn('safety copy not written', e);
   }
 }
