@@ -142,4 +142,40 @@ test.describe('phone data', () => {
     const calls = await page.evaluate(() => (window as unknown as { __phoneCalls: unknown[][] }).__phoneCalls);
     expect(calls.filter((c) => c[0] === 'confirm' || c[0] === 'write')).toEqual([]);
   });
+
+  test('a file with odd but accepted values restores and every screen still starts', async ({ page }) => {
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    const t = new Date(NOW).getTime();
+    const odd = {
+      app: 'Quillo', format: 1,
+      records: [
+        { id: 's1', type: 'sleep', kind: 'siesta', start: t - 7_200_000, end: t - 3_600_000 },
+        { id: 'f1', type: 'feed', start: t - 1_800_000, end: '', mode: 'pump', side: 'up', left_ms: 'x', right_ms: null, running: 'middle' },
+        { id: 'd1', type: 'diaper', kind: 7, start: t - 600_000, comment: '<img src=x onerror=alert(1)>' },
+        { id: 'm1', type: 'med', start: t - 60_000, course: 'nope', day: 'yesterday', slot: 99 },
+        { id: 'x1', type: 'bath', start: t - 30_000 },
+      ],
+      events: [{ id: 'e1', date: '2026-10-21', title: '<b>x</b>', cat: 'party', repeat: 'daily', remind: [{ m: -5 }, 'x'], time: '10:00' }],
+      health: {
+        meds: [{ id: 'c1', name: 'Сироп', mode: 'sched', times: ['08:00'], start: '2026-10-20', dose: 'много', unit: 'кг', remind: [{ m: 'a' }] }],
+        vaccines: [{ id: 'v1', date: 'когда-то', items: 'all' }],
+        milestones: [{ id: 'zzz', date: 5 }],
+      },
+      profile: { child_name: 'Аня', birth_date: '2026-05-03', sex: 'f', measurements: [{ date: '2026-06-01', weight_kg: 'x', height_cm: {} }], teeth: { '99': {} } },
+    };
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    const reloaded = page.waitForEvent('load');
+    await pickFile(page, 'odd.json', JSON.stringify(odd));
+    await reloaded;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    await expect(page.locator('#tab-today')).toContainText('Аня');
+    for (const tab of ['cal', 'log', 'today'] as const) {
+      await page.locator(`#tabbar [data-tab="${tab}"]`).tap();
+      await expect(page.locator('#tab-' + tab)).toBeVisible();
+    }
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    await expect(page.locator('#profile')).toBeVisible();
+    await page.clock.runFor(11_000);
+  });
 });
