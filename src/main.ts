@@ -10,5 +10,6 @@ import './calendar/install';
 import './milestones/install';
 import './growth/install';
 import './today/install';
+import './widget/install';
 
 void init();

@@ -7,7 +7,6 @@ import { storeContract } from '../core/store-contract';
 import type { DiaperRecord } from '../core/types';
 import { appStore, SHARE_FILE_FAMILY_ONLY } from './app-store';
 import { openDeviceData } from './device-db';
-import { PHOTO_MISSING } from './photo-idb';
 
 const fresh = () => { globalThis.indexedDB = new IDBFactory(); };
 const nappy = (id: string, start: number): DiaperRecord => ({ id, type: 'diaper', kind: 'wet', start });
@@ -146,9 +145,9 @@ describe('phone app store on its database', () => {
     expect(id).toMatch(/^[0-9a-f]{32}$/);
     expect(await s.photo(id, true)).toBe('data:image/jpeg;base64,BBBB');
     expect(await (await reopen()).photo(id, false)).toBe('data:image/jpeg;base64,AAAA');
-    await expect(s.photo('nope', true)).rejects.toThrow(PHOTO_MISSING);
-    await s.removePhotos([id]);
-    await expect(s.photo(id, true)).rejects.toThrow(PHOTO_MISSING);
+    await expect(s.photo('nope', true)).rejects.toThrow('Фото не найдено');
+    await s.removePhotos!([id]);
+    await expect(s.photo(id, true)).rejects.toThrow('Фото не найдено');
     await expect(s.shareFile({ data: '', name: 'x' })).rejects.toThrow(SHARE_FILE_FAMILY_ONLY);
   });
 

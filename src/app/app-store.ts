@@ -4,15 +4,13 @@
 import { demoStore, type LocalStore } from '../core/local-store';
 import { StoreError, type Store } from '../core/store';
 import { openDeviceData, type DeviceData } from './device-db';
-import { deletePhotos, putPhoto, readPhoto } from './photo-idb';
+import { photoBox } from './photo-idb';
 
 export const SHARE_FILE_FAMILY_ONLY = 'Отправка в беседу есть только в семейной версии';
 
 export type AppStore = LocalStore & {
   /** The phone's data under the store; null when its database could not be opened. */
   readonly data: DeviceData | null;
-  /** Drops photos no milestone refers to any more. */
-  removePhotos(ids: readonly string[]): Promise<void>;
 };
 
 export interface AppStoreOptions {
@@ -44,6 +42,7 @@ export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
   }
   const local = demoStore({
     phone: true,
+    photos: photoBox,
     onWriteFail: opts.onWriteFail,
     ...(data ? { kv: data.kv, records: data.records } : {}),
   });
@@ -63,9 +62,6 @@ export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
     saveEvent: replanning('saveEvent'),
     markEvent: replanning('markEvent'),
     saveMed: replanning('saveMed'),
-    savePhoto: (p) => putPhoto(p),
-    photo: (id, thumb) => readPhoto(id, thumb),
-    removePhotos: (ids) => deletePhotos(ids),
     shareFile: () => Promise.reject(new StoreError(SHARE_FILE_FAMILY_ONLY)),
   };
   return current;

@@ -1,12 +1,11 @@
 // The photo database: milestone photos (`data` and `thumb` image addresses) under their ids,
 // in one object store without key path. Opened for every operation, never held open.
-import { StoreError } from '../core/store';
+import type { PhotoBox } from '../core/local-store';
 import type { Photo } from '../core/types';
 import { inTx, openDb, resultOf } from './idb';
 
 export const PHOTO_DB = 'timpa_photos';
 const STORE = 'p';
-export const PHOTO_MISSING = 'Фото не найдено';
 export const PHOTO_WRITE_FAILED = 'Не удалось сохранить фото';
 
 /** Runs one operation on the photo store in one transaction; completes when it commits. */
@@ -21,28 +20,22 @@ export async function photoIdb<T>(mode: IDBTransactionMode, op: (s: IDBObjectSto
   }
 }
 
-/** A photo id: a fresh random UUID without its dashes. */
-export function photoId(): string {
-  const c = globalThis.crypto;
-  if (c?.randomUUID) return c.randomUUID().replace(/-/g, '');
-  const bytes = new Uint8Array(16);
-  c.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-export async function putPhoto(p: Photo, id = photoId()): Promise<string> {
+export async function putPhoto(p: Photo, id: string): Promise<void> {
   await photoIdb('readwrite', (s) => { s.put({ data: p.data, thumb: p.thumb }, id); });
-  return id;
 }
 
-/** The picture or its thumbnail; fails with "Фото не найдено" for an unknown id. */
-export async function readPhoto(id: string, thumb: boolean): Promise<string> {
-  const got = await photoIdb('readonly', (s) => resultOf(s.get(id)));
-  const v = got as Partial<Photo> | undefined;
-  const src = v && (thumb ? v.thumb : v.data);
-  if (typeof src !== 'string' || !src) throw new StoreError(PHOTO_MISSING);
-  return src;
+/** The stored photo, or null for an unknown id or an entry of another shape. */
+export async function getPhoto(id: string): Promise<Photo | null> {
+  const v = (await photoIdb('readonly', (s) => resultOf(s.get(id)))) as Partial<Photo> | undefined;
+  return v && typeof v.data === 'string' && typeof v.thumb === 'string' ? { data: v.data, thumb: v.thumb } : null;
 }
+
+/** The local store's place for photos: the photo database. */
+export const photoBox: PhotoBox = {
+  put: (id, p) => putPhoto(p, id),
+  get: getPhoto,
+  remove: (ids) => deletePhotos(ids),
+};
 
 /** The photos with the given ids, read in one transaction (keys and values from one state). */
 export async function photosOf(ids: ReadonlySet<string>): Promise<Record<string, Photo>> {
