@@ -17,9 +17,11 @@ async function exportedFile(page: Page): Promise<{ name: string; text: string }>
     for (let i = 0; i < 200 && !w.__phoneCalls.some((c) => c[0] === 'share'); i++) await new Promise((r) => setTimeout(r, 50));
     const share = w.__phoneCalls.find((c) => c[0] === 'share')!;
     const path = 'cache/' + decodeURIComponent(String(share[2]).replace('file:///cache/', ''));
-    return { name: String(share[1]), text: w.__phone.files()[path]! };
+    return { name: String(share[1]), base64: w.__phone.files()[path]! };
   });
-  return shared;
+  const f = await shared;
+  // The file goes to the share sheet as Base64 of its UTF-8 text.
+  return { name: f.name, text: Buffer.from(f.base64, 'base64').toString('utf8') };
 }
 
 async function pickFile(page: Page, name: string, content: string | Buffer): Promise<void> {

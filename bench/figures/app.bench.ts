@@ -10,7 +10,7 @@ import { resetState, S } from '../../src/core/state';
 import { isoAdd, isoDay } from '../../src/core/time';
 import type { CalEvent, Course, DiaryRecord, Photo } from '../../src/core/types';
 import { appStore, type AppStore } from '../../src/app/app-store';
-import { backupFile } from '../../src/app/backup';
+import { backupBase64, backupFile } from '../../src/app/backup';
 import { DATA_DB } from '../../src/app/device-db';
 import { PHOTO_DB, putPhotos } from '../../src/app/photo-idb';
 import { ntSchedule, resetSchedule } from '../../src/app/nt-schedule';
@@ -140,7 +140,7 @@ const figures: Figure[] = [
     },
   },
   {
-    name: 'app: export file of 3 y of records and 200 photos',
+    name: 'app: export file of 3 y of records and 200 photos, as the share sheet takes it',
     budgetMs: 3000,
     runs: 7,
     async setup() {
@@ -148,7 +148,7 @@ const figures: Figure[] = [
     },
     async run() {
       const f = await backupFile(store!);
-      if (f.text.length < 50_000_000) throw new Error('photos missing from the file');
+      if (backupBase64(f.text).length < 60_000_000) throw new Error('photos missing from the file');
     },
   },
 ];

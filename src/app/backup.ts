@@ -11,7 +11,7 @@ import {
   bkFileName, bkParse, bkQuestion, bkText, referencedPhotos, type Backup, type BackupParts,
 } from './backup-rules';
 import { dropPhotosExcept, photosOf, putPhotos } from './photo-idb';
-import { appShareFile } from './share-file';
+import { appShareFile, toBase64 } from '../share/deliver';
 
 export const SAFETY_FILE = 'before-import.json';
 /** The moment of the last safety copy, so the profile can offer to go back to it. */
@@ -53,11 +53,16 @@ export async function backupFile(s: AppStore = phoneStore()): Promise<{ name: st
   return { name: bkFileName(parts.profile, at), text: bkText(parts.text, photos, at) };
 }
 
+/** The file's bytes as the share sheet takes them: UTF-8, then Base64. */
+export function backupBase64(text: string): string {
+  return toBase64(new TextEncoder().encode(text));
+}
+
 /** "Сохранить копию данных": makes the file and opens the share sheet. */
 export async function exportData(): Promise<void> {
   toast(PREPARING);
   const f = await backupFile();
-  await appShareFile(f.name, f.text, 'utf8');
+  await appShareFile(backupBase64(f.text), f.name);
 }
 
 /** Writes what the phone holds now as a backup file into the app's private directory. */

@@ -5,6 +5,7 @@ import { setPhoneHaptic } from '../core/feedback';
 import { APP, SRV } from '../core/mode';
 import { provide } from '../core/providers';
 import { PROFILE_ROWS } from '../growth/profile-rows';
+import { setPhoneShare } from '../share/phone-share';
 import { BACK_KEY_HOLDS, onBackKey } from './back-key';
 import { backupRows } from './backup-rows';
 import { appHaptic } from './haptics';
@@ -23,6 +24,15 @@ export async function appInit(): Promise<void> {
   if (!APP) return;
   setBridge(injectedBridge() ?? (await import('./cap-bridge')).capBridge());
   setPhoneHaptic(appHaptic);
+  // Files leave the phone through the bridge's file system and share sheet.
+  const files = CAP?.files;
+  const share = CAP?.share;
+  if (files && share) {
+    setPhoneShare({
+      writeCache: (name, base64) => files.write('cache', name, base64, 'base64'),
+      share: (title, uri) => share.shareFile(title, uri),
+    });
+  }
   if (!SRV) for (const row of backupRows()) provide(PROFILE_ROWS, row);
   // A new day may have begun while the app was away, and the plan reaches only 14 days ahead.
   await CAP?.app?.onResume(() => appSchedule());

@@ -17,11 +17,12 @@ export async function copyText(text: string): Promise<boolean> {
 // Older web views have no asynchronous clipboard but still copy a selected text field.
 function legacyCopy(text: string): boolean {
   if (typeof document === 'undefined') return false;
+  // A hidden, read-only, transparent field at the top left, selected for the copy command.
   const ta = document.createElement('textarea');
   ta.value = text;
   ta.setAttribute('readonly', '');
-  ta.style.position = 'fixed';
-  ta.style.opacity = '0';
+  ta.setAttribute('aria-hidden', 'true');
+  ta.className = 'copy-field';
   document.body.appendChild(ta);
   try {
     ta.select();

@@ -5,7 +5,7 @@ import { findHost, hostSupports } from './host';
 import { sameOriginUrl } from './safe-url';
 import { StoreError } from './store';
 
-export const BAD_PATH = 'Сервер вернул неверный адрес файла';
+export const BAD_PATH = 'Сервер дал неверную ссылку на файл';
 
 /** Downloads the server's path under a file name; a path off the page's origin is refused. */
 export function downloadUrl(path: unknown, name: string): void {
