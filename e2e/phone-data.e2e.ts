@@ -2,6 +2,7 @@
 // a storage that refuses writes, the backup round trip and files that are refused.
 import { test, expect, openApp } from './fixtures';
 import { finishWelcome, phoneFingerprint, seedPhone } from './phone-helpers';
+import { phoneCalls } from './fakes/phone';
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -17,11 +18,9 @@ async function exportedFile(page: Page): Promise<{ name: string; text: string }>
     for (let i = 0; i < 200 && !w.__phoneCalls.some((c) => c[0] === 'share'); i++) await new Promise((r) => setTimeout(r, 50));
     const share = w.__phoneCalls.find((c) => c[0] === 'share')!;
     const path = 'cache/' + decodeURIComponent(String(share[2]).replace('file:///cache/', ''));
-    return { name: String(share[1]), base64: w.__phone.files()[path]! };
+    return { name: String(share[1]), text: w.__phone.files()[path]! };
   });
-  const f = await shared;
-  // The file goes to the share sheet as Base64 of its UTF-8 text.
-  return { name: f.name, text: Buffer.from(f.base64, 'base64').toString('utf8') };
+  return shared;
 }
 
 async function pickFile(page: Page, name: string, content: string | Buffer): Promise<void> {
@@ -89,6 +88,7 @@ test.describe('phone data', () => {
       await (await import(/* @vite-ignore */ `/@fs${root}/src/app/photo-idb.ts`)).putPhoto({ data: 'data:image/jpeg;base64,QQ==', thumb: 'data:image/jpeg;base64,QQ==' }, 'stray');
     }, process.cwd());
     const file = await exportedFile(page);
+    expect(await phoneCalls(page)).toContainEqual(['write', 'cache', 'Quillo — Миша, 2026-10-21.json', 'utf8', file.text.length]);
     expect(file.name).toBe('Quillo — Миша, 2026-10-21.json');
     const parsed = JSON.parse(file.text) as { photos: Record<string, unknown> };
     expect(Object.keys(parsed.photos)).toHaveLength(12);

@@ -10,7 +10,7 @@ import { resetState, S } from '../../src/core/state';
 import { isoAdd, isoDay } from '../../src/core/time';
 import type { CalEvent, Course, DiaryRecord, Photo } from '../../src/core/types';
 import { appStore, type AppStore } from '../../src/app/app-store';
-import { backupBase64, backupFile } from '../../src/app/backup';
+import { backupFile, shareText } from '../../src/app/backup';
 import { DATA_DB } from '../../src/app/device-db';
 import { PHOTO_DB, putPhotos } from '../../src/app/photo-idb';
 import { ntSchedule, resetSchedule } from '../../src/app/nt-schedule';
@@ -140,15 +140,22 @@ const figures: Figure[] = [
     },
   },
   {
-    name: 'app: export file of 3 y of records and 200 photos, as the share sheet takes it',
+    name: 'app: export of 3 y of records and 200 photos, to the share sheet',
     budgetMs: 3000,
     runs: 7,
     async setup() {
       await seed();
+      // Files and share sheet that take the file at once: the figure is the app's own work.
+      setBridge({ platform: 'android', haptics: null, app: null, notifications: null,
+        files: { write: async () => 'file:///cache/x', read: async () => '' }, share: { shareFile: async () => {} } });
+    },
+    teardown() {
+      setBridge(null);
     },
     async run() {
       const f = await backupFile(store!);
-      if (backupBase64(f.text).length < 60_000_000) throw new Error('photos missing from the file');
+      if (f.text.length < 50_000_000) throw new Error('photos missing from the file');
+      await shareText(f.name, f.text);
     },
   },
 ];

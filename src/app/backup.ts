@@ -11,7 +11,7 @@ import {
   bkFileName, bkParse, bkQuestion, bkText, referencedPhotos, type Backup, type BackupParts,
 } from './backup-rules';
 import { dropPhotosExcept, photosOf, putPhotos } from './photo-idb';
-import { appShareFile, toBase64 } from '../share/deliver';
+import { NO_PHONE_SHARE, safeFileName } from '../share/deliver';
 
 export const SAFETY_FILE = 'before-import.json';
 /** The moment of the last safety copy, so the profile can offer to go back to it. */
@@ -53,16 +53,28 @@ export async function backupFile(s: AppStore = phoneStore()): Promise<{ name: st
   return { name: bkFileName(parts.profile, at), text: bkText(parts.text, photos, at) };
 }
 
-/** The file's bytes as the share sheet takes them: UTF-8, then Base64. */
-export function backupBase64(text: string): string {
-  return toBase64(new TextEncoder().encode(text));
+/**
+ * Writes the text as a UTF-8 file into the app's cache and opens the share sheet with it.
+ * The text goes to the file system as it is: tens of megabytes of photos would take a
+ * second more as Base64 and cross the bridge a third larger. Closing the sheet is no failure.
+ */
+export async function shareText(name: string, text: string): Promise<void> {
+  const files = CAP?.files;
+  const share = CAP?.share;
+  if (!files || !share) throw new StoreError(NO_PHONE_SHARE);
+  const uri = await files.write('cache', safeFileName(name), text, 'utf8');
+  try {
+    await share.shareFile(name, uri);
+  } catch (e) {
+    if (!/cancel/i.test(String((e as Error | null)?.message ?? e))) throw e;
+  }
 }
 
 /** "Сохранить копию данных": makes the file and opens the share sheet. */
 export async function exportData(): Promise<void> {
   toast(PREPARING);
   const f = await backupFile();
-  await appShareFile(backupBase64(f.text), f.name);
+  await shareText(f.name, f.text);
 }
 
 /** Writes what the phone holds now as a backup file into the app's private directory. */
