@@ -11,7 +11,8 @@ import { isoDay } from '../core/time';
 import { birthText } from '../growth/profile-rules';
 import type { IsoDay, ProfileSave, Sex } from '../core/types';
 import { openDateWheel } from '../core/wheel';
-import { paintSex, sexButtonsHtml } from './sex-choice';
+import { sexButtons } from '../growth/profile-rows';
+import { paintSex } from './sex-choice';
 import { WELCOME_NAME_MAX, welcomeProblem, welcomeProfile } from './welcome-rules';
 import './app.css';
 
@@ -56,7 +57,7 @@ const screen = overlayScreen({
 <div class="card wl-card">
   <label class="wl-line"><span class="wl-label">Имя</span><input id="wl-name" type="text" maxlength="${WELCOME_NAME_MAX}" placeholder="Имя ребёнка" autocomplete="off"></label>
   <div class="wl-line"><span class="wl-label">Дата рождения</span><button type="button" class="wl-birth" data-act="birth">Выбрать</button></div>
-  <div class="wl-line"><span class="wl-label">Пол</span><div class="wl-seg">${sexButtonsHtml(null)}</div></div>
+  <div class="wl-line"><span class="wl-label">Пол</span><div class="wl-seg">${sexButtons('')}</div></div>
 </div>
 <div class="wl-foot"><button type="button" class="btn primary wl-go" data-act="go"></button></div>`,
   on: { click: (ev) => welcomeClick(ev) },
