@@ -9,7 +9,7 @@ import { uid } from '../core/text';
 import { hm, hms } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
 import {
-  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, formOpener, openForm, segHtml,
+  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, formOpener, ftypeSeg, openForm, segHtml,
   setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import {
@@ -91,12 +91,7 @@ export function renderFeed(): void {
   const d = f.d;
   let html = '';
   // The switch to solid food shows once the solids form exists to switch to.
-  if (f.isNew && !feedStarted(d) && formOpener('solid')) {
-    html += segHtml('ftype', [
-      { v: 'breast', label: 'Грудь', glyph: 'momS' },
-      { v: 'solid', label: 'Прикорм', glyph: 'spoonLine' },
-    ], 'breast', 'seg-ftype');
-  }
+  if (f.isNew && !feedStarted(d) && formOpener('solid')) html += ftypeSeg('breast');
   html += segHtml('mode', [{ v: 'manual', label: 'Вручную' }, { v: 'timer', label: 'Таймер' }], d.mode, 'seg-mode');
   html += d.mode === 'manual' ? manualHtml(f, at) : timerHtml(f, at);
   drawBody(html + commentBlock(d) + delBlock());

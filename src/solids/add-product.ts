@@ -56,3 +56,25 @@ export function addRowHtml(cat: string, al?: string | null): string {
     '</div>'
   );
 }
+
+/**
+ * Redraws `root` with `draw` and keeps what was typed into an open add row (and its
+ * focus) when the same category's row is there again: a background redraw must not wipe it.
+ */
+export function keepAddText(root: HTMLElement, draw: () => void): void {
+  const input = root.querySelector<HTMLInputElement>('.sol-add-input');
+  const cat = input?.parentElement?.querySelector<HTMLElement>('[data-act="sol-add"]')?.dataset.cat;
+  const text = input?.value ?? '';
+  const focused = !!input && document.activeElement === input;
+  draw();
+  if (!input || (!text && !focused)) return;
+  const again = root.querySelector<HTMLInputElement>('.sol-add-input');
+  if (!again || again.parentElement?.querySelector<HTMLElement>('[data-act="sol-add"]')?.dataset.cat !== cat) return;
+  again.value = text;
+  if (focused) again.focus({ preventScroll: true });
+}
+
+/** The typed name of the add row that holds `btn`. */
+export function addRowText(btn: HTMLElement): string {
+  return btn.parentElement?.querySelector<HTMLInputElement>('.sol-add-input')?.value ?? '';
+}
