@@ -6,14 +6,14 @@ import { canRender, onBack, syncBackButton } from '../core/overlays';
 import { renderAll } from '../core/start';
 import { fromLocalInput, hm, isIsoDay, isoAdd, isoDay, timeMs } from '../core/time';
 import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
-import { openWheel } from '../forms/wheel';
+import { openWheel } from '../core/wheel';
 import { dateText, repNote } from './occ-texts';
 import { dropEvent, markOcc, putEvent } from './event-ops';
 import { evFormHtml, remAtText, remindHtml } from './form-html';
 import {
-  customRem, dropLateReminders, formFor, remAtDefault, saveProblem, setCat, toggleNoTime, type EventForm,
+  customRem, dropLateReminders, formFor, remAtDefault, remToggle, saveProblem, setCat, toggleNoTime, type EventForm,
 } from './form-rules';
-import { remParse, remToggle } from './reminders';
+import { remParse } from '../core/reminders';
 import { eventById, occOf, repOf, today } from './repeats';
 
 /** The open form, or null while the overlay is closed. */

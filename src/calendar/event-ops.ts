@@ -8,7 +8,7 @@ import { providerOf, type ProviderName } from '../core/providers';
 import { renderAll } from '../core/start';
 import { S, store } from '../core/state';
 import type { CalEvent, IsoDay, MarkSave } from '../core/types';
-import { firesAfterStart } from './reminders';
+import { firesAfterStart } from '../core/reminders';
 import { eventById, today } from './repeats';
 
 export type MarkHow = { done: boolean } | { skip: true };

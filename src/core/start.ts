@@ -10,9 +10,10 @@ import { demoStore } from './local-store';
 import { APP, DEMO, HOSTED, LOCAL, NET, SRV, WEB } from './mode';
 import { canRender, onBack, syncBackButton } from './overlays';
 import { DEMO_BANNER, STORAGE_FULL_BANNER, bindTabBar, showBanner, showTabSection } from './page';
+import { isRecordLike } from './records';
 import { S, changeMark, changedSince, defaultConfig, store, useStore, type Tab } from './state';
 import { StoreError, type Store } from './store';
-import type { Bootstrap, DiaryRecord } from './types';
+import type { Bootstrap } from './types';
 import { DAY, WINDOW_DAYS } from './units';
 import { mergeWindow } from './window-merge';
 
@@ -83,13 +84,6 @@ export async function chooseStore(): Promise<Store> {
 
 function list<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];
-}
-
-/** An object with a text or number id and a numeric start: the least a record must have to be kept. */
-export function isRecordLike(r: unknown): r is DiaryRecord {
-  if (typeof r !== 'object' || r === null) return false;
-  const x = r as { id?: unknown; start?: unknown };
-  return (typeof x.id === 'string' || typeof x.id === 'number') && typeof x.start === 'number';
 }
 
 /** Takes a start-up bundle into the state. */

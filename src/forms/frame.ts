@@ -39,14 +39,10 @@ export interface FormHandlers {
   tick(): void;
 }
 
-/** Opens a record type's form on a record, or on a new one when `r` is null. */
-export type FormOpener = (r: DiaryRecord | null, opts?: Record<string, unknown>) => void;
-
 /** The open record form, or null. */
 export let F: FormState | null = null;
 
 const handlers = new Map<string, FormHandlers>();
-const openers = new Map<string, FormOpener>();
 const closedListeners: (() => void)[] = [];
 
 /** Makes `f` the open form (or none). Only the form modules call this. */
@@ -64,28 +60,9 @@ export function H(): FormHandlers | null {
   return F ? handlers.get(F.type) ?? null : null;
 }
 
-/** Registers the opener of a record type (sleep, feed, diaper, solid). */
-export function registerOpener(type: string, open: FormOpener): void {
-  openers.set(type, open);
-}
-
-/** The opener of a record type, or null while that form is not built. */
-export function formOpener(type: string): FormOpener | null {
-  return openers.get(type) ?? null;
-}
-
 /** Runs `fn` after every `closeForm` (a screen beneath the form redraws itself). */
 export function onFormClosed(fn: () => void): void {
   closedListeners.push(fn);
-}
-
-/**
- * Opens an existing record in its form. A missing record, or one of a type no form
- * edits (doses, temperatures, anything unknown), does nothing.
- */
-export function openRecord(r: DiaryRecord | null | undefined): void {
-  if (!r || typeof r !== 'object') return;
-  openers.get(r.type)?.(r);
 }
 
 let frame: HTMLElement | null = null;

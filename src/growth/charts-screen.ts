@@ -1,17 +1,18 @@
 // The charts screen: the frame with its tabs, the period, the draws that wait for older
 // records, and the taps and date fields of all three tabs (by delegation on the screen).
+import { latest } from '../core/async';
 import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
+import { ensureLoaded, needsOlder } from '../core/older-records';
 import { syncBackButton, onBack } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
 import { renderAll } from '../core/start';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { periodDays, type Period } from './chart-rules';
 import { CH, chartsClosed, chartsOpen, firstDay, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
-import { ensureLoaded, needsLoad } from './ensure-loaded';
 import { renderFeedCharts } from './feed-charts';
 import { measurementList, renderGrowth } from './growth-charts';
 import { cancelEdit, captureEdit, pickMsDate, saveMs, setMsDate, startAdd, startEdit } from './measurements';
@@ -26,7 +27,7 @@ export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 
 let root: HTMLElement | null = null;
-let drawSeq = 0;
+const draws = latest();
 /** A system date field was typed into and its choice is not drawn yet. */
 let dateTyped = false;
 
@@ -94,17 +95,17 @@ export function renderCharts(): void {
   const el = screen();
   markFrame(el);
   captureEdit(el);
-  const seq = ++drawSeq;
+  const current = draws.next();
   if (CH.tab === 'growth') return drawNow();
   const at = now();
   // The period's own start, not cut at the first loaded record: older records may exist.
   let need = periodDays(CH.period, CH.from, CH.to, 0, at)[0] ?? dayStart(at);
   if (CH.tab === 'sleep') need = Math.min(need, addDays(dayStart(at), -LEARN_SPAN));
-  if (!needsLoad(need)) return drawNow();
+  if (!needsOlder(need)) return drawNow();
   markPeriods(body());
   void ensureLoaded(need).then(() => {
     // A newer draw (another tab or period), or closing the screen, makes this one stale.
-    if (seq !== drawSeq || !chartsOpen()) return;
+    if (!current() || !chartsOpen()) return;
     drawNow();
   });
 }
@@ -127,7 +128,7 @@ export function openCharts(tab: ChartTab = 'sleep'): void {
 /** Closes the charts; the screen beneath (the profile or a main tab) shows again. */
 export function closeCharts(): void {
   setChartsOpen(false);
-  drawSeq++;
+  draws.drop();
   if (root) root.hidden = true;
   syncBackButton();
   chartsClosed();

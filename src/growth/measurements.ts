@@ -9,7 +9,7 @@ import { store } from '../core/state';
 import { esc, uid } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { MeasurementSave } from '../core/types';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { CH, chartsOpen, redrawCharts, type MsEdit } from './charts-state';
 import { birthText, measurementProblem, numText, parseNum } from './profile-rules';
 

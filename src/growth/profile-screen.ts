@@ -12,7 +12,7 @@ import { saveProfile as sendProfile } from '../core/profile-save';
 import { S, store } from '../core/state';
 import { dayLabel, isIsoDay, isoDay } from '../core/time';
 import type { ProfileSave } from '../core/types';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { loadAvatar, paintAvatar, safeAvatar } from './avatar';
 import { openCharts } from './charts-screen';
 import { CH, setChartsClosed } from './charts-state';

@@ -1,6 +1,6 @@
 // The sleep tab: daily night and day sleep against the age band, the averages, the
 // by-hour timeline and the wake-window card.
-import { ageParts } from '../core/records';
+import { ageParts } from '../core/age';
 import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dShort } from '../core/time';

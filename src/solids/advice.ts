@@ -3,7 +3,7 @@
 import { S } from '../core/state';
 import { gText } from '../core/text';
 import { dayLabel } from '../core/time';
-import { ageM } from '../growth/age';
+import { ageM } from '../core/age';
 import { rxOf, type Reaction } from './catalog';
 import { isEarly, productOf, triesOf, type DishPart } from './products';
 import { PSEUDO, pseudoGroupsOf } from './pseudo';

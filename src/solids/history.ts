@@ -5,7 +5,7 @@
 import { LOCAL } from '../core/mode';
 import { hasBooted } from '../core/start';
 import { S, store } from '../core/state';
-import { ensureLoaded } from '../growth/ensure-loaded';
+import { loadOlder } from '../core/older-records';
 
 export type HistoryState = 'complete' | 'loading' | 'failed';
 
@@ -41,8 +41,8 @@ export function ensureHistory(): Promise<boolean> {
   if (pending) return pending;
   if (!store || !hasBooted()) return Promise.resolve(false);
   state = 'loading';
-  const run = ensureLoaded(firstRecord()).then(() => {
-    const ok = historyComplete();
+  const run = loadOlder(firstRecord()).then((sent) => {
+    const ok = sent !== null && historyComplete();
     state = ok ? 'idle' : 'failed';
     return ok;
   });

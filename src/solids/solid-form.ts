@@ -6,9 +6,10 @@ import { haptic, toast } from '../core/feedback';
 import { uid } from '../core/text';
 import type { Instant, SolidRecord } from '../core/types';
 import {
-  F, closeForm, drawBody, formBody, formOpener, openForm, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
+  F, closeForm, drawBody, formBody, openForm, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from '../forms/frame';
 import { persist } from '../forms/persist';
+import { formOpener } from '../core/record-forms';
 import { addProduct, addRowText, keepAddText } from './add-product';
 import { AL_CAT, allergenOf } from './allergens';
 import {
