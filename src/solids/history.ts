@@ -26,8 +26,8 @@ export function historyComplete(local = LOCAL): boolean {
 }
 
 /** Complete, being loaded, or failed on the last attempt. */
-export function historyState(): HistoryState {
-  if (historyComplete()) return 'complete';
+export function historyState(local = LOCAL): HistoryState {
+  if (historyComplete(local)) return 'complete';
   return state === 'failed' ? 'failed' : 'loading';
 }
 
@@ -36,13 +36,13 @@ export function historyState(): HistoryState {
  * the history is complete. A failure was told to the user by the load and leaves the
  * state "failed" until the next attempt.
  */
-export function ensureHistory(): Promise<boolean> {
-  if (historyComplete()) return Promise.resolve(true);
+export function ensureHistory(local = LOCAL): Promise<boolean> {
+  if (historyComplete(local)) return Promise.resolve(true);
   if (pending) return pending;
   if (!store || !hasBooted()) return Promise.resolve(false);
   state = 'loading';
   const run = loadOlder(firstRecord()).then((sent) => {
-    const ok = sent !== null && historyComplete();
+    const ok = sent !== null && historyComplete(local);
     state = ok ? 'idle' : 'failed';
     return ok;
   });
