@@ -137,8 +137,8 @@ export function openSolids(product?: string): void {
   toTop();
   syncBackButton();
   haptic('light');
-  renderSolids();
   completeHistory();
+  renderSolids();
 }
 
 /** Closes the screen and redraws the current tab. */
@@ -270,7 +270,7 @@ function onTap(ev: Event): void {
       haptic('light');
       return newTry(so.prod ? { product: so.prod } : {});
     case 'history':
-      renderSolids();
-      return completeHistory();
+      completeHistory();
+      return renderSolids();
   }
 }
