@@ -3,8 +3,8 @@
 // the handler set of each record type, and the blocks every form body shares.
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
-import { syncBackButton } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { overlayScreen } from '../core/overlay-screen';
+import { renderAll } from '../core/tabs';
 import { esc } from '../core/text';
 import { pillText, toLocalInput } from '../core/time';
 import type { DiaryRecord, Instant } from '../core/types';
@@ -65,24 +65,22 @@ export function onFormClosed(fn: () => void): void {
   closedListeners.push(fn);
 }
 
-let frame: HTMLElement | null = null;
-
-/** The frame's element, built on first use. */
-export function ensureFrame(): HTMLElement {
-  if (frame) return frame;
-  const el = document.createElement('div');
-  el.id = 'form';
-  el.className = 'overlay form';
-  el.hidden = true;
-  el.setAttribute('role', 'dialog');
-  el.innerHTML =
+const screen = overlayScreen({
+  id: 'form',
+  className: 'overlay form',
+  role: 'dialog',
+  html: () =>
     `<div class="form-top"><button type="button" class="form-back" aria-label="Назад">${I.back}</button>` +
     '<h2 class="form-title"></h2></div>' +
     '<div class="form-body" id="form-body"></div>' +
-    '<div class="form-foot"><button type="button" class="btn primary form-save">Сохранить</button></div>';
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  frame = el;
-  return el;
+    '<div class="form-foot"><button type="button" class="btn primary form-save">Сохранить</button></div>',
+  scroller: (el) => el.querySelector<HTMLElement>('.form-body')!,
+  haptic: false,
+});
+
+/** The frame's element, built on first use. */
+export function ensureFrame(): HTMLElement {
+  return screen.el();
 }
 
 /** The scrolling body the record type draws into. */
@@ -103,20 +101,16 @@ export function openForm(theme: string, title: string, glyph: string): void {
   const el = ensureFrame();
   el.dataset.theme = theme;
   el.querySelector('.form-title')!.innerHTML = (I[glyph] ?? '') + `<span>${esc(title)}</span>`;
-  el.hidden = false;
-  formBody().scrollTop = 0;
-  syncBackButton();
+  screen.open();
 }
 
 /** Hides the frame, forgets the form, lets screens beneath redraw, then draws the main tab. */
 export function closeForm(): void {
   F = null;
-  if (frame) {
-    frame.hidden = true;
-    formBody().innerHTML = '';
-  }
+  const frame = screen.built();
+  if (frame) formBody().innerHTML = '';
+  screen.close();
   for (const fn of closedListeners) fn();
-  syncBackButton();
   renderAll();
 }
 
@@ -193,11 +187,11 @@ export function delBlock(): string {
 
 /** Takes the typed comment, trimmed, into the working copy (before a save or a redraw). */
 export function takeComment(): void {
-  const ta = frame?.querySelector<HTMLTextAreaElement>('#comment');
+  const ta = screen.built()?.querySelector<HTMLTextAreaElement>('#comment');
   if (F && ta) F.d.comment = ta.value.trim().slice(0, 1000);
 }
 
 /** The body element with the given id, for in-place updates. */
 export function byId(id: string): HTMLElement | null {
-  return frame?.querySelector<HTMLElement>('#' + id) ?? null;
+  return screen.built()?.querySelector<HTMLElement>('#' + id) ?? null;
 }

@@ -5,9 +5,10 @@ import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { ensureLoaded, needsOlder } from '../core/older-records';
-import { syncBackButton, onBack } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
+import { onBack } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
 import { openDateWheel } from '../core/wheel';
@@ -15,7 +16,7 @@ import { periodDays, type Period } from './chart-rules';
 import { CH, chartsClosed, chartsOpen, firstDay, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
 import { renderFeedCharts } from './feed-charts';
 import { measurementList, renderGrowth } from './growth-charts';
-import { cancelEdit, captureEdit, pickMsDate, saveMs, setMsDate, startAdd, startEdit } from './measurements';
+import { cancelEdit, captureEdit, pickMeasurementDate, saveMeasurementEdit, setMeasurementDate, startAdd, startEdit } from './measurements';
 import { choosePeriod, periodBarHtml, setBound, showBound, type Bound } from './period-bar';
 import { renderSleepCharts } from './sleep-charts';
 import type { TabInput } from './chart-days';
@@ -26,28 +27,22 @@ export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
 
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 
-let root: HTMLElement | null = null;
 const draws = latest();
 /** A system date field was typed into and its choice is not drawn yet. */
 let dateTyped = false;
 
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'charts';
-  el.className = 'overlay ch-screen';
-  el.hidden = true;
-  const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
-  el.innerHTML = `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
-    `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onChartDate);
-  el.addEventListener('change', onDateDone);
-  el.addEventListener('focusout', onDateDone);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+const overlay = overlayScreen({
+  id: 'charts',
+  className: 'overlay ch-screen',
+  html: () => {
+    const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
+    return `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+      `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
+  },
+  on: { click: onTap, input: onChartDate, change: onDateDone, focusout: onDateDone },
+});
+
+const screen = (): HTMLElement => overlay.el();
 
 function body(): HTMLElement {
   return screen().querySelector<HTMLElement>('#ch-body')!;
@@ -112,16 +107,13 @@ export function renderCharts(): void {
 
 /** Opens the charts on a tab (default: sleep), scrolled to the top. */
 export function openCharts(tab: ChartTab = 'sleep'): void {
-  const el = screen();
+  screen();
   CH.tab = tab;
   CH.sel = null;
   CH.edit = null;
   dateTyped = false;
   setChartsOpen(true);
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  overlay.open();
   renderCharts();
 }
 
@@ -129,8 +121,7 @@ export function openCharts(tab: ChartTab = 'sleep'): void {
 export function closeCharts(): void {
   setChartsOpen(false);
   draws.drop();
-  if (root) root.hidden = true;
-  syncBackButton();
+  overlay.close();
   chartsClosed();
   renderAll();
 }
@@ -151,7 +142,7 @@ export function chartsBack(): boolean {
 export function refreshCharts(): void {
   if (!chartsOpen() || CH.edit || CH.tab === 'growth' || dateTyped) return;
   const active = document.activeElement;
-  if (active instanceof HTMLInputElement && root?.contains(active)) return;
+  if (active instanceof HTMLInputElement && overlay.built()?.contains(active)) return;
   renderCharts();
 }
 
@@ -224,9 +215,9 @@ function onAct(act: string): void {
     cancelEdit();
     return renderCharts();
   }
-  if (act === 'ms-save') return void saveMs(el, false);
-  if (act === 'ms-del') return void saveMs(el, true);
-  if (act === 'ms-date') return void pickMsDate(el);
+  if (act === 'ms-save') return void saveMeasurementEdit(el, false);
+  if (act === 'ms-del') return void saveMeasurementEdit(el, true);
+  if (act === 'ms-date') return void pickMeasurementDate(el);
 }
 
 /** Typing in a system date field: the shown text follows at once, the redraw waits for the choice. */
@@ -234,7 +225,7 @@ function onChartDate(ev: Event): void {
   const input = ev.target as HTMLInputElement;
   const which = input.dataset?.date;
   if (!which || !input.value) return;
-  if (which === 'ms') return setMsDate(screen(), input.value);
+  if (which === 'ms') return setMeasurementDate(screen(), input.value);
   if (setBound(which as Bound, input.value)) {
     showBound(screen(), which as Bound);
     dateTyped = true;
@@ -247,7 +238,7 @@ function onDateDone(ev: Event): void {
   const which = input.dataset?.date;
   if (!which) return;
   if (which === 'ms') {
-    if (input.value) setMsDate(screen(), input.value);
+    if (input.value) setMeasurementDate(screen(), input.value);
     return;
   }
   if (!dateTyped) return;
