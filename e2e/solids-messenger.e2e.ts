@@ -22,7 +22,7 @@ async function openScreen(page: Page) {
 function yearSeed() {
   const seed = homeSeed(T, 365);
   const yolk: DiaryRecord = { id: 'old-yolk', type: 'solid', start: T - 240 * DAY, product: 'yolk', name: 'Желток', reaction: 'allergy', comment: 'сыпь на щеках' };
-  seed.records.push(yolk);
+  seed.records = [...(seed.records ?? []), yolk];
   return seed;
 }
 
@@ -47,7 +47,7 @@ test('a reaction recorded eight months ago shows on the allergens tab; a failed 
   const egg = screen.locator('[data-act="allergen"][data-id="egg"]');
   await expect(egg).toContainText('была реакция · желток');
   await expect(egg.locator('.so-mark')).toHaveText('!');
-  const first = Math.min(...yearSeed().records.map((r) => r.start));
+  const first = Math.min(...(yearSeed().records ?? []).map((r) => r.start));
   expect(lists().at(-1)).toEqual({ since: first, until: expect.any(Number) });
 
   // Loaded once: the form's advice and a second visit need no further request.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetOlderLoads } from '../core/older-records';
-import { applyBootstrap } from '../core/start';
+import { applyBootstrap } from '../core/bootstrap';
 import { S, resetState, useStore } from '../core/state';
 import type { Store } from '../core/store';
 import { StoreError } from '../core/store';

@@ -3,7 +3,7 @@
 // record back to the family's first one is loaded. Until then the screens say so instead
 // of drawing a partial history as the truth.
 import { LOCAL } from '../core/mode';
-import { hasBooted } from '../core/start';
+import { hasBooted } from '../core/bootstrap';
 import { S, store } from '../core/state';
 import { loadOlder } from '../core/older-records';
 

@@ -3,10 +3,11 @@
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { handleErr } from '../core/errors';
 import { I } from '../core/glyphs';
-import { onBack, syncBackButton } from '../core/overlays';
+import { onBack } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
 import { deleteProduct, saveAllergy } from '../core/profile-save';
 import { formOpener, openRecord } from '../core/record-forms';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { S } from '../core/state';
 import { addProduct, addRowText, keepAddText } from './add-product';
 import { allergenOf } from './allergens';
@@ -37,26 +38,17 @@ const watching = new Set<string>();
 
 const TABS: readonly [SolidsTab, string][] = [['products', 'Продукты'], ['history', 'История'], ['allergens', 'Аллергены'], ['tips', 'Советы']];
 
-let root: HTMLElement | null = null;
-
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'solids';
-  el.className = 'overlay so-screen';
-  el.hidden = true;
-  el.innerHTML = `<div class="so-top"><button type="button" class="so-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+const view = overlayScreen({
+  id: 'solids',
+  className: 'overlay so-screen',
+  html: () => `<div class="so-top"><button type="button" class="so-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
     '<h1>Прикорм</h1></div><div id="so-body"></div>' +
-    '<div class="so-foot"><button type="button" class="btn primary so-rec" data-act="record"></button></div>';
-  el.addEventListener('click', onTap);
-  // First in the layer: the record form and the wheel open above this screen.
-  (document.getElementById('layer') ?? document.body).prepend(el);
-  root = el;
-  return el;
-}
+    '<div class="so-foot"><button type="button" class="btn primary so-rec" data-act="record"></button></div>',
+  on: { click: onTap },
+});
 
 function body(): HTMLElement {
-  return screen().querySelector<HTMLElement>('#so-body')!;
+  return view.el().querySelector<HTMLElement>('#so-body')!;
 }
 
 /** True while the screen is open. */
@@ -104,13 +96,12 @@ function viewHtml(so: SolidsState): string {
 export function renderSolids(): void {
   const so = SO;
   if (!so) return;
-  const el = screen();
   keepAddText(body(), () => { body().innerHTML = viewHtml(so); });
-  el.querySelector<HTMLElement>('.so-rec')!.textContent = so.prod ? '＋ Записать пробу' : '＋ Записать прикорм';
+  view.el().querySelector<HTMLElement>('.so-rec')!.textContent = so.prod ? '＋ Записать пробу' : '＋ Записать прикорм';
 }
 
 function toTop(): void {
-  screen().scrollTop = 0;
+  view.el().scrollTop = 0;
 }
 
 /** Loads the whole history where it is missing and redraws once it is there (or failed). */
@@ -132,11 +123,7 @@ export function setFormOpenCheck(fn: () => boolean): void {
 /** Opens the screen on its products tab, scrolled to the top; with `product`, on that product's card. */
 export function openSolids(product?: string): void {
   SO = { tab: 'products', cat: null, prod: productOf(product) ? product! : null, pseudo: false, adding: false };
-  const el = screen();
-  el.hidden = false;
-  toTop();
-  syncBackButton();
-  haptic('light');
+  view.open();
   completeHistory();
   renderSolids();
 }
@@ -145,11 +132,8 @@ export function openSolids(product?: string): void {
 export function closeSolids(): void {
   SO = null;
   watching.clear();
-  if (root) {
-    root.hidden = true;
-    body().innerHTML = '';
-  }
-  syncBackButton();
+  view.built()?.querySelector('#so-body')?.replaceChildren();
+  view.close();
   renderAll();
 }
 
