@@ -69,7 +69,7 @@ export function comboHtml(d: SolidDraft): string {
   const { chips, more } = comboChips(d);
   if (chips.length) {
     html += '<span class="form-label sol-sub">Добавить к блюду — уже пробовали</span><div class="sol-chips">' +
-      chips.map((p) => chipHtml(p, 'extra', '', '<i class="sol-dot rx-like"></i>')).join('') + '</div>';
+      chips.map((p) => chipHtml(p, 'extra', '', '<i class="sol-dot combo"></i>')).join('') + '</div>';
     if (more) html += '<button type="button" class="sol-more" data-act="pick-extra">Все опробованные ›</button>';
   }
   const combos = recentCombos(d);
