@@ -3,7 +3,7 @@ import { S } from '../core/state';
 import { esc, gText } from '../core/text';
 import { ALLERGENS } from './allergens';
 import { PSEUDO } from './pseudo';
-import { allergenStatus, pseudoItemMark, reactionsList, watchedCount } from './tries';
+import { allergenStatus, pseudoMarks, reactionsList, watchedCount } from './tries';
 
 const MARK: Readonly<Record<string, string>> = { alert: '!', ok: '✓', none: '' };
 
@@ -32,10 +32,11 @@ export function pseudoView(busy: ReadonlySet<string>): string {
   const watched = Array.isArray(S.config.pseudo_watch) ? S.config.pseudo_watch : [];
   let html = '<button type="button" class="so-crumb" data-act="up">‹ Аллергены</button><h2 class="so-title">Псевдоаллергены</h2>' +
     '<p class="so-muted">Продукты, которые могут давать реакции, похожие на аллергию. Это не список запретов: их вводят осторожно и смотрят на реакцию.</p>';
+  const marks = pseudoMarks(PSEUDO.flatMap((g) => g.items));
   PSEUDO.forEach((g, i) => {
     const on = watched.includes(g.id);
     const items = g.items.map((it) => {
-      const mark = pseudoItemMark(it);
+      const mark = marks.get(it);
       return `<li><i class="so-pdot ps-${g.id}"></i><span>${esc(it.name)}</span>` +
         (mark ? `<span class="so-tried">${esc(gText('пробовал'))} ${esc(mark)}</span>` : '') + '</li>';
     }).join('');

@@ -7,14 +7,18 @@ import { rxText } from './advice';
 import { productOf, solidName, solids } from './products';
 import { historyHeading } from './tries';
 
-/** Every try, newest first, under day headings; each row opens its record. */
-export function historyView(): string {
+/** Tries drawn at a time: years of them would take far longer than a frame. */
+export const HISTORY_PAGE = 60;
+
+/** The latest `limit` tries, newest first, under day headings, then "Показать ещё"; each row opens its record. */
+export function historyView(limit = HISTORY_PAGE): string {
   const list = solids();
   if (!list.length) return '<p class="so-empty">Проб пока нет</p>';
   const today = now();
   let html = '<div class="so-hist">';
   let last = '';
-  for (let i = list.length - 1; i >= 0; i--) {
+  const stop = Math.max(0, list.length - limit);
+  for (let i = list.length - 1; i >= stop; i--) {
     const r = list[i]!;
     const head = historyHeading(r.start, today);
     if (head !== last) {
@@ -29,7 +33,8 @@ export function historyView(): string {
       `<span class="log-sub">${hm(r.start)} · ${esc(rx ? rxText(rx).toLowerCase() : 'реакция не отмечена')}</span>${comment}</span>` +
       `<span class="log-right">${rx?.icon ?? ''}</span></button>`;
   }
-  return html + '</div>';
+  const more = stop > 0 ? '<button type="button" class="btn so-more" data-act="hist-more">Показать ещё</button>' : '';
+  return html + '</div>' + more;
 }
 
 const HOW = [

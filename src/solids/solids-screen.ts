@@ -14,7 +14,7 @@ import { allergenOf } from './allergens';
 import { allergensView, pseudoView } from './allergen-views';
 import { categoryView, productCard, productsTab, summaryCard } from './catalog-views';
 import { ensureHistory, historyState } from './history';
-import { historyView, tipsView } from './history-view';
+import { HISTORY_PAGE, historyView, tipsView } from './history-view';
 import { productOf, solidSummary, solids } from './products';
 import { pseudoOf } from './pseudo';
 import './solids.css';
@@ -28,6 +28,8 @@ export interface SolidsState {
   prod: string | null;
   pseudo: boolean;
   adding: boolean;
+  /** Tries the history tab shows. */
+  shown: number;
 }
 
 /** The open screen's state, or null while it is closed. */
@@ -75,7 +77,7 @@ function mainView(so: SolidsState, complete: boolean): string {
   if (tab === 'tips') inner = tipsView();
   else if (!complete) inner = historyCard();
   else if (tab === 'products') inner = productsTab(sum);
-  else if (tab === 'history') inner = historyView();
+  else if (tab === 'history') inner = historyView(so.shown);
   else inner = allergensView();
   return (complete ? summaryCard(sum) : '') + tabsHtml(tab) + '<div class="so-tab">' + inner + '</div>';
 }
@@ -122,7 +124,7 @@ export function setFormOpenCheck(fn: () => boolean): void {
 
 /** Opens the screen on its products tab, scrolled to the top; with `product`, on that product's card. */
 export function openSolids(product?: string): void {
-  SO = { tab: 'products', cat: null, prod: productOf(product) ? product! : null, pseudo: false, adding: false };
+  SO = { tab: 'products', cat: null, prod: productOf(product) ? product! : null, pseudo: false, adding: false, shown: HISTORY_PAGE };
   view.open();
   completeHistory();
   renderSolids();
@@ -210,6 +212,7 @@ function onTap(ev: Event): void {
       return onBack();
     case 'tab':
       so.tab = (id as SolidsTab) ?? 'products';
+      so.shown = HISTORY_PAGE;
       haptic('light');
       return renderSolids();
     case 'cat':
@@ -253,6 +256,9 @@ function onTap(ev: Event): void {
     case 'record':
       haptic('light');
       return newTry(so.prod ? { product: so.prod } : {});
+    case 'hist-more':
+      so.shown += HISTORY_PAGE * 2;
+      return renderSolids();
     case 'history':
       completeHistory();
       return renderSolids();

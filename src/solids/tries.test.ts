@@ -3,9 +3,10 @@ import { S, resetState } from '../core/state';
 import type { SolidRecord } from '../core/types';
 import { allergenOf } from './allergens';
 import { summaryCard } from './catalog-views';
+import { historyView } from './history-view';
 import { productOf, solidSummary } from './products';
 import { PSEUDO } from './pseudo';
-import { allergenStatus, allergenTries, dotColors, historyHeading, productStatus, pseudoItemMark, reactionsList } from './tries';
+import { allergenStatus, allergenTries, dotColors, historyHeading, productStatus, pseudoMarks, reactionsList } from './tries';
 
 const NOW = new Date(2026, 9, 21, 10, 0).getTime();
 let n = 0;
@@ -90,13 +91,23 @@ describe('history and pseudo-allergens', () => {
     expect(historyHeading(at, NOW)).toBe(text);
   });
 
+  it('the history draws the latest tries a page at a time, newest first', () => {
+    S.records = Array.from({ length: 61 }, (_, i) => tried('apple', 1 + (i % 20)));
+    const html = historyView();
+    expect(html.match(/class="log-row"/g)).toHaveLength(60);
+    expect(html).toContain('data-act="hist-more"');
+    expect(historyView(61)).not.toContain('hist-more');
+    S.records = [];
+    expect(historyView()).toBe('<p class="so-empty">Проб пока нет</p>');
+  });
+
   it('an item is marked with its latest matching try\'s reaction, ✓ without one, by name even for a deleted product', () => {
-    const fodmap = PSEUDO.find((g) => g.id === 'fodmap')!;
-    const apples = fodmap.items[0]!;
-    expect(pseudoItemMark(apples)).toBeNull();
-    S.records = [tried('apple', 3, 'grimace'), tried('pear', 5)];
-    expect(pseudoItemMark(apples)).toBe('✓');
-    S.records = [tried('c-gone', 6, 'spit', { name: 'Сыр с плесенью' })];
-    expect(pseudoItemMark(PSEUDO[0]!.items[4]!)).toBe('😝');
+    const items = PSEUDO.flatMap((g) => g.items);
+    const [apples, cheese] = [PSEUDO[2]!.items[0]!, PSEUDO[0]!.items[4]!];
+    expect(pseudoMarks(items).size).toBe(0);
+    S.records = [tried('apple', 3, 'grimace'), tried('pear', 5), tried('apple', 1, 'like')];
+    expect(pseudoMarks(items).get(apples)).toBe('✓');
+    S.records = [tried('c-gone', 6, 'spit', { name: 'Сыр с плесенью' }), tried('c-gone', 2, 'like', { name: 'Сыр с плесенью' })];
+    expect([...pseudoMarks(items)]).toEqual([[cheese, '😝']]);
   });
 });

@@ -103,15 +103,25 @@ export function historyHeading(at: number, today: number): string {
   return date;
 }
 
-/** A pseudo-allergen item's mark: the reaction icon of the latest try of a matching product (✓ without one), or null. */
-export function pseudoItemMark(item: PseudoItem): string | null {
+/**
+ * Each pseudo-allergen item's mark: the reaction icon of the latest try of a product whose
+ * name matches it (✓ without a reaction); items without such a try are absent. Names
+ * repeat across years of tries, so each distinct name is matched once, at its latest try.
+ */
+export function pseudoMarks(items: readonly PseudoItem[]): Map<PseudoItem, string> {
+  const out = new Map<PseudoItem, string>();
+  const seen = new Set<string>();
   const list = solids();
-  for (let i = list.length - 1; i >= 0; i--) {
+  for (let i = list.length - 1; i >= 0 && out.size < items.length; i--) {
     const r = list[i]!;
     const names = [productOf(r.product)?.name || r.name, ...extraOf(r).map((e) => productOf(e.product)?.name || e.name)];
-    if (names.some((n) => n && stemHit(n, item.stems))) return rxOf(r.reaction)?.icon ?? '✓';
+    for (const name of names) {
+      if (!name || seen.has(name)) continue;
+      seen.add(name);
+      for (const it of items) if (!out.has(it) && stemHit(name, it.stems)) out.set(it, rxOf(r.reaction)?.icon ?? '✓');
+    }
   }
-  return null;
+  return out;
 }
 
 /** The reaction shown at the right of a try: "😋 С удовольствием", or null without one. */
