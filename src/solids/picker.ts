@@ -28,9 +28,11 @@ function triedDot(p: Product, complete: boolean): string {
   return last ? `<i class="sol-dot ${rxClass(last.reaction)}"></i>` : '';
 }
 
-function productChip(p: Product, v: PickerView): string {
+/** A product chip: the main product marked, early ones pale, tried ones dotted (green, or by the latest reaction). */
+function productChip(p: Product, v: PickerView, green = false): string {
   const cls = [p.id === v.d.product ? 'on' : '', isEarly(p) ? 'pale' : ''].filter(Boolean).join(' ');
-  return chipHtml(p, 'choose', cls, triedDot(p, v.complete));
+  const dot = green ? (v.complete && triesOf(p.id).length ? '<i class="sol-dot combo"></i>' : '') : triedDot(p, v.complete);
+  return chipHtml(p, 'choose', cls, dot);
 }
 
 const CRUMB = '<button type="button" class="sol-crumb" data-act="unpick">‹ Назад к записи</button>';
@@ -54,7 +56,7 @@ function allergenPicker(v: PickerView, id: AllergenId): string {
     : `В схеме первого года этого аллергена нет — вводите только после разговора с педиатром. Добавьте продукт, которым вводите, например «${AL_EX[id]}».`;
   const adding = v.adding === AL_CAT[id];
   return `<h3 class="sol-title">${a.icon} ${esc(a.name)}</h3><p class="sol-intro">${esc(intro)}</p>` +
-    '<div class="sol-chips">' + list.map((p) => productChip(p, v)).join('') +
+    '<div class="sol-chips">' + list.map((p) => productChip(p, v, true)).join('') +
     (adding ? '' : `<button type="button" class="sol-chip add" data-act="add-open" data-cat="${AL_CAT[id]}">＋ свой</button>`) + '</div>' +
     (adding ? addRowHtml(AL_CAT[id], id) : '') +
     '<button type="button" class="btn sol-all" data-act="all">Весь каталог</button>';
