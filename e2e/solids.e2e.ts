@@ -2,7 +2,7 @@
 // dishes, allergens with own products, pseudo-allergen watching and the back chain.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { at, back, demoWith, openPinned, storedRecords } from './forms-helpers';
+import { at, back, callApp, demoWith, openPinned, storedRecords } from './forms-helpers';
 
 const solid = (id: string, product: string, name: string, hhmm: string, day: string, reaction = '') =>
   ({ id, type: 'solid', start: at(hhmm, day), product, name, reaction, comment: '' });
@@ -219,4 +219,23 @@ test('watching two pseudo-allergen groups, and the reminder when recording one o
   await expect(screen.locator('[data-act="allergen"]').first()).toBeVisible();
   await back(page);
   await expect(screen).toBeHidden();
+});
+
+test('a first-food item of the calendar opens the product\'s card; deleting it there shows the main view', async ({ page }) => {
+  const storage = {
+    ...demoWith([solid('t1', 'c-beet000001', 'Свёкла', '11:00', '2026-10-20', 'like')]),
+    quillo_demo_v1_profile: JSON.stringify({ child_name: 'Ярвин', birth_date: '2026-05-03', products: [{ id: 'c-beet000001', name: 'Свёкла', cat: 'veg' }] }),
+  };
+  await openPinned(page, storage, '12:00');
+  await callApp(page, 'calendar/links.ts', 'openSource', { kind: 'solid', ref: 'c-beet000001' });
+  const screen = page.locator('#solids');
+  await expect(screen.locator('.so-head h2')).toHaveText('Свёкла');
+  await expect(screen.locator('.so-try')).toHaveText(['Вчера, 11:00😋 С удовольствием']);
+  page.once('dialog', (d) => void d.accept());
+  await screen.locator('[data-act="del-prod"]').tap();
+  await expect(toast(page)).toHaveText('Удалено');
+  await expect(screen.locator('.so-big')).toHaveText('0 из 32');
+  // The try keeps its stored name in the history.
+  await screen.locator('[data-act="tab"][data-id="history"]').tap();
+  await expect(screen.locator('.so-hist .log-row')).toHaveText(['🥄Свёкла11:00 · с удовольствием😋']);
 });
