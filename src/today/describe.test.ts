@@ -47,7 +47,7 @@ group('log rows', () => {
     const bare = { id: 'y', type: 'solid', product: 'gone', name: '', reaction: '', start: t(11, 5) } as DiaryRecord;
     expect(describe(bare)).toMatchObject({ icon: '🥄', title: 'Прикорм', sub: '11:05 · реакция не отмечена', right: '' });
     S.config.sex = 'f';
-    expect(describe({ ...r, reaction: 'spit' })).toMatchObject({ sub: '11:05 · выплюнула', right: '😝' });
+    expect(describe({ ...r, reaction: 'spit' } as DiaryRecord)).toMatchObject({ sub: '11:05 · выплюнула', right: '😝' });
   });
 
   it('leaves out doses, temperatures and types it does not know', () => {
