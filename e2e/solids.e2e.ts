@@ -40,16 +40,22 @@ test('the first try of "Кабачок" with pleasure: the record, the summary, 
   await pickProduct(page, 'Кабачок');
   await expect(form(page).locator('.sol-prod')).toContainText('Кабачок');
   await expect(form(page).locator('.sol-note.info')).toHaveText(/^Новый продукт: начните с ½ ч\. ложки/);
+  // A typed comment survives the redraws of a reaction tap and of the picker.
+  await form(page).locator('#comment').fill('  первая ложка  ');
+  await form(page).locator('[data-rx="spit"]').tap();
   await form(page).locator('[data-rx="like"]').tap();
   await expect(form(page).locator('[data-rx="like"]')).toHaveAttribute('aria-pressed', 'true');
+  await form(page).locator('[data-act="pick"]').tap();
+  await back(page); // closes the picker, not the form
+  await expect(form(page).locator('#comment')).toHaveValue('первая ложка');
   await save(page);
 
   const rec = (await storedRecords(page)).find((r) => r.type === 'solid');
-  expect(rec).toMatchObject({ product: 'zucchini', name: 'Кабачок', reaction: 'like', start: at('12:00'), comment: '' });
+  expect(rec).toMatchObject({ product: 'zucchini', name: 'Кабачок', reaction: 'like', start: at('12:00'), comment: 'первая ложка' });
   expect(rec).not.toHaveProperty('extra');
   await expect(screen.locator('.so-big')).toHaveText('1 из 32');
   await expect(screen.locator('.so-last')).toHaveText('Последний: 🥒 Кабачок · сегодня, 12:00 😋');
-  await expect(screen.locator('.so-hist .log-row')).toHaveText(['🥒Кабачок12:00 · с удовольствием😋']);
+  await expect(screen.locator('.so-hist .log-row')).toHaveText(['🥒Кабачок12:00 · с удовольствиемпервая ложка😋']);
   await expect(screen.locator('.so-day')).toHaveText(['Сегодня, 21 октября']);
 
   // The try opens again from the history; a new try of it counts the earlier one.

@@ -172,6 +172,7 @@ async function deleteOwn(so: SolidsState, id: string): Promise<void> {
     handleErr(e);
     return;
   }
+  // The question and the store answer come later: a screen closed meanwhile is left alone.
   if (SO !== so) return;
   if (so.prod === id) so.prod = null;
   renderSolids();
