@@ -3,7 +3,7 @@
 import { esc } from '../core/text';
 import { commentBlock, delBlock, dtPill, ftypeSeg } from '../forms/frame';
 import { allergyWarning, rxText, solidNotes } from './advice';
-import { RX, catOf, rxOf, type Product } from './catalog';
+import { RX, SOLID_EXTRA_MAX, catOf, rxOf, type Product } from './catalog';
 import {
   NEW_ALONE_NOTE, comboChips, hadAllergy, recentCombos, recentMains, type SolidDraft,
 } from './dish';
@@ -65,7 +65,7 @@ export function comboHtml(d: SolidDraft): string {
     if (!hadAllergy(d.product, d.id)) html += `<p class="sol-note">${NEW_ALONE_NOTE}</p>`;
     return html;
   }
-  if (d.extra.length >= 4) return html;
+  if (d.extra.length >= SOLID_EXTRA_MAX) return html;
   const { chips, more } = comboChips(d);
   if (chips.length) {
     html += '<span class="form-label sol-sub">Добавить к блюду — уже пробовали</span><div class="sol-chips">' +
