@@ -7,6 +7,7 @@ import {
   NEW_ALONE_REFUSED, addExtra, comboChips, draftOf, finalSolid, newSolid, recentCombos, recentMains, setMain, solidRefusal,
   toggleReaction, type SolidDraft,
 } from './dish';
+import { comboHtml } from './form-html';
 import { productOf } from './products';
 
 const NOW = new Date(2026, 9, 21, 10, 0).getTime();
@@ -68,6 +69,15 @@ describe('the dish', () => {
     expect(addExtra(d, P('plum'))).toBe(true);
     expect(addExtra(d, P('apricot'))).toBe(false);
     expect(d.extra).toHaveLength(4);
+    // A full dish offers nothing more to add.
+    expect(comboHtml(d)).not.toMatch(/data-act="(extra|combo|pick-extra)"/);
+    expect(comboHtml(draft('apple', ['pear']))).toContain('data-act="extra"');
+  });
+
+  it('a never-tried main product gets only the note; after an allergy not even that', () => {
+    S.records = [tried('pear'), tried('zucchini', 'allergy')];
+    expect(comboHtml(draft('apple'))).toBe('<p class="sol-note">Новый продукт вводят отдельно — добавить к нему другие продукты нельзя.</p>');
+    expect(comboHtml(draft('zucchini'))).toBe('');
   });
 
   it('offers tried products in order of last use, six at most, and never one with an allergy', () => {
