@@ -33,17 +33,28 @@ export async function addProduct(cat: string, name: string, al?: string | null):
   const same = allProducts().find((p) => p.name.trim().toLowerCase() === key);
   if (same) return same.id;
 
+  // A second tap while the first save is out would make a twin of the same name.
+  const out = adding.get(key);
+  if (out) return out;
   const item: OwnProduct = { id: ownProductId(), name: text, cat };
   if (al) item.al = al;
-  try {
-    await saveProduct(item);
-  } catch (err) {
-    handleErr(err);
-    return null;
-  }
-  haptic('ok');
-  return item.id;
+  const run = (async () => {
+    try {
+      await saveProduct(item);
+    } catch (err) {
+      handleErr(err);
+      return null;
+    }
+    haptic('ok');
+    return item.id;
+  })();
+  adding.set(key, run);
+  void run.finally(() => adding.delete(key));
+  return run;
 }
+
+/** Own products whose save is out, by lower-cased name. */
+const adding = new Map<string, Promise<string | null>>();
 
 /** The inline row for naming a new own product; the button carries the category and the allergen. */
 export function addRowHtml(cat: string, al?: string | null): string {
