@@ -5,12 +5,12 @@
 import { LOCAL } from '../core/mode';
 import { hasBooted } from '../core/bootstrap';
 import { S, store } from '../core/state';
+import { once } from '../core/async';
 import { loadOlder } from '../core/older-records';
 
 export type HistoryState = 'complete' | 'loading' | 'failed';
 
 let state: 'idle' | 'loading' | 'failed' = 'idle';
-let pending: Promise<boolean> | null = null;
 
 /** Where the family's records begin: the first record the back-end told of, else the beginning of time. */
 function firstRecord(): number {
@@ -31,28 +31,27 @@ export function historyState(local = LOCAL): HistoryState {
   return state === 'failed' ? 'failed' : 'loading';
 }
 
+// One load at a time: a second asker shares the one that is out.
+const loadAll = once(async (): Promise<boolean> => {
+  state = 'loading';
+  const sent = await loadOlder(firstRecord());
+  const ok = sent !== null && historyComplete(false);
+  state = ok ? 'idle' : 'failed';
+  return ok;
+});
+
 /**
- * Loads the records back to the family's first one, once at a time; resolves true when
- * the history is complete. A failure was told to the user by the load and leaves the
- * state "failed" until the next attempt.
+ * Loads the records back to the family's first one; resolves true when the history is
+ * complete. A failure was told to the user by the load and leaves the state "failed"
+ * until the next attempt.
  */
 export function ensureHistory(local = LOCAL): Promise<boolean> {
   if (historyComplete(local)) return Promise.resolve(true);
-  if (pending) return pending;
   if (!store || !hasBooted()) return Promise.resolve(false);
-  state = 'loading';
-  const run = loadOlder(firstRecord()).then((sent) => {
-    const ok = sent !== null && historyComplete(local);
-    state = ok ? 'idle' : 'failed';
-    return ok;
-  });
-  pending = run;
-  void run.finally(() => { if (pending === run) pending = null; });
-  return run;
+  return loadAll();
 }
 
 /** Forgets the last attempt (tests). */
 export function resetHistory(): void {
   state = 'idle';
-  pending = null;
 }
