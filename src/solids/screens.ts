@@ -1,12 +1,11 @@
 // The solid-food form and the solids screen: one part fetched after the first drawing of
 // Today (see install.ts). Loading it registers the form's handler set and the redraw of
 // the screen beneath a closing form.
-import { F, onFormClosed, registerHandlers } from '../forms/frame';
-import { renderSolids, setFormOpenCheck, solidsOpen } from './solids-screen';
+import { onFormClosed, registerHandlers } from '../forms/frame';
+import { renderSolids, solidsOpen } from './solids-screen';
 import { solidHandlers } from './solid-form';
 
 registerHandlers('solid', solidHandlers);
-setFormOpenCheck(() => F !== null);
 onFormClosed(() => {
   if (solidsOpen()) renderSolids();
 });

@@ -9,6 +9,7 @@ import { deleteProduct, saveAllergy } from '../core/profile-save';
 import { formOpener, openRecord } from '../core/record-forms';
 import { renderAll } from '../core/tabs';
 import { S } from '../core/state';
+import { F } from '../forms/frame';
 import { addProduct, addRowText, keepAddText } from './add-product';
 import { allergenOf } from './allergens';
 import { allergensView, pseudoView } from './allergen-views';
@@ -115,12 +116,8 @@ function completeHistory(): void {
   });
 }
 
-let formOpen: () => boolean = () => false;
-
-/** How the screen tells a record form is open above it (start-up wiring hands it in). */
-export function setFormOpenCheck(fn: () => boolean): void {
-  formOpen = fn;
-}
+/** True while a record form is open above the screen (its closing redraws the screen). */
+const formOpen = () => F !== null;
 
 /** Opens the screen on its products tab, scrolled to the top; with `product`, on that product's card. */
 export function openSolids(product?: string): void {
@@ -133,7 +130,6 @@ export function openSolids(product?: string): void {
 /** Closes the screen and redraws the current tab. */
 export function closeSolids(): void {
   SO = null;
-  watching.clear();
   view.built()?.querySelector('#so-body')?.replaceChildren();
   view.close();
   renderAll();
