@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, openApp } from '../fixtures';
+import { allowStatuses, clockFrom, homeServer, routeHome } from '../fakes/home-route';
+import { homeSeed } from '../fakes/home-seed';
 import { shoot } from './shoot';
 
 const NOW = '2026-10-21T15:00:00';
@@ -74,4 +76,28 @@ test('solid-food form', async ({ page }) => {
   await page.locator('.tile[data-act="feed"]').tap();
   await form.locator('[data-seg="ftype"] [data-v="solid"]').tap();
   await shoot(page, 'solids-form-from-feed');
+});
+
+test('solids in the messenger: the whole history loading, and a failed load', async ({ page, pageProblems }) => {
+  const hs = await homeServer({ seed: homeSeed(new Date(NOW).getTime(), 60), now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: {}, now: NOW });
+  hs.script('list', { delayMs: 2000, times: 1 });
+  await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+  await shoot(page, 'solids-messenger-loading');
+  await page.locator('#solids .so-big').waitFor();
+  await shoot(page, 'solids-messenger-loaded');
+  await hs.done();
+
+  const again = await homeServer({ seed: homeSeed(new Date(NOW).getTime(), 60), now: clockFrom(NOW) });
+  await page.unrouteAll();
+  await routeHome(page, again);
+  again.script('list', { status: 500, text: 'Bad gateway', times: 1 });
+  await page.reload();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+  await page.locator('#solids .so-wait [data-act="history"]').waitFor();
+  await shoot(page, 'solids-messenger-failed');
+  allowStatuses(pageProblems, 500);
+  await again.done();
 });
