@@ -112,3 +112,17 @@ test('the refresh keeps a name typed into the add row; a watch switch waits for 
   expect(hs.bodies('allergy_save')).toEqual([{ pseudo: { id: 'lib', on: true } }]);
   await hs.done();
 });
+
+test('Today names the latest try and counts the products only once the whole history is loaded', async ({ page }) => {
+  const hs = await homeServer({ seed: yearSeed(), now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: {}, now: NOW });
+  const row = page.locator('#tab-today .link-row[data-act="solids"]');
+  await expect(row).toContainText(/последний — /);
+  await expect(row).not.toContainText('введено');
+  const screen = await openScreen(page);
+  await expect(screen.locator('.so-big')).toHaveText('6 из 32');
+  await screen.locator('.so-back').tap();
+  await expect(row).toContainText(/введено 6 продуктов · последний — /);
+  await hs.done();
+});
