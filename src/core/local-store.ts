@@ -1,6 +1,7 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
 import { now } from './clock';
+import { currentSize } from './current-size';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
 import { StoreError, type Store } from './store';
@@ -204,7 +205,8 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     async saveProfile(p) {
       const stored = storedProfile();
       const effective = profileNow();
-      const changed = !sameNumber(p.height_cm, effective.height_cm) || !sameNumber(p.weight_kg, effective.weight_kg);
+      const shown = currentSize(effective);
+      const changed = !sameNumber(p.height_cm, shown.height_cm) || !sameNumber(p.weight_kg, shown.weight_kg);
       stored.child_name = p.name;
       stored.birth_date = p.birth_date;
       stored.height_cm = p.height_cm;
