@@ -171,7 +171,7 @@ test('an own product for "Соя": added from the allergen, deleted, and its try
   await expect(screen.locator('.so-title')).toHaveText('🧈 Масла и другое');
   await screen.locator('[data-act="prod"]', { hasText: 'Соевый йогурт' }).tap();
   await expect(screen.locator('.so-head')).toContainText('свой продукт');
-  await expect(page.locator('.so-rec')).toHaveText('＋ Записать пробу');
+  await expect(page.locator('.so-rec')).toHaveText('Записать пробу');
   const asked: string[] = [];
   page.once('dialog', (d) => { asked.push(d.message()); void d.accept(); });
   await screen.locator('[data-act="del-prod"]').tap();

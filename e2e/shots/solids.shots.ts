@@ -14,9 +14,10 @@ async function shootWhole(page: Page, name: string): Promise<void> {
     const open = document.querySelector<HTMLElement>('#solids:not([hidden])');
     return open ? open.scrollHeight : 844;
   });
-  await page.setViewportSize({ width: 390, height: Math.max(844, h) });
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: size.width, height: Math.max(size.height, h) });
   await shoot(page, name);
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(size);
 }
 
 // Over the demo's week of tastes, with a pseudo-allergen group watched and an own product.

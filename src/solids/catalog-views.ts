@@ -2,6 +2,7 @@
 // by age group, and a product's card with its tries.
 import { esc, gText } from '../core/text';
 import { dayLabel, hm } from '../core/time';
+import { plusLabel } from '../core/glyphs';
 import { addRowHtml } from './add-product';
 import { allergenOf } from './allergens';
 import { AGE_GROUPS, SOLID_CATS, catOf, rxOf, type Product } from './catalog';
@@ -61,7 +62,7 @@ export function categoryView(cid: string, adding: boolean): string {
     if (!rows.length) continue;
     html += `<h3 class="so-group">${esc(g.label)}</h3><div class="so-list">${rows.map(productRow).join('')}</div>`;
   }
-  html += adding ? addRowHtml(c.id) : '<button type="button" class="btn so-add" data-act="add-open">＋ Свой продукт</button>';
+  html += adding ? addRowHtml(c.id) : `<button type="button" class="btn so-add" data-act="add-open">${plusLabel('＋ Свой продукт')}</button>`;
   return html;
 }
 

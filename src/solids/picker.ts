@@ -1,5 +1,6 @@
 // Markup of the solid-food form's product picker: further products for a dish, the products
 // of one allergen, or the whole catalogue with an add row per category.
+import { plusLabel } from '../core/glyphs';
 import { esc } from '../core/text';
 import { addRowHtml } from './add-product';
 import { AL_CAT, AL_EX, allergenOf, type AllergenId } from './allergens';
@@ -35,6 +36,9 @@ function productChip(p: Product, v: PickerView, green = false): string {
   return chipHtml(p, 'choose', cls, dot);
 }
 
+/** The chip that opens a category's add row. */
+const OWN = plusLabel('＋ свой', 14);
+
 const CRUMB = '<button type="button" class="sol-crumb" data-act="unpick">‹ Назад к записи</button>';
 
 function extraPicker(v: PickerView): string {
@@ -57,7 +61,7 @@ function allergenPicker(v: PickerView, id: AllergenId): string {
   const adding = v.adding === AL_CAT[id];
   return `<h3 class="sol-title">${a.icon} ${esc(a.name)}</h3><p class="sol-intro">${esc(intro)}</p>` +
     '<div class="sol-chips">' + list.map((p) => productChip(p, v, true)).join('') +
-    (adding ? '' : `<button type="button" class="sol-chip add" data-act="add-open" data-cat="${AL_CAT[id]}">＋ свой</button>`) + '</div>' +
+    (adding ? '' : `<button type="button" class="sol-chip add" data-act="add-open" data-cat="${AL_CAT[id]}">${OWN}</button>`) + '</div>' +
     (adding ? addRowHtml(AL_CAT[id], id) : '') +
     '<button type="button" class="btn sol-all" data-act="all">Весь каталог</button>';
 }
@@ -69,7 +73,7 @@ function fullPicker(v: PickerView): string {
     const list = all.filter((p) => p.cat === c.id);
     const adding = v.adding === c.id;
     html += `<h4 class="sol-cat">${c.icon} ${esc(c.name)}</h4><div class="sol-chips">` + list.map((p) => productChip(p, v)).join('') +
-      (adding ? '' : `<button type="button" class="sol-chip add" data-act="add-open" data-cat="${c.id}">＋ свой</button>`) + '</div>' +
+      (adding ? '' : `<button type="button" class="sol-chip add" data-act="add-open" data-cat="${c.id}">${OWN}</button>`) + '</div>' +
       (adding ? addRowHtml(c.id) : '');
   }
   return html + '<p class="sol-intro">Бледные — по программе рано для возраста. Точка — уже пробовали (цвет — последняя реакция).</p>';

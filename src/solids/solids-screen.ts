@@ -2,7 +2,7 @@
 // card and the pseudo-allergen view; the record form opens above it. Taps by delegation.
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { handleErr } from '../core/errors';
-import { I } from '../core/glyphs';
+import { I, plusLabel } from '../core/glyphs';
 import { onBack } from '../core/overlays';
 import { overlayScreen } from '../core/overlay-screen';
 import { deleteProduct, saveAllergy } from '../core/profile-save';
@@ -100,7 +100,12 @@ export function renderSolids(): void {
   const so = SO;
   if (!so) return;
   keepAddText(body(), () => { body().innerHTML = viewHtml(so); });
-  view.el().querySelector<HTMLElement>('.so-rec')!.textContent = so.prod ? '＋ Записать пробу' : '＋ Записать прикорм';
+  const label = so.prod ? '＋ Записать пробу' : '＋ Записать прикорм';
+  const btn = view.el().querySelector<HTMLElement>('.so-rec')!;
+  if (btn.dataset.label !== label) {
+    btn.dataset.label = label;
+    btn.innerHTML = plusLabel(label);
+  }
 }
 
 function toTop(): void {
