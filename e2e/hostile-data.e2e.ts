@@ -81,7 +81,7 @@ test('markup in stored texts, ids and number fields stays text on every screen',
   await today.locator('.today-head').tap();
   await expect(page.locator('#pf-name')).toHaveValue(P);
   await noInjected(page, 'the profile');
-  await page.locator('#profile .gr-back').tap();
+  await page.locator('#profile .ov-back').tap();
 
   await today.locator('.link-row[data-act="charts"]').tap();
   const charts = page.locator('#charts');
@@ -95,7 +95,7 @@ test('markup in stored texts, ids and number fields stays text on every screen',
     await charts.locator(`[data-chtab="${tab}"]`).tap();
     await noInjected(page, `the ${tab} charts`);
   }
-  await charts.locator('.gr-back').first().tap();
+  await charts.locator('.ov-back').tap();
 
   await today.locator('.link-row[data-act="solids"]').tap();
   const solids = page.locator('#solids');

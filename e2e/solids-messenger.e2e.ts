@@ -122,7 +122,7 @@ test('Today names the latest try and counts the products only once the whole his
   await expect(row).not.toContainText('введено');
   const screen = await openScreen(page);
   await expect(screen.locator('.so-big')).toHaveText('6 из 32');
-  await screen.locator('.gr-back').tap();
+  await screen.locator('.ov-back').tap();
   await expect(row).toContainText(/введено 6 продуктов · последний — /);
   await hs.done();
 });

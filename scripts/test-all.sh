@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need (npm packages; the system's Chromium and fonts when they are
-# missing) and runs the whole suite: type check, unit tests, browser tests.
+# Installs what the tests need (npm packages; the system's Chromium, fonts and PDF tools
+# when they are missing) and runs the whole suite: type check, unit tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,6 +13,9 @@ fi
 has_glyph() { command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list ":charset=$1" family 2>/dev/null)" ]; }
 has_glyph 1f966 || missing+=(fonts-noto-color-emoji)
 has_glyph ff0b || missing+=(fonts-droid-fallback)
+# The PDF checks of the tests use qpdf and poppler's pdfinfo and pdftoppm.
+command -v qpdf >/dev/null 2>&1 || missing+=(qpdf)
+command -v pdftoppm >/dev/null 2>&1 || missing+=(poppler-utils)
 
 if [ ${#missing[@]} -gt 0 ]; then
   echo "Installing ${missing[*]}…"

@@ -73,7 +73,7 @@ test('solid-food form', async ({ page }) => {
   await shootWhole(page, 'solids-form-allergen');
   await page.locator('#form .form-back').tap();
   await page.locator('#form .form-back').tap();
-  await page.locator('#solids .gr-back').tap();
+  await page.locator('#solids .ov-back').tap();
   await page.locator('.tile[data-act="feed"]').tap();
   await form.locator('[data-seg="ftype"] [data-v="solid"]').tap();
   await shoot(page, 'solids-form-from-feed');

@@ -115,7 +115,7 @@ describe('home-server store: what goes over the wire', () => {
     const file = await s.shareFile({ data: Buffer.from('%PDF').toString('base64'), name: 'report.pdf', send: false });
     expect(await (await fetch(hs.url + file.path!)).text()).toBe('%PDF');
     expect(await s.shareFile({ data: 'QQ==', name: 'r.pdf', text: 'Привет', send: true })).toEqual({ ok: true });
-    expect(hs.family.sent).toEqual([{ name: 'r.pdf', text: 'Привет', by: 'Аня' }]);
+    expect(hs.family.sent).toEqual([{ name: 'r.pdf', text: 'Привет', by: 'Аня', bytes: Buffer.from('A') }]);
   });
 
   it('answers a dose the other parent already marked with that dose, and each parent as themself', async () => {

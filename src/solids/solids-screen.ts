@@ -44,7 +44,7 @@ const TABS: readonly [SolidsTab, string][] = [['products', 'Продукты'], 
 const view = overlayScreen({
   id: 'solids',
   className: 'overlay so-screen',
-  html: () => `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+  html: () => `<div class="ov-top"><button type="button" class="ov-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
     '<h1>Прикорм</h1></div><div id="so-body"></div>' +
     '<div class="so-foot"><button type="button" class="btn primary so-rec" data-act="record"></button></div>',
   on: { click: onTap },
