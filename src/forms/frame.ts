@@ -174,6 +174,14 @@ export function segHtml(name: string, options: readonly SegOption[], value: unkn
   return `<div class="seg ${esc(cls)}" data-seg="${esc(name)}">${buttons.join('')}</div>`;
 }
 
+/** The food-type switch of a new breast feed or solid try: "Грудь" | "Прикорм", named "ftype". */
+export function ftypeSeg(cur: 'breast' | 'solid'): string {
+  return segHtml('ftype', [
+    { v: 'breast', label: 'Грудь', glyph: 'momS' },
+    { v: 'solid', label: 'Прикорм', glyph: 'spoonLine' },
+  ], cur, 'seg-ftype');
+}
+
 /** The longest comment a parent can type. */
 export const COMMENT_MAX = 1000;
 /** What the text area was filled with, to tell an untouched comment from an edited one. */
