@@ -12,7 +12,7 @@ import type { FeedRecord, Instant, Side } from '../core/types';
 import { MIN } from '../core/units';
 import {
   F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, ftypeSeg, openForm, segHtml,
-  setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
+  checkNow, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import {
   SIDE_LABEL, breastTap, feedSave, feedStarted, modeSwitch, newFeed, otherActiveFeed, sideChoice, type Outcome,
@@ -204,7 +204,7 @@ export const feedHandlers: FormHandlers = {
     takeComment();
     const m = f.measured;
     const keepSides = !!m && m.start === f.d.start && m.end === f.d.end && m.side === f.d.side;
-    const o = feedSave(f.d, now(), { otherActive: otherActiveFeed(S.records, f.d.id), keepSides });
+    const o = feedSave(f.d, checkNow(f, now()), { otherActive: otherActiveFeed(S.records, f.d.id), keepSides });
     if ('refuse' in o) return void toast(o.refuse);
     void persist(o.ok);
     if (o.check) return showForCorrection(f, o.ok, o.check);

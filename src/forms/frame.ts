@@ -55,6 +55,16 @@ export function setForm(f: FormState | null): void {
   F = f;
 }
 
+/**
+ * The instant the open form's checks count as now: this phone's clock, or the record's own
+ * start when that lies ahead of it. Such a start was made on another phone whose clock runs
+ * ahead; saving or ending the record here must not be refused as "in the future".
+ */
+export function checkNow(f: FormState, at: Instant): Instant {
+  const held = f.opened?.start;
+  return typeof held === 'number' && held === f.d.start ? Math.max(at, held) : at;
+}
+
 /** Registers a record type's handler set. */
 export function registerHandlers(type: string, h: FormHandlers): void {
   handlers.set(type, h);

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S, resetState, useStore } from '../core/state';
 import type { Store } from '../core/store';
 import { StoreError } from '../core/store';
-import type { DiaryRecord, DiaperRecord } from '../core/types';
-import { F, setForm } from './frame';
+import type { DiaryRecord, DiaperRecord, FeedRecord } from '../core/types';
+import { F, checkNow, setForm } from './frame';
+import { feedSave } from './feed-rules';
+import { sleepRefusal } from './sleep-rules';
 import { SAVE_DEADLINE, currentId, resetSaveQueue } from '../core/save-queue';
 import { persist, removeRecord } from './persist';
 
@@ -178,5 +180,30 @@ describe('a form saved over a record changed elsewhere while it was open', () =>
     await flush();
     expect(S.records).toEqual([sleep({ comment: 'сам', kind: 'night' })]);
     expect(told).toEqual([]);
+  });
+});
+
+describe('a record another phone started on a clock running ahead', () => {
+  const at = 1_000_000_000;
+  const ahead = (ms: number) => ({ id: 's', type: 'sleep', kind: 'day', start: at + ms, end: null } as DiaryRecord);
+
+  it.each([
+    ['two seconds', 2000],
+    ['a day', 86_400_000],
+  ])('is neither refused nor ended before its start when saved here (%s ahead)', (_what, ms) => {
+    const r = ahead(ms);
+    S.records = [r];
+    setForm({ type: 'sleep', d: { ...r }, isNew: false });
+    const t = checkNow(F!, at);
+    expect(sleepRefusal(F!.d, t, 'Заснул')).toBeNull();
+    const ended = feedSave({ id: 'f', type: 'feed', mode: 'timer', side: 'left', start: at + ms, end: null, left_ms: 0, right_ms: 0, running: 'left', since: at + ms } as FeedRecord, t, { otherActive: false, keepSides: false });
+    expect(ended.ok!.end).toBeGreaterThanOrEqual(at + ms);
+  });
+
+  it('still refuses a start typed into the future on this phone', () => {
+    const r = ahead(0);
+    S.records = [r];
+    setForm({ type: 'sleep', d: { ...r, start: at + 86_400_000 }, isNew: false });
+    expect(sleepRefusal(F!.d, checkNow(F!, at), 'Заснул')).toBe('Начало не может быть в будущем');
   });
 });

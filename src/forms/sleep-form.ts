@@ -9,7 +9,7 @@ import { hm, hms } from '../core/time';
 import type { SleepRecord } from '../core/types';
 import {
   F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, openForm, segHtml,
-  setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
+  checkNow, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import { persist } from './persist';
 import { contCandidate, contLine, fallAsleep, isRunning, newSleep, otherRunningSleep, sleepRefusal, wakeUp } from './sleep-rules';
@@ -167,7 +167,7 @@ export const sleepHandlers: FormHandlers = {
     const f = form();
     if (!f) return;
     takeComment();
-    const refusal = sleepRefusal(f.d, now(), asleepVerb());
+    const refusal = sleepRefusal(f.d, checkNow(f, now()), asleepVerb());
     if (refusal) return void toast(refusal);
     void persist(f.d);
     haptic('ok');
