@@ -197,7 +197,7 @@ describe('a record another phone started on a clock running ahead', () => {
     const t = checkNow(F!, at);
     expect(sleepRefusal(F!.d, t, 'Заснул')).toBeNull();
     const ended = feedSave({ id: 'f', type: 'feed', mode: 'timer', side: 'left', start: at + ms, end: null, left_ms: 0, right_ms: 0, running: 'left', since: at + ms } as FeedRecord, t, { otherActive: false, keepSides: false });
-    expect(ended.ok!.end).toBeGreaterThanOrEqual(at + ms);
+    expect((ended as { ok: FeedRecord }).ok.end).toBeGreaterThanOrEqual(at + ms);
   });
 
   it('still refuses a start typed into the future on this phone', () => {
