@@ -43,6 +43,8 @@ test('failed saves are toasts: the status for a page that is not JSON, the serve
   await page.locator('.tile[data-act="diaper"]').tap();
   await page.getByRole('button', { name: 'Сохранить' }).tap();
   await expect(toast).toHaveText('Ошибка сервера (500)');
+  // The change was kept and goes out again with the refresh that follows the failure.
+  await expect.poll(() => hs.family.allRecords().length).toBe(1);
 
   const message = 'Нельзя <img src=x> & "так"';
   hs.script('save', { status: 422, json: { message }, times: 1 });

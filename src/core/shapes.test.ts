@@ -51,7 +51,10 @@ describe('calendar-type items from outside', () => {
     const e = cleanEvent({ id: 'e', date: '2026-10-21', title: null, time: 25, repeat: 'daily', done: 'yes', skip: [1, '2026-10-28'], remind: 'often' });
     expect(e).toMatchObject({ title: '', time: null, repeat: 'none', done: {}, skip: ['2026-10-28'], remind: null, cat: 'todo' });
     const c = cleanCourse({ id: 'c', start: '2026-10-21', name: 42, times: ['08:00', 'утро', '08:00', null], dose: 'two', mode: null });
-    expect(c).toMatchObject({ name: '42', times: ['08:00'], dose: 0, mode: 'sched', end: null });
+    expect(c).toMatchObject({ name: '42', times: ['08:00'], dose: 0, mode: 'sched' });
+    // Optional fields it did not have stay absent, so stored data is written back as it was.
+    expect(c).not.toHaveProperty('end');
+    expect(cleanEvent({ id: 'e', date: '2026-10-21', title: 'x', cat: 'doc', time: null })).toEqual({ id: 'e', date: '2026-10-21', title: 'x', cat: 'doc', time: null });
     expect(cleanMilestone({ id: 'm', photos: 'p1', date: 5, note: null })).toMatchObject({ id: 'm', photos: [], note: '' });
   });
 });
@@ -65,7 +68,7 @@ describe('profile from outside', () => {
       pseudo_watch: 'all', future_field: { kept: true },
     });
     expect(p).toEqual({
-      child_name: '5', birth_date: '', sex: '', height_cm: '', weight_kg: '6,4', avatar: '',
+      child_name: '5', birth_date: '', sex: '', height_cm: null, weight_kg: '6,4', avatar: '',
       measurements: [{ id: 'b', date: '2026-08-01', weight_kg: 5, height_cm: null }],
       products: [{ id: 'q', name: 'Кабачок', cat: 'veg' }], teeth: { b2: { date: '', note: 'x' } },
       pseudo_watch: [], future_field: { kept: true },

@@ -84,39 +84,42 @@ export function cleanRecords(v: unknown): DiaryRecord[] {
   return listOf(v, cleanRecord);
 }
 
+/** Sets each optional field the value has to its checked form; absent ones stay absent. */
+function present(out: Obj, v: Obj, fields: Record<string, (x: unknown) => unknown>): void {
+  for (const [k, check] of Object.entries(fields)) if (k in v) out[k] = check(v[k]);
+}
+
+const isoOrNull = (x: unknown) => (isIso(x) ? x : null);
+const clockOrNull = (x: unknown) => (typeof x === 'string' && HHMM.test(x) ? x : null);
+const numOrNull = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : null);
+
 export function cleanEvent(v: unknown): CalEvent | null {
   if (!isObj(v)) return null;
   const id = idOf(v.id);
   if (id === null || !isIso(v.date)) return null;
-  const done: CalEvent['done'] = {};
-  if (isObj(v.done)) {
-    for (const [day, m] of Object.entries(v.done)) {
-      if (isIso(day) && isObj(m)) done[day] = { at: num(m.at), by: text(m.by) };
-    }
-  }
-  return {
-    ...v,
-    id,
-    title: text(v.title),
-    cat: oneOf(v.cat, ['doc', 'act', 'med', 'todo'] as const, 'todo'),
-    date: v.date,
-    time: typeof v.time === 'string' && HHMM.test(v.time) ? v.time : null,
-    repeat: oneOf(v.repeat, ['none', 'week', 'week2', 'month'] as const, 'none'),
-    until: isIso(v.until) ? v.until : null,
-    place: text(v.place),
-    note: text(v.note),
-    remind: Array.isArray(v.remind) ? v.remind.filter(isObj) : null,
-    done,
-    skip: listOf(v.skip, (d) => (isIso(d) ? d : null)),
-  };
+  const e: Obj = { ...v, id, title: text(v.title), cat: oneOf(v.cat, ['doc', 'act', 'med', 'todo'] as const, 'todo'), date: v.date };
+  present(e, v, {
+    time: clockOrNull,
+    repeat: (x) => oneOf(x, ['none', 'week', 'week2', 'month'] as const, 'none'),
+    until: isoOrNull,
+    place: text,
+    note: text,
+    remind: (x) => (Array.isArray(x) ? x.filter(isObj) : null),
+    done: (x) => {
+      const done: Record<string, { at: number; by: string }> = {};
+      if (isObj(x)) for (const [day, m] of Object.entries(x)) if (isIso(day) && isObj(m)) done[day] = { at: num(m.at), by: text(m.by) };
+      return done;
+    },
+    skip: (x) => listOf(x, (d) => (isIso(d) ? d : null)),
+  });
+  return e as unknown as CalEvent;
 }
 
 export function cleanCourse(v: unknown): Course | null {
   if (!isObj(v)) return null;
   const id = idOf(v.id);
   if (id === null || !isIso(v.start)) return null;
-  const times = [...new Set(listOf(v.times, (t) => (typeof t === 'string' && HHMM.test(t) ? t : null)))].sort();
-  return {
+  const c: Obj = {
     ...v,
     id,
     name: text(v.name),
@@ -124,13 +127,16 @@ export function cleanCourse(v: unknown): Course | null {
     dose: num(v.dose),
     unit: oneOf(v.unit, ['ml', 'drops', 'pcs', 'mg'] as const, 'ml'),
     mode: oneOf(v.mode, ['sched', 'prn'] as const, 'sched'),
-    times,
-    max_day: typeof v.max_day === 'number' && Number.isFinite(v.max_day) ? v.max_day : null,
+    times: [...new Set(listOf(v.times, clockOrNull))].sort(),
     start: v.start,
-    end: isIso(v.end) ? v.end : null,
-    note: text(v.note),
-    remind: Array.isArray(v.remind) ? listOf(v.remind, (m) => (isObj(m) && typeof m.m === 'number' && Number.isFinite(m.m) ? { m: m.m } : null)) : null,
   };
+  present(c, v, {
+    max_day: numOrNull,
+    end: isoOrNull,
+    note: text,
+    remind: (x) => (Array.isArray(x) ? listOf(x, (m) => (isObj(m) && typeof m.m === 'number' && Number.isFinite(m.m) ? { m: m.m } : null)) : null),
+  });
+  return c as unknown as Course;
 }
 
 export function cleanVaccination(v: unknown): Vaccination | null {
@@ -138,10 +144,12 @@ export function cleanVaccination(v: unknown): Vaccination | null {
   const id = idOf(v.id);
   if (id === null || !isIso(v.date)) return null;
   const items = listOf(v.items, (x) => (isObj(x) && typeof x.inf === 'string'
-    ? { inf: x.inf as Vaccination['items'][number]['inf'], n: typeof x.n === 'number' && Number.isFinite(x.n) ? x.n : null }
+    ? { inf: x.inf as Vaccination['items'][number]['inf'], n: numOrNull(x.n) }
     : null));
   if (!items.length) return null;
-  return { ...v, id, date: v.date, items, other: text(v.other), vaccine: text(v.vaccine), place: text(v.place), reaction: text(v.reaction) };
+  const out: Obj = { ...v, id, date: v.date, items, other: text(v.other) };
+  present(out, v, { vaccine: text, place: text, reaction: text });
+  return out as unknown as Vaccination;
 }
 
 export function cleanMilestone(v: unknown): MilestoneEntry | null {
@@ -181,29 +189,33 @@ function cleanProduct(v: unknown): OwnProduct | null {
  */
 export function cleanProfile(v: unknown): Partial<Profile> {
   if (!isObj(v)) return {};
-  const p: Partial<Profile> & Obj = {};
-  const has = (k: string) => k in v;
-  if (has('child_name')) p.child_name = text(v.child_name);
-  if (has('birth_date')) p.birth_date = isIso(v.birth_date) ? v.birth_date : '';
-  if (has('sex')) p.sex = oneOf(v.sex, ['m', 'f', ''] as const, '');
-  if (has('height_cm')) p.height_cm = numberLike(v.height_cm) ?? '';
-  if (has('weight_kg')) p.weight_kg = numberLike(v.weight_kg) ?? '';
-  if (has('measured_at')) p.measured_at = instantOrNull(v.measured_at) ?? '';
-  if (has('avatar')) p.avatar = typeof v.avatar === 'string' ? v.avatar : '';
-  if (has('measurements')) p.measurements = listOf(v.measurements, cleanMeasurement).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  if (has('products')) p.products = listOf(v.products, cleanProduct);
-  if (has('teeth')) {
-    const teeth: Record<string, ToothMark> = {};
-    if (isObj(v.teeth)) {
-      for (const [code, t] of Object.entries(v.teeth)) if (isObj(t)) teeth[code] = { date: isIso(t.date) ? t.date : '', note: text(t.note) };
-    }
-    p.teeth = teeth;
-  }
-  if (has('pseudo_watch')) p.pseudo_watch = listOf(v.pseudo_watch, (x) => (typeof x === 'string' ? x : null));
-  // Fields this app does not know travel on untouched (a newer server's, another device's).
-  for (const [k, x] of Object.entries(v)) if (!(k in p)) p[k] = x;
-  return p;
+  const p: Obj = {};
+  // Field by field in the value's own order, so stored data is written back as it was;
+  // fields this app does not know (a newer server's, another device's) travel on untouched.
+  for (const [k, x] of Object.entries(v)) p[k] = PROFILE_FIELDS[k] ? PROFILE_FIELDS[k]!(x) : x;
+  return p as Partial<Profile>;
 }
+
+// An empty value keeps its own form ("" or null).
+const emptyOr = (check: (x: unknown) => unknown) => (x: unknown) => (x === '' ? '' : check(x));
+
+const PROFILE_FIELDS: Record<string, (x: unknown) => unknown> = {
+  child_name: text,
+  birth_date: (x) => (isIso(x) ? x : ''),
+  sex: (x) => oneOf(x, ['m', 'f', ''] as const, ''),
+  height_cm: emptyOr(numberLike),
+  weight_kg: emptyOr(numberLike),
+  measured_at: emptyOr(instantOrNull),
+  avatar: (x) => (typeof x === 'string' ? x : ''),
+  measurements: (x) => listOf(x, cleanMeasurement).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)),
+  products: (x) => listOf(x, cleanProduct),
+  teeth: (x) => {
+    const teeth: Record<string, ToothMark> = {};
+    if (isObj(x)) for (const [code, t] of Object.entries(x)) if (isObj(t)) teeth[code] = { date: isIso(t.date) ? t.date : '', note: text(t.note) };
+    return teeth;
+  },
+  pseudo_watch: (x) => listOf(x, (id) => (typeof id === 'string' ? id : null)),
+};
 
 export function cleanUser(v: unknown): User | null {
   if (!isObj(v)) return null;
