@@ -193,7 +193,9 @@ describe('the form', () => {
     ['other without a name', { items: [{ inf: 'other', n: null }], other: '  ' }, 'Напишите название прививки'],
     ['a day after today', { date: '2026-10-22' }, 'Дата в будущем'],
     ['today', { date: TODAY }, null],
-  ])('checks: %s', (_, over, problem) => expect(vxProblem({ ...vx([['dtp', 1]]), ...over }, TODAY)).toBe(problem));
+    ['a day before the birth', { date: '2026-07-31' }, 'Дата раньше рождения'],
+    ['the birth day', { date: '2026-08-01' }, null],
+  ])('checks: %s', (_, over, problem) => expect(vxProblem({ ...vx([['dtp', 1]]), ...over }, TODAY, '2026-08-01')).toBe(problem));
 
   it('saves items in the table\'s order, numbers missing as null, and the other name only when ticked', () => {
     const rec = vxRecordOf({

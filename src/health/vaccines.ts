@@ -133,10 +133,16 @@ export function vxEventTitle(items: readonly VxItem[]): string {
 }
 
 /** The first reason the edited record cannot be saved, or null. */
-export function vxProblem(d: Pick<Vaccination, 'items' | 'other' | 'date'>, today: IsoDay): string | null {
+export function vxProblem(d: Pick<Vaccination, 'items' | 'other' | 'date'>, today: IsoDay, birth: unknown = S.config.birth_date): string | null {
   if (!d.items.length) return 'Отметьте, от чего прививка';
   if (d.items.some((x) => x.inf === 'other') && !(d.other ?? '').trim()) return 'Напишите название прививки';
-  if (d.date > today) return 'Дата в будущем';
+  return vxDateProblem(d.date, today, birth);
+}
+
+/** Why a vaccination cannot be on that day (after today, before the birth), or null. */
+export function vxDateProblem(date: IsoDay, today: IsoDay, birth: unknown = S.config.birth_date): string | null {
+  if (date > today) return 'Дата в будущем';
+  if (isIsoDay(birth) && date < birth) return 'Дата раньше рождения';
   return null;
 }
 
