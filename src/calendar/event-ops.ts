@@ -1,15 +1,14 @@
 // The optimistic changes to events: marking an occurrence, saving and deleting an event.
-// The state changes first; the back-end's answer replaces the list only while no later
-// local change exists (the edit counter).
+// They go out through the calendar lists' write path in the core.
 import { now } from '../core/clock';
-import { applyEvents, eventsFailed } from '../core/events-apply';
+import { replaceEvent, sendEventsChange } from '../core/events-save';
 import { confirmDlg, haptic } from '../core/feedback';
 import { canRender } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { S, store } from '../core/state';
-import type { CalEvent, EventsAnswer, IsoDay, MarkSave } from '../core/types';
-import { firesAfterStart } from './reminders';
+import type { CalEvent, IsoDay, MarkSave } from '../core/types';
+import { firesAfterStart } from '../core/reminders';
 import { eventById, today } from './repeats';
 
 export type MarkHow = { done: boolean } | { skip: true };
@@ -28,23 +27,6 @@ export const VX_QUESTION = 'Это была прививка? Записать �
 
 function redraw(): void {
   if (canRender()) renderAll();
-}
-
-/** Sends one change and applies its answer, unless a later local change overtook it. */
-async function send(edits: number, op: () => Promise<EventsAnswer> | undefined): Promise<void> {
-  try {
-    const answer = await op();
-    // A later local edit has its own request out; only the answer to that one counts.
-    if (applyEvents(answer, edits)) redraw();
-  } catch (e) {
-    eventsFailed(e);
-  }
-}
-
-function replaceEvent(ev: CalEvent): void {
-  const i = S.events.findIndex((x) => x && x.id === ev.id);
-  if (i >= 0) S.events[i] = ev;
-  else S.events.push(ev);
 }
 
 /** Marks one occurrence done, clears its mark, or removes it from the series; resolves when the answer is applied. */
@@ -66,12 +48,12 @@ export function markOcc(id: string, date: IsoDay, how: MarkHow): Promise<void> {
     body.done = false;
   }
   replaceEvent({ ...ev, done, skip });
-  const edits = ++S.evEdits;
   const marking = 'done' in how && how.done;
   haptic(marking ? 'ok' : 'light');
   redraw();
+  const sent = sendEventsChange(() => store?.markEvent(body));
   if (marking && ev.cat === 'med') void askVaccination(ev, date);
-  return send(edits, () => store?.markEvent(body));
+  return sent;
 }
 
 async function askVaccination(ev: CalEvent, date: IsoDay): Promise<void> {
@@ -114,13 +96,11 @@ export function putEvent(d: CalEvent): Promise<void> {
   const rec = eventRecord(d);
   const old = eventById(rec.id);
   replaceEvent({ ...(old ?? {}), ...rec, done: old?.done ?? {}, skip: old?.skip ?? [] });
-  const edits = ++S.evEdits;
-  return send(edits, () => store?.saveEvent(rec));
+  return sendEventsChange(() => store?.saveEvent(rec));
 }
 
 /** Deletes an event with all its occurrences and marks. */
 export function dropEvent(id: string): Promise<void> {
   S.events = S.events.filter((x) => !x || x.id !== id);
-  const edits = ++S.evEdits;
-  return send(edits, () => store?.saveEvent({ id, deleted: true }));
+  return sendEventsChange(() => store?.saveEvent({ id, deleted: true }));
 }

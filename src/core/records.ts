@@ -1,8 +1,14 @@
 // Small queries over the records of the app state.
 import { now } from './clock';
 import { S, noteChange } from './state';
-import { agePartsAt } from './time';
 import type { DiaryRecord, FeedRecord, Side, SleepRecord } from './types';
+
+/** An object with a text or number id and a numeric start: the least a record must have to be kept. */
+export function isRecordLike(r: unknown): r is DiaryRecord {
+  if (typeof r !== 'object' || r === null) return false;
+  const x = r as { id?: unknown; start?: unknown };
+  return (typeof x.id === 'string' || typeof x.id === 'number') && typeof x.start === 'number';
+}
 
 export function sleeps(): SleepRecord[] {
   return S.records.filter((r): r is SleepRecord => r.type === 'sleep');
@@ -67,9 +73,4 @@ export function upsertLocal(r: DiaryRecord): void {
 export function removeLocal(id: string): void {
   if (S.records.some((x) => x.id === id)) S.records = S.records.filter((x) => x.id !== id);
   noteChange(id);
-}
-
-/** The child's age today from the profile's birth date. */
-export function ageParts(at = now()): { months: number; days: number } | null {
-  return agePartsAt(S.config.birth_date, at);
 }

@@ -2,7 +2,7 @@
 // sleeps of the last month (fresh days weigh more), with the age table as the fallback,
 // and the next-sleep prediction built on them. Everything is recomputed on each call.
 import { now } from './clock';
-import { ageParts } from './records';
+import { ageParts } from './age';
 import { S } from './state';
 import { addDays } from './time';
 import { DAY, HOUR, MIN } from './units';

@@ -3,7 +3,7 @@
 // and sending a course or a vaccination. The health screen plugs its redraw in.
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { canRender } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { uid } from '../core/text';
 import type { ClockTime, Course, IsoDay } from '../core/types';
 import { isoDay } from '../core/time';

@@ -4,9 +4,10 @@
 import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
-import { canRender, isOverlayOpen, syncBackButton } from '../core/overlays';
+import { canRender, isOverlayOpen } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
 import { providerOf } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { S } from '../core/state';
 import type { Vaccination } from '../core/types';
 import { givePrn, setHealthRedraw, toggleDose } from './actions';
@@ -32,29 +33,19 @@ import './health.css';
 /** A second tap on "Сохранить" within this time does not open an empty form. */
 export const DOUBLE_SAVE_MS = 700;
 
-let root: HTMLElement | null = null;
 /** The draft whose inputs the body holds now; another draft's typing is never taken over. */
 let drawn: object | null = null;
 
-const $ = <T extends Element>(sel: string) => screen().querySelector<T>(sel)!;
-
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'health';
-  el.className = 'overlay hl-screen';
-  el.hidden = true;
-  el.innerHTML = `<div class="hl-top"><button type="button" class="hl-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+const view = overlayScreen({
+  id: 'health',
+  className: 'overlay hl-screen',
+  html: () => `<div class="hl-top"><button type="button" class="hl-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
     `<h1 class="hl-title"></h1><button type="button" class="hl-share" data-act="share" aria-label="Поделиться" hidden>${I.share ?? ''}</button></div>` +
-    '<div class="hl-body"></div><div class="hl-foot" hidden><button type="button" class="btn primary hl-footbtn" data-act="foot"></button></div>';
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onField);
-  el.addEventListener('change', onField);
-  el.addEventListener('focusout', onBlur);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+    '<div class="hl-body"></div><div class="hl-foot" hidden><button type="button" class="btn primary hl-footbtn" data-act="foot"></button></div>',
+  on: { click: onTap, input: onField, change: onField, focusout: onBlur },
+});
+
+const $ = <T extends Element>(sel: string) => view.el().querySelector<T>(sel)!;
 
 function body(): HTMLElement {
   return $<HTMLElement>('.hl-body');
@@ -67,7 +58,7 @@ export function healthOpen(): boolean {
 
 /** The screen's element (the swipe-back gesture drags it). */
 export function healthEl(): HTMLElement | null {
-  return root;
+  return view.built();
 }
 
 function titleOf(h: HealthState): string {
@@ -111,13 +102,9 @@ export function renderHealth(): void {
 }
 
 /** Opens the screen on a view (main by default); another view is "direct": back closes the screen. */
-export function openHealth(view: HlView = 'main', opts: Partial<HealthState> = {}): void {
-  setHL({ ...newHealthState(view), ...opts });
-  const el = screen();
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+export function openHealth(on: HlView = 'main', opts: Partial<HealthState> = {}): void {
+  setHL({ ...newHealthState(on), ...opts });
+  view.open();
   renderHealth();
 }
 
@@ -125,17 +112,16 @@ export function openHealth(view: HlView = 'main', opts: Partial<HealthState> = {
 export function closeHealth(): void {
   setHL(null);
   drawn = null;
-  if (root) root.hidden = true;
-  syncBackButton();
+  view.close();
   if (canRender()) renderAll();
 }
 
 /** Switches the view, with extra state, from the top. */
-export function hlGo(view: HlView, extra: Partial<HealthState> = {}): void {
+export function hlGo(to: HlView, extra: Partial<HealthState> = {}): void {
   if (!HL) return;
   keepInputs();
-  Object.assign(HL, { view }, extra);
-  screen().scrollTop = 0;
+  Object.assign(HL, { view: to }, extra);
+  view.el().scrollTop = 0;
   renderHealth();
 }
 
@@ -164,7 +150,7 @@ export function openVxForm(rec: Vaccination | null, preset: VxPreset = {}): void
 
 const formHost: FormHost & VxHost & TempHost = {
   redraw: renderHealth,
-  go: (view) => hlGo(view, { fin: false }),
+  go: (to) => hlGo(to, { fin: false }),
   body,
   leave: (d) => (d.fromCal ? closeHealth() : hlGo('vacc')),
   shown: (h) => HL === h && h.view === 'temp',

@@ -7,8 +7,8 @@ import { S } from '../core/state';
 import { esc, plural } from '../core/text';
 import { hm, isoAdd, isoDay, timeMs } from '../core/time';
 import type { Course } from '../core/types';
-import { openDateWheel, openWheel } from '../forms/wheel';
-import { REM_MAX } from '../calendar/reminders';
+import { openDateWheel, openWheel } from '../core/wheel';
+import { REM_MAX } from '../core/reminders';
 import { dateText } from '../calendar/occ-texts';
 import {
   MED_DAYS_MAX, MED_DAYS_MIN, addMedTime, courseOf, endToday, medEnd, medProblem, type MedDraft,
@@ -17,7 +17,7 @@ import { MED_REM_PRESETS, medRemAddOff, medRemLabel, medRemSorted, medRemToggle,
 import { MED_FORMS, MED_TIMES_MAX, MED_UNITS, daysWord } from './meds';
 import { choices, datePill, label, setPillText, stepper } from './form-bits';
 import { HL, medDraft } from './hl-state';
-import { sendHealth } from './send-health';
+import { sendCourse } from './send-health';
 
 export interface FormHost {
   /** Redraws the open view. */
@@ -156,7 +156,7 @@ export function saveMed(d: MedDraft, host: FormHost, override?: { end: string })
   // The navigation belongs to the form that asked; the save stands either way.
   if (HL?.d === d) host.go('meds');
   toast(override ? 'Курс закончен' : 'Сохранено');
-  void sendHealth('meds', course);
+  void sendCourse(course);
   return true;
 }
 
@@ -208,7 +208,7 @@ async function deleteCourse(d: MedDraft, host: FormHost): Promise<void> {
   // The parent said yes: the course goes even when the form was closed meanwhile.
   if (HL?.d === d) host.go('meds');
   toast('Курс удалён');
-  void sendHealth('meds', { id: d.id, deleted: true });
+  void sendCourse({ id: d.id, deleted: true });
 }
 
 /** A tap on one of the form's controls; false when it was none of them. */

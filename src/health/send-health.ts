@@ -1,17 +1,14 @@
-// Courses and vaccinations change in the state at once; the back-end's answer (the whole
-// lists) replaces them only while no later local change was made (the edit counter).
-import { applyEvents, eventsFailed } from '../core/events-apply';
+// Courses and vaccinations change in the state at once and go out through the one write
+// path of the calendar-type lists; its answer counts only while no later local change
+// was made (the edit counter).
+import { sendEventsChange } from '../core/events-save';
 import { haptic } from '../core/feedback';
-import { canRender } from '../core/overlays';
-import { renderAll } from '../core/start';
 import { S, store } from '../core/state';
-import type { Course, Deletion, EventsAnswer, Vaccination } from '../core/types';
-
-type Item<L extends 'meds' | 'vaccines'> = (L extends 'meds' ? Course : Vaccination) | Deletion;
+import type { Course, Deletion, Vaccination } from '../core/types';
 
 let afterAnswer: () => void = () => {};
 
-/** The health screen redraws itself (outside its forms) when an answer was applied. */
+/** The health screen redraws itself (outside its forms) once a change has been answered. */
 export function setAfterHealthAnswer(fn: () => void): void {
   afterAnswer = fn;
 }
@@ -20,27 +17,25 @@ function isDeletion(x: object): x is Deletion {
   return (x as Deletion).deleted === true;
 }
 
-/** Replaces (or drops) the item in the list, then sends it; resolves when the answer is handled. */
-export async function sendHealth<L extends 'meds' | 'vaccines'>(list: L, item: Item<L>): Promise<void> {
-  const held = S[list] as { id: string }[];
-  const rest = held.filter((x) => x && x.id !== item.id);
-  const i = held.findIndex((x) => x && x.id === item.id);
-  if (!isDeletion(item)) {
-    if (i >= 0) rest.splice(i, 0, item);
-    else rest.push(item);
-  }
-  (S as unknown as Record<L, unknown[]>)[list] = rest;
-  const edits = ++S.evEdits;
+/** The list with the item in place of the one with its id (appended when new), or without it for a deletion. */
+export function withItem<T extends { id: string }>(list: readonly T[], item: T | Deletion): T[] {
+  const out = list.filter((x) => x && x.id !== item.id);
+  if (isDeletion(item)) return out;
+  const i = list.findIndex((x) => x && x.id === item.id);
+  out.splice(i >= 0 ? i : out.length, 0, item);
+  return out;
+}
+
+/** Saves or deletes a course; resolves when the answer is handled. */
+export function sendCourse(item: Course | Deletion): Promise<void> {
+  S.meds = withItem(S.meds, item);
   haptic('ok');
-  try {
-    const s = store;
-    const answer: EventsAnswer | undefined = await (list === 'meds' ? s?.saveMed(item as Course | Deletion) : s?.saveVaccine(item as Vaccination | Deletion));
-    // A later local change has its own request out; only the answer to that one counts.
-    if (applyEvents(answer, edits)) {
-      afterAnswer();
-      if (canRender()) renderAll();
-    }
-  } catch (e) {
-    eventsFailed(e);
-  }
+  return sendEventsChange(() => store?.saveMed(item)).then(afterAnswer);
+}
+
+/** Saves or deletes a vaccination record; resolves when the answer is handled. */
+export function sendVaccine(item: Vaccination | Deletion): Promise<void> {
+  S.vaccines = withItem(S.vaccines, item);
+  haptic('ok');
+  return sendEventsChange(() => store?.saveVaccine(item)).then(afterAnswer);
 }

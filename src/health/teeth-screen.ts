@@ -5,16 +5,16 @@ import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
-import { canRender, syncBackButton } from '../core/overlays';
+import { canRender } from '../core/overlays';
+import { overlayScreen } from '../core/overlay-screen';
 import { saveTooth as sendTooth } from '../core/profile-save';
-import { ageParts } from '../core/records';
-import { renderAll } from '../core/start';
+import { ageParts, ageText2 } from '../core/age';
+import { renderAll } from '../core/tabs';
 import { S } from '../core/state';
 import { esc } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { IsoDay } from '../core/types';
-import { openDateWheel } from '../forms/wheel';
-import { ageText2 } from '../growth/age';
+import { openDateWheel } from '../core/wheel';
 import { birthText } from '../growth/profile-rules';
 import { mouthSvg, type ToothLook } from './mouth';
 import { shortDay } from './summary';
@@ -36,29 +36,19 @@ interface TeethState {
 
 /** The open screen's state; null while closed. */
 let TH: TeethState | null = null;
-let root: HTMLElement | null = null;
+const view = overlayScreen({
+  id: 'teeth',
+  className: 'overlay hl-screen th-screen',
+  html: () => `<div class="hl-top"><button type="button" class="hl-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1 class="hl-title">Зубы</h1><span class="hl-share"></span></div><div class="hl-body"></div>`,
+  on: { click: onTap, input: onField, change: onField },
+});
 
 export function teethOpen(): boolean {
   return TH !== null;
 }
 
 export function teethEl(): HTMLElement | null {
-  return root;
-}
-
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'teeth';
-  el.className = 'overlay hl-screen th-screen';
-  el.hidden = true;
-  el.innerHTML = `<div class="hl-top"><button type="button" class="hl-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1 class="hl-title">Зубы</h1><span class="hl-share"></span></div><div class="hl-body"></div>`;
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onField);
-  el.addEventListener('change', onField);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
+  return view.built();
 }
 
 /** Why a tooth cannot be dated on that day, or null. */
@@ -142,31 +132,26 @@ export function renderTeeth(): void {
   const th = TH;
   if (!th) return;
   keepNote();
-  const body = screen().querySelector('.hl-body')!;
+  const body = view.el().querySelector('.hl-body')!;
   body.innerHTML = teethSummary() + mouthSvg(lookOf, th.sel, TOOTH_CODES) +
     (th.sel ? toothCard(th.sel, th) : '<p class="hl-note th-hint">Нажмите на зуб, чтобы отметить, когда он прорезался</p>') +
     orderCard(th) + `<p class="hl-note">${TOOTH_SOURCE}</p>`;
 }
 
 function keepNote(): void {
-  const el = root?.querySelector<HTMLInputElement>('#th-note');
+  const el = view.built()?.querySelector<HTMLInputElement>('#th-note');
   if (el && TH?.sel) TH.note = el.value;
 }
 
 export function openTeeth(): void {
   TH = { sel: null, date: isoDay(now()), note: '' };
-  const el = screen();
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  view.open();
   renderTeeth();
 }
 
 export function closeTeeth(): void {
   TH = null;
-  if (root) root.hidden = true;
-  syncBackButton();
+  view.close();
   if (canRender()) renderAll();
 }
 
@@ -232,7 +217,7 @@ async function pickDate(): Promise<void> {
   if (iso === null || TH !== th || th.sel !== code) return;
   th.date = iso;
   keepNote();
-  const el = root?.querySelector('[data-pill="tooth"]');
+  const el = view.built()?.querySelector('[data-pill="tooth"]');
   if (el) el.textContent = birthText(iso);
 }
 
@@ -254,6 +239,6 @@ function onField(ev: Event): void {
   const el = ev.target as HTMLInputElement | null;
   if (el?.dataset?.sys !== 'tooth' || !TH?.sel || !isIsoDay(el.value)) return;
   TH.date = el.value;
-  const pill = root?.querySelector('[data-pill="tooth"]');
+  const pill = view.built()?.querySelector('[data-pill="tooth"]');
   if (pill) pill.textContent = birthText(el.value);
 }

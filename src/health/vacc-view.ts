@@ -3,13 +3,12 @@
 import { now } from '../core/clock';
 import { I } from '../core/glyphs';
 import { providerOf } from '../core/providers';
-import { ageParts } from '../core/records';
+import { ageParts, ageText2 } from '../core/age';
 import { S } from '../core/state';
 import { esc } from '../core/text';
 import { MONTHS_G, isIsoDay, isoDay } from '../core/time';
 import type { Instant, IsoDay, Vaccination, VxItem } from '../core/types';
 import { dateText } from '../calendar/occ-texts';
-import { ageText2 } from '../growth/age';
 import { HEALTH_NEW_EVENT } from './links';
 import { hlIco } from './main-view';
 import { VX_FLU_NOTE, showsFlu, vxEventTitle, vxPlan, vxSub, vxTitle, type VxPlanGroup } from './vaccines';

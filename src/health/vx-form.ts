@@ -8,10 +8,10 @@ import { esc, uid } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { IsoDay, Vaccination, VxInf } from '../core/types';
 import { dateText } from '../calendar/occ-texts';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { label, setPillText } from './form-bits';
 import { HL, vxDraft, type VxDraft } from './hl-state';
-import { sendHealth } from './send-health';
+import { sendVaccine } from './send-health';
 import { vxDateProblem, vxNext, vxProblem, vxRecordOf } from './vaccines';
 import { VX_INF, VX_MAXN, nButtonLabel } from './vx-schedule';
 
@@ -107,7 +107,7 @@ export function saveVx(d: VxDraft, host: VxHost): boolean {
   const rec = vxRecordOf(d);
   if (HL?.d === d) host.leave(d);
   toast('Сохранено');
-  void sendHealth('vaccines', rec);
+  void sendVaccine(rec);
   return true;
 }
 
@@ -116,7 +116,7 @@ async function deleteVx(d: VxDraft, host: VxHost): Promise<void> {
   // The parent said yes: the record goes even when the form was closed meanwhile.
   if (HL?.d === d) host.leave(d);
   toast('Удалено');
-  void sendHealth('vaccines', { id: d.id, deleted: true });
+  void sendVaccine({ id: d.id, deleted: true });
 }
 
 /** A chosen day: one after today or before the birth is refused and not taken. */
