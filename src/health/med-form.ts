@@ -153,10 +153,12 @@ export function saveMed(d: MedDraft, host: FormHost, override?: { end: string })
     return false;
   }
   const course: Course = courseOf(d, end);
+  // The list changes first, so the view it leads to shows the course before any answer.
+  const sent = sendCourse(course);
   // The navigation belongs to the form that asked; the save stands either way.
   if (HL?.d === d) host.go('meds');
   toast(override ? 'Курс закончен' : 'Сохранено');
-  void sendCourse(course);
+  void sent;
   return true;
 }
 
@@ -206,9 +208,10 @@ async function endCourse(d: MedDraft, host: FormHost): Promise<void> {
 async function deleteCourse(d: MedDraft, host: FormHost): Promise<void> {
   if (!(await confirmDlg('Удалить курс? Отметки «дали» останутся в истории.'))) return;
   // The parent said yes: the course goes even when the form was closed meanwhile.
+  const sent = sendCourse({ id: d.id, deleted: true });
   if (HL?.d === d) host.go('meds');
   toast('Курс удалён');
-  void sendCourse({ id: d.id, deleted: true });
+  void sent;
 }
 
 /** A tap on one of the form's controls; false when it was none of them. */

@@ -104,19 +104,21 @@ export function saveVx(d: VxDraft, host: VxHost): boolean {
     toast(problem);
     return false;
   }
-  const rec = vxRecordOf(d);
+  // The list changes first, so the view it leads to shows the record before any answer.
+  const sent = sendVaccine(vxRecordOf(d));
   if (HL?.d === d) host.leave(d);
   toast('Сохранено');
-  void sendVaccine(rec);
+  void sent;
   return true;
 }
 
 async function deleteVx(d: VxDraft, host: VxHost): Promise<void> {
   if (!(await confirmDlg('Удалить запись о прививке?'))) return;
   // The parent said yes: the record goes even when the form was closed meanwhile.
+  const sent = sendVaccine({ id: d.id, deleted: true });
   if (HL?.d === d) host.leave(d);
   toast('Удалено');
-  void sendVaccine({ id: d.id, deleted: true });
+  void sent;
 }
 
 /** A chosen day: one after today or before the birth is refused and not taken. */
