@@ -61,7 +61,7 @@ test.describe('on an iPhone', () => {
 
     await page.locator('#health [data-act="back"]').tap();
     await health(page).locator('[data-view="meds"]').tap();
-    await health(page).locator('.hl-course[data-id="nur"]').tap();
+    await health(page).locator('.hl-course[data-id="nur"] .hl-course-head').tap();
     await health(page).locator('#hl-note').fill('после еды');
     const first = health(page).locator('input[data-sys="time"]').first();
     await first.evaluate((el: HTMLInputElement) => { el.value = '23:30'; el.dispatchEvent(new Event('input', { bubbles: true })); });

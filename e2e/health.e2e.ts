@@ -186,7 +186,7 @@ test('back closes the form before the screen; "Сохранить" tapped twice 
   await expect(health(page).locator('.hl-course')).toHaveCount(2);
   await expect(health(page).locator('.hl-course').first()).toContainText('1,5 мл · каждый день в 09:00 · 5 дней');
 
-  await health(page).locator('.hl-course[data-id="nur"]').tap();
+  await health(page).locator('.hl-course[data-id="nur"] .hl-course-head').tap();
   await expect(page.locator('#health .hl-title')).toHaveText('Курс');
   for (const title of ['Лекарства', 'Здоровье']) {
     await page.locator('#health [data-act="back"]').tap();

@@ -14,7 +14,7 @@ test('health screens', async ({ page }) => {
   await health.locator('[data-act="fin"][data-fin="1"]').tap();
   await shoot(page, 'health-meds-finished');
   await health.locator('[data-act="fin"][data-fin="0"]').tap();
-  await health.locator('.hl-course[data-id="nur"]').tap();
+  await health.locator('.hl-course[data-id="nur"] .hl-course-head').tap();
   await shoot(page, 'health-course-form');
   await health.evaluate((el) => { el.scrollTop = el.scrollHeight; });
   await shoot(page, 'health-course-form-end');

@@ -6,7 +6,7 @@ import { plural } from '../core/text';
 import { dur, hm, isoDay, timeMs } from '../core/time';
 import { MIN } from '../core/units';
 import type { ClockTime, Course, DiaryRecord, Instant, IsoDay, MedRecord } from '../core/types';
-import { courseTimes, doseText, medOn, timesWord } from './meds';
+import { courseTimes, courses, doseText, medOn, timesWord } from './meds';
 
 /** One scheduled dose of a course on a day. */
 export interface Dose {
@@ -82,7 +82,7 @@ export function medRecs(c: Pick<Course, 'id'>, iso: IsoDay): MedRecord[] {
 export function dosesOn(iso: IsoDay, at: Instant = now()): Dose[] {
   const today = isoDay(at);
   const out: Dose[] = [];
-  for (const m of S.meds) {
+  for (const m of courses()) {
     if (m.mode !== 'sched' || !medOn(m, iso)) continue;
     const times = courseTimes(m);
     for (let i = 0; i < times.length; i++) {

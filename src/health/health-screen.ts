@@ -8,7 +8,6 @@ import { canRender, isOverlayOpen } from '../core/overlays';
 import { overlayScreen } from '../core/overlay-screen';
 import { providerOf } from '../core/providers';
 import { renderAll } from '../core/tabs';
-import { S } from '../core/state';
 import type { Vaccination } from '../core/types';
 import { givePrn, setHealthRedraw, toggleDose } from './actions';
 import { medDraftOf, newMedDraft, type MedDraft } from './course-draft';
@@ -25,7 +24,7 @@ import { doseRecords } from './temps';
 import { openTeeth } from './teeth-screen';
 import { vaccHtml, vxToCalendar } from './vacc-view';
 import { keepVxInputs, saveVx, vxDraftOf, vxFormField, vxFormHtml, vxFormTap, type VxHost, type VxPreset } from './vx-form';
-import { vxPlan } from './vaccines';
+import { vaccinations, vxPlan } from './vaccines';
 import { uid } from '../core/text';
 import { isoDay } from '../core/time';
 import './health.css';
@@ -201,7 +200,7 @@ function viewTap(h: HealthState, act: string, el: HTMLElement): boolean {
       return true;
     }
     case 'vx': {
-      const v = S.vaccines.find((x) => x.id === id);
+      const v = vaccinations().find((x) => x.id === id);
       if (v) openVxForm(v);
       return true;
     }

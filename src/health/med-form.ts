@@ -14,7 +14,7 @@ import {
   MED_DAYS_MAX, MED_DAYS_MIN, addMedTime, courseOf, endToday, medEnd, medProblem, type MedDraft,
 } from './course-draft';
 import { MED_REM_PRESETS, medRemAddOff, medRemLabel, medRemSorted, medRemToggle, medRemindsOf, offText } from './med-reminders';
-import { MED_FORMS, MED_TIMES_MAX, MED_UNITS, daysWord } from './meds';
+import { MED_FORMS, MED_TIMES_MAX, MED_UNITS, courses, daysWord } from './meds';
 import { choices, datePill, label, setPillText, stepper } from './form-bits';
 import { HL, medDraft } from './hl-state';
 import { sendCourse } from './send-health';
@@ -39,7 +39,7 @@ function suggestions(d: MedDraft): string[] {
       names.push(t);
     }
   };
-  for (const c of S.meds) add(c.name);
+  for (const c of courses()) add(c.name);
   for (const r of S.records) if (r.type === 'med') add(r.name);
   return names.slice(0, 6);
 }

@@ -2,13 +2,12 @@
 // history of the latest doses given.
 import { now } from '../core/clock';
 import { I } from '../core/glyphs';
-import { S } from '../core/state';
 import { esc } from '../core/text';
 import { dayLabel, hm, isoDay } from '../core/time';
 import type { Course, Instant } from '../core/types';
 import { dateText } from '../calendar/occ-texts';
 import { doseKey, dosesOn, medRecs } from './doses';
-import { C_MED, courseDayNo, courseLen, courseStage, doseText, isCurrent, medOn, medSchedText, medTitle, timesWord } from './meds';
+import { C_MED, courses, courseDayNo, courseLen, courseStage, doseText, isCurrent, medOn, medSchedText, medTitle, timesWord } from './meds';
 import { hlIco } from './main-view';
 import { doseRecords } from './temps';
 
@@ -77,7 +76,7 @@ export function doseDeleteQuestion(name: string, start: Instant): string {
 /** The medicines view: the switch, the chosen list and the history. */
 export function medsHtml(fin: boolean, at: Instant = now()): string {
   const today = isoDay(at);
-  const byStart = [...S.meds].sort((a, b) => (a.start < b.start ? 1 : a.start > b.start ? -1 : 0));
+  const byStart = [...courses()].sort((a, b) => (a.start < b.start ? 1 : a.start > b.start ? -1 : 0));
   const running = byStart.filter((c) => isCurrent(c, today));
   const done = byStart.filter((c) => !isCurrent(c, today));
   const list = fin ? done : running;

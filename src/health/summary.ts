@@ -1,17 +1,16 @@
 // What the health screen's main view and the Today tile say: today's doses, the last
 // reading, the running course, and the subtitles of the section tiles.
 import { now } from '../core/clock';
-import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dayLabel, hm, isoDay, msOfIso } from '../core/time';
 import type { Instant } from '../core/types';
 import { DAY, HOUR } from '../core/units';
 import { MONTHS } from '../core/time';
 import { dosesOn, doseState } from './doses';
-import { courseDayNo, courseLen, isCurrent, medOn } from './meds';
+import { courseDayNo, courseLen, courses, isCurrent, medOn } from './meds';
 import { lastTemp, tempText } from './temps';
 import { teethCount } from './teeth';
-import { vxPlan } from './vaccines';
+import { vaccinations, vxPlan } from './vaccines';
 
 /** The Today tile's subtitle; `alarm` highlights the tile while a dose is due. */
 export interface HealthTile {
@@ -52,7 +51,7 @@ export function recentTemp(at: Instant = now()): { value: number; when: string }
 /** "идёт курс: Нурофен, день 2 из 5" for the first scheduled course with an end on today, else "". */
 export function runningCourseText(at: Instant = now()): string {
   const today = isoDay(at);
-  const c = S.meds.find((m) => m.mode === 'sched' && m.end && medOn(m, today));
+  const c = courses().find((m) => m.mode === 'sched' && m.end && medOn(m, today));
   if (!c) return '';
   return `идёт курс: ${c.name}, день ${courseDayNo(c, today)} из ${courseLen(c)}`;
 }
@@ -66,7 +65,7 @@ export function shortDay(iso: string): string {
 /** Subtitles of the four section tiles. */
 export function sectionSubs(at: Instant = now()): { meds: string; temp: string; vacc: string; teeth: string } {
   const today = isoDay(at);
-  const running = S.meds.filter((c) => isCurrent(c, today)).length;
+  const running = courses().filter((c) => isCurrent(c, today)).length;
   const t = lastTemp();
   const plan = vxPlan(at);
   const next = plan.next[0];
@@ -74,7 +73,7 @@ export function sectionSubs(at: Instant = now()): { meds: string; temp: string; 
   return {
     meds: running ? `идёт ${running} ${plural(running, 'курс', 'курса', 'курсов')}` : 'нет курсов',
     temp: t ? `${tempText(t.value)}° · ${dayLabel(t.start).toLowerCase()} в ${hm(t.start)}` : 'ещё не мерили',
-    vacc: 'сделано ' + S.vaccines.length + vxNext,
+    vacc: 'сделано ' + vaccinations().length + vxNext,
     teeth: `прорезалось ${teethCount()} из 20`,
   };
 }

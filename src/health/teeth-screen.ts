@@ -95,8 +95,10 @@ export function toothCard(code: string, th: TeethState): string {
   const st = toothState(code)!;
   let status = '';
   if (mark) {
-    const age = isIsoDay(mark.date) ? ageText2(mark.date) : '';
-    status = `<p class="th-status">Прорезался ${esc(birthText(mark.date))}${age ? ' · в ' + esc(age) : ''}</p>`;
+    // A mark written elsewhere may lack a real day: then the tooth is only shown as erupted.
+    const day = isIsoDay(mark.date) ? mark.date : null;
+    const age = day ? ageText2(day) : '';
+    status = `<p class="th-status">Прорезался${day ? ' ' + esc(birthText(day)) : ''}${age ? ' · в ' + esc(age) : ''}</p>`;
   } else if (st.late) status = `<p class="th-status">${TOOTH_LATE}</p>`;
   else if (st.due) status = `<p class="th-status th-due">${TOOTH_DUE}</p>`;
   return `<div class="card th-card"><div class="th-card-top"><b>${esc(info.name)}</b><button type="button" class="hl-x" data-act="tclose" aria-label="Закрыть">✕</button></div>` +

@@ -49,8 +49,13 @@ export function stepTemp(v: number, dir: 1 | -1): number {
   return Math.min(TEMP_MAX, Math.max(TEMP_MIN, next));
 }
 
-function isTemp(r: DiaryRecord): r is TempRecord {
-  return r.type === 'temp' && Number.isFinite(Number((r as TempRecord).value));
+/** A reading with a value that is a number (stored as one, or as numeric text elsewhere); else null. */
+function readingOf(r: DiaryRecord): TempRecord | null {
+  if (r.type !== 'temp') return null;
+  const v = (r as TempRecord).value as unknown;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v.replace(',', '.')) : NaN;
+  if (!Number.isFinite(n)) return null;
+  return typeof v === 'number' ? (r as TempRecord) : { ...(r as TempRecord), value: n };
 }
 
 // Readings and doses sorted once per change of the record list, like the dose index:
@@ -65,7 +70,8 @@ function tempIndex(): TempIndex {
   const temps: TempRecord[] = [];
   const doses: MedRecord[] = [];
   for (const r of list) {
-    if (isTemp(r)) temps.push(r);
+    const t = readingOf(r);
+    if (t) temps.push(t);
     else if (r.type === 'med' && Number.isFinite(r.start)) doses.push(r);
   }
   temps.sort((a, b) => b.start - a.start);

@@ -11,7 +11,7 @@ import type { Instant, IsoDay, Vaccination, VxItem } from '../core/types';
 import { dateText } from '../calendar/occ-texts';
 import { HEALTH_NEW_EVENT } from './links';
 import { hlIco } from './main-view';
-import { VX_FLU_NOTE, showsFlu, vxEventTitle, vxPlan, vxSub, vxTitle, type VxPlanGroup } from './vaccines';
+import { VX_FLU_NOTE, showsFlu, vaccinations, vxEventTitle, vxPlan, vxSub, vxTitle, type VxPlanGroup } from './vaccines';
 import { infName, nLabel, vxItemsShort } from './vx-schedule';
 
 export const VX_SOURCE = 'Сроки — по национальному календарю прививок Минздрава (приказ № 1122н). Что и когда делать, решает педиатр.';
@@ -68,7 +68,7 @@ export function vaccHtml(at: Instant = now()): string {
     if (plan.next.length) html += nextCard(plan.next, today);
     if (plan.missed.length) html += `<p class="card hl-missed">Не записаны: ${esc(itemsWithLabels(plan.missed))}. Если сделаны — добавьте их, чтобы план был точным.</p>`;
   }
-  const list = [...S.vaccines].filter((v) => v && typeof v.id === 'string').sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+  const list = [...vaccinations()].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
   html += `<h2 class="hl-h">Сделано · ${list.length}</h2>`;
   html += list.length ? list.map((v) => recordHtml(v, at)).join('') : '<p class="hl-none">Пока ничего не записано. Нажмите «＋ Прививка»</p>';
   return html;
