@@ -84,3 +84,25 @@ describe('the vaccination form', () => {
     expect(toasts).toEqual(['Дата раньше рождения', 'Дата в будущем']);
   });
 });
+
+describe('a question answered after the form was closed', () => {
+  it('still deletes the course the parent confirmed, and leaves the navigation alone', async () => {
+    const { useStore } = await import('../core/state');
+    const { setHL, newHealthState, HL } = await import('./hl-state');
+    const { medFormTap } = await import('./med-form');
+    const sent: unknown[] = [];
+    useStore({ saveMed: async (c: unknown) => { sent.push(c); return {}; } } as never);
+    S.meds = [course({ id: 'nur' })];
+    const d = medDraftOf(S.meds[0]!);
+    setHL({ ...newHealthState('med'), d });
+    const went: string[] = [];
+    medFormTap(d, 'delmed', { dataset: {} } as HTMLElement, { redraw: () => {}, go: (v) => went.push(v), body: () => ({}) as HTMLElement });
+    setHL(null); // closed while the question was open
+    await new Promise((r) => setTimeout(r, 0));
+    expect(S.meds).toEqual([]);
+    expect(sent).toEqual([{ id: 'nur', deleted: true }]);
+    expect(went).toEqual([]);
+    expect(toasts).toEqual(['Курс удалён']);
+    expect(HL).toBeNull();
+  });
+});
