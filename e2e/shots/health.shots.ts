@@ -32,6 +32,8 @@ test('health screens', async ({ page }) => {
   await shoot(page, 'health-temp-list');
   await health.locator('[data-act="range"][data-k="7"]').tap();
   await shoot(page, 'health-temp-week');
+  await health.locator('[data-act="range"][data-k="30"]').tap();
+  await shoot(page, 'health-temp-month');
   await page.locator('#health [data-act="back"]').first().tap();
   await health.locator('[data-view="vacc"]').tap();
   await shoot(page, 'health-vacc');
@@ -39,6 +41,11 @@ test('health screens', async ({ page }) => {
   await shoot(page, 'health-vacc-records');
   await health.locator('[data-act="vxdone"]').tap();
   await shoot(page, 'health-vx-form');
+  await page.locator('#health [data-act="back"]').first().tap();
+  await health.locator('.hl-vx[data-id="v4"]').tap();
+  await shoot(page, 'health-vx-existing');
+  await health.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await shoot(page, 'health-vx-existing-end');
   await page.locator('#health [data-act="back"]').first().tap();
   await page.locator('#health [data-act="back"]').first().tap();
   await health.locator('[data-act="teeth"]').tap();

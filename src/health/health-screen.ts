@@ -8,8 +8,10 @@ import { canRender, isOverlayOpen } from '../core/overlays';
 import { overlayScreen } from '../core/overlay-screen';
 import { providerOf } from '../core/providers';
 import { renderAll } from '../core/tabs';
+import { uid } from '../core/text';
+import { isoDay } from '../core/time';
 import type { Vaccination } from '../core/types';
-import { givePrn, setHealthRedraw, toggleDose } from './actions';
+import { deleteRec, givePrn, setHealthRedraw, toggleDose } from './actions';
 import { medDraftOf, newMedDraft, type MedDraft } from './course-draft';
 import { HL, HL_TITLE, medDraft, newHealthState, setHL, vxDraft, type HealthState, type HlView, type VxDraft } from './hl-state';
 import { HEALTH_SHARE_VX, canShareVx } from './links';
@@ -17,7 +19,6 @@ import { healthMainHtml } from './main-view';
 import { keepMedInputs, medFormField, medFormHtml, medFormTap, medTimeBlur, saveMed, type FormHost } from './med-form';
 import { doseDeleteQuestion, medsHtml } from './meds-view';
 import { medById } from './meds';
-import { deleteRec } from './actions';
 import { setAfterHealthAnswer } from './send-health';
 import { tempField, tempHtml, tempTap, type TempHost } from './temp-view';
 import { doseRecords } from './temps';
@@ -25,8 +26,6 @@ import { openTeeth } from './teeth-screen';
 import { vaccHtml, vxToCalendar } from './vacc-view';
 import { keepVxInputs, saveVx, vxDraftOf, vxFormField, vxFormHtml, vxFormTap, type VxHost, type VxPreset } from './vx-form';
 import { vaccinations, vxPlan } from './vaccines';
-import { uid } from '../core/text';
-import { isoDay } from '../core/time';
 import './health.css';
 
 /** A second tap on "Сохранить" within this time does not open an empty form. */

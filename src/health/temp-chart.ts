@@ -17,6 +17,8 @@ const Y1 = 128;
 const DOSE_Y = 124;
 const GRID = '#273249';
 const LABEL = '#9aa3bd';
+/** Half a day label's width: a label centred further left would be cut. */
+const LABEL_MIN_X = 15;
 
 /** The chart's value range: at least 36…38,6, widened to 0,2 beyond the readings. */
 export function tempRange(values: readonly number[]): { lo: number; hi: number } {
@@ -80,7 +82,8 @@ export function tempChartSvg({ days, at, points, doses }: ChartInput): string {
     if (i > 0) out.push(`<line x1="${f1(x(d))}" y1="${Y0}" x2="${f1(x(d))}" y2="${Y1}" stroke="${GRID}"/>`);
     if (days <= 7 || i % 7 === 0) {
       const noon = d + 12 * 3600000;
-      out.push(`<text x="${f1(x(Math.min(noon, at)))}" y="146" text-anchor="middle" font-size="10.5" fill="${LABEL}">${dayTag(d)}</text>`);
+      // Kept clear of the left edge: the month's first noon lies a few units in.
+      out.push(`<text x="${f1(Math.max(LABEL_MIN_X, x(Math.min(noon, at))))}" y="146" text-anchor="middle" font-size="10.5" fill="${LABEL}">${dayTag(d)}</text>`);
     }
   }
   for (const [v, c] of [[38, C_HOT], [37, C_TEMP]] as const) {

@@ -68,7 +68,7 @@ export function tempHtml(h: HealthState): string {
     `<button type="button" class="hl-round" data-act="t-" aria-label="Меньше на 0,1">−</button>` +
     `<span class="hl-tv" style="color:${tempColor(v)}">${tempText(v)}°</span>` +
     `<button type="button" class="hl-round" data-act="t+" aria-label="Больше на 0,1">+</button>${pillHtml(h.tat)}</div>` +
-    choices('place', TEMP_PLACES, h.tplace, 4) +
+    choices('place', TEMP_PLACES, h.tplace, 2) +
     `<div class="hl-tword" style="color:${tempColor(v)}">${tempWord(v)}</div>` +
     '<button type="button" class="btn primary hl-wide" data-act="tsave">Записать</button></div>' +
     `<div class="card hl-chart-card"><div class="hl-chart-top"><b>${RANGE_TITLE[h.trange]}</b>` +
