@@ -1,6 +1,6 @@
 // The health screen and its neighbours: a calendar mark turning into a vaccination, the
 // event form opened over the plan, the iPhone's system fields, and the swipe back.
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, swipe } from './fixtures';
 import { NOW, NUROFEN, healthStorage } from './health-fixture';
 import type { Page } from '@playwright/test';
 
@@ -42,6 +42,25 @@ test('"Записаться → в календарь" opens a new event over th
   await expect(page.locator('#health .hl-title')).toHaveText('Прививки');
   await page.locator('#health [data-act="back"]').tap();
   await expect(page.locator('#health .hl-title')).toHaveText('Здоровье');
+});
+
+test('a swipe from the left edge steps back like the arrow: the view, then the screen; the teeth screen too', async ({ page }) => {
+  await openApp(page, { storage: healthStorage(), now: NOW });
+  await page.locator('.tile[data-act="health"]').tap();
+  await health(page).locator('[data-view="temp"]').tap();
+  const edge = async () => {
+    await swipe(page, { x: 6, y: 400 }, { x: 300, y: 405 });
+    await page.clock.runFor(400);
+  };
+  await edge();
+  await expect(page.locator('#health .hl-title')).toHaveText('Здоровье');
+  await health(page).locator('[data-act="teeth"]').tap();
+  await page.locator('#teeth [data-tooth="51"]').tap();
+  await edge();
+  await expect(page.locator('#teeth .th-card')).toHaveCount(0);
+  await edge();
+  await expect(page.locator('#teeth')).toBeHidden();
+  await expect(page.locator('#tab-today')).toBeVisible();
 });
 
 test.describe('on an iPhone', () => {
