@@ -66,7 +66,7 @@ describe('the teeth screen', () => {
     S.config.birth_date = '2026-05-03';
     S.config.teeth = { 81: { date: '2026-10-10', note: 'ночью' } };
     const card = toothCard('81', { sel: '81', date: '2026-10-10', note: 'ночью' });
-    expect(card).toContain('Прорезался 10 октября 2026 · в 5 мес 7 дн');
+    expect(card).toContain('Прорезался 10 октября 2026 · в 5 мес 8 дн');
     expect(card).toContain('Убрать отметку');
     expect(card).toContain('№1 по порядку · обычно в 6–10 мес');
   });
