@@ -55,6 +55,35 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     await page.locator('#profile [data-widget]').tap();
   }],
   ['the achievements', async (page) => { await page.locator('#tab-today .link-row[data-act="achievements"]').tap(); }],
+  ['the health screen', async (page) => { await page.locator('.tile[data-act="health"]').tap(); }],
+  ['the medicines', async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    await page.locator('#health [data-view="meds"]').tap();
+  }],
+  ['the course form', async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    await page.locator('#health [data-view="meds"]').tap();
+    await page.locator('#health .hl-course-head').first().tap();
+    await page.locator('#health [data-act="rempick"]').tap();
+  }],
+  ['the temperature', async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    await page.locator('#health [data-view="temp"]').tap();
+  }],
+  ['the vaccinations', async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    await page.locator('#health [data-view="vacc"]').tap();
+  }],
+  ['the vaccination form', async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    await page.locator('#health [data-view="vacc"]').tap();
+    await page.locator('#health .hl-vx').first().tap();
+  }],
+  ['the teeth', async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    await page.locator('#health [data-act="teeth"]').tap();
+    await page.locator('#teeth [data-tooth="81"]').tap();
+  }],
   ['the share sheet', async (page) => {
     await page.locator('#tab-today .link-row[data-act="charts"]').tap();
     await page.locator('#charts [data-act="share"]').tap();

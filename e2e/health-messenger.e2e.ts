@@ -84,7 +84,7 @@ test('a reading, a new course and a vaccination reach the server; a hung course 
 
   await health(page).locator('[data-view="meds"]').tap();
   hs.script('med_save', { hang: true, times: 1 });
-  await page.getByRole('button', { name: '＋ Курс' }).tap();
+  await page.getByRole('button', { name: 'Курс', exact: true }).tap();
   await health(page).locator('#hl-name').fill('Виферон');
   await health(page).locator('#hl-dose').fill('2,5');
   await page.locator('#health .hl-footbtn').tap();

@@ -176,7 +176,7 @@ test('back closes the form before the screen; "Сохранить" tapped twice 
   await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
   await openHealth(page);
   await health(page).locator('[data-view="meds"]').tap();
-  await page.getByRole('button', { name: '＋ Курс' }).tap();
+  await page.getByRole('button', { name: 'Курс', exact: true }).tap();
   await expect(page.locator('#health .hl-title')).toHaveText('Новый курс');
   await health(page).locator('#hl-name').fill('Виферон');
   await health(page).locator('#hl-dose').fill('1,5');

@@ -3,7 +3,7 @@
 // taps and field notices to the views that own them, and steps back.
 import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
-import { I } from '../core/glyphs';
+import { I, plusLabel } from '../core/glyphs';
 import { canRender, isOverlayOpen } from '../core/overlays';
 import { overlayScreen } from '../core/overlay-screen';
 import { providerOf } from '../core/providers';
@@ -83,7 +83,8 @@ export function renderHealth(): void {
   $('.hl-title').textContent = titleOf(h);
   const foot = FOOT[h.view];
   $<HTMLElement>('.hl-foot').hidden = !foot;
-  $('.hl-footbtn').textContent = foot ?? '';
+  // The full-width plus is drawn as the glyph: some phones' fonts lack it.
+  $('.hl-footbtn').innerHTML = foot ? plusLabel(foot) : '';
   $<HTMLElement>('.hl-share').hidden = !(h.view === 'vacc' && canShareVx());
   const at = now();
   let html: string;

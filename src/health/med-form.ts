@@ -2,6 +2,7 @@
 // dose times, reminders, start and length, note; ending and deleting a course.
 import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
+import { plusLabel } from '../core/glyphs';
 import { DEMO, HOSTED, IOS } from '../core/mode';
 import { S } from '../core/state';
 import { esc, plural } from '../core/text';
@@ -55,7 +56,7 @@ function timesHtml(d: MedDraft): string {
       : `<button type="button" class="hl-time" data-act="time" data-i="${i}">${esc(t)}</button>`;
     return `<span class="hl-chip">${pill}<button type="button" class="hl-x" data-act="untime" data-i="${i}" aria-label="Убрать ${esc(t)}">✕</button></span>`;
   }).join('');
-  const add = d.times.length < MED_TIMES_MAX ? '<button type="button" class="hl-chip add" data-act="addtime">＋ время</button>' : '';
+  const add = d.times.length < MED_TIMES_MAX ? `<button type="button" class="hl-chip add" data-act="addtime">${plusLabel('＋ время', 14)}</button>` : '';
   return label('Время приёмов') + `<div class="hl-chips">${chips}${add}</div>`;
 }
 
@@ -65,7 +66,7 @@ export function medRemindHtml(d: MedDraft): string {
   let html = label('Напомнить' + (HOSTED || DEMO ? ' в Telegram' : '')) + '<div class="hl-chips">';
   html += medRemSorted(list).map((r) => `<span class="hl-chip">${esc(medRemLabel(r))}` +
     `<button type="button" class="hl-x" data-act="remdel" data-m="${r.m}" aria-label="Убрать напоминание">×</button></span>`).join('');
-  if (list.length < REM_MAX || d._pick) html += `<button type="button" class="hl-chip add" data-act="rempick">${d._pick ? 'Готово' : '＋ Добавить'}</button>`;
+  if (list.length < REM_MAX || d._pick) html += `<button type="button" class="hl-chip add" data-act="rempick">${d._pick ? 'Готово' : plusLabel('＋ Добавить', 14)}</button>`;
   html += '</div>';
   if (!list.length) html += '<p class="hl-note">не напоминать</p>';
   if (!d._pick) return html;

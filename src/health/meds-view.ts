@@ -44,9 +44,11 @@ function todayHtml(c: Course, today: string, at: Instant): string {
 /** One course: title, dose and schedule, its period, and today's slots or "Дали". */
 export function medCardHtml(c: Course, at: Instant = now()): string {
   const today = isoDay(at);
-  return `<div class="card hl-course" data-act="card" data-id="${esc(c.id)}" role="button" tabindex="0">` +
-    `<div class="hl-course-head">${hlIco(I.pill, C_MED.c, C_MED.bg)}<span class="hl-txt"><span class="hl-t">${esc(medTitle(c))}</span>` +
-    `<span class="hl-s">${esc(doseText(c) + ' · ' + medSchedText(c))}</span></span></div>` +
+  // The whole card opens the form; its head is the button for keyboards and screen readers,
+  // since the slot buttons inside may not sit in another button.
+  return `<div class="card hl-course" data-act="card" data-id="${esc(c.id)}">` +
+    `<button type="button" class="hl-course-head" data-act="card" data-id="${esc(c.id)}">${hlIco(I.pill, C_MED.c, C_MED.bg)}<span class="hl-txt"><span class="hl-t">${esc(medTitle(c))}</span>` +
+    `<span class="hl-s">${esc(doseText(c) + ' · ' + medSchedText(c))}</span></span></button>` +
     periodHtml(c, today) + todayHtml(c, today, at) + '</div>';
 }
 
