@@ -56,3 +56,14 @@ test('health screens', async ({ page }) => {
   await page.locator('#teeth [data-tooth="71"]').tap();
   await shoot(page, 'health-teeth-card');
 });
+
+test('health screens on the demo\'s sample data', async ({ page }) => {
+  await openApp(page, { now: NOW });
+  await page.locator('.tile[data-act="health"]').tap();
+  await shoot(page, 'health-demo-main');
+  await page.locator('#health [data-view="meds"]').tap();
+  await shoot(page, 'health-demo-meds');
+  await page.locator('#health [data-act="back"]').first().tap();
+  await page.locator('#health [data-view="temp"]').tap();
+  await shoot(page, 'health-demo-temp');
+});
