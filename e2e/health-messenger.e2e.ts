@@ -74,6 +74,30 @@ test('a dose whose save never answers, taken back at once, stays taken back on t
   await hs.done();
 });
 
+test('a dose whose save hangs stays ticked through the refreshes; one taken back stays taken back while its removal waits', async ({ page }) => {
+  const hs = await start(page);
+  hs.script('save', { hang: true, times: 1 });
+  await doseRow(page, '09:00').getByRole('button', { name: 'Дали' }).tap();
+  await nextRefresh(page);
+  await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
+  await nextRefresh(page);
+  await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
+
+  // The server stores the 21:00 dose without answering; taken back at once, the removal
+  // waits for the save while a refresh brings the server's list with the dose in it.
+  hs.script('save', { lose: true, times: 1 });
+  await doseRow(page, '21:00').getByRole('button', { name: 'Дали' }).tap();
+  await expect.poll(() => doses(hs.family.allRecords()).length).toBe(1);
+  await doseRow(page, '21:00').getByRole('button', { name: 'Снять отметку' }).tap();
+  await nextRefresh(page, 5_000);
+  await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
+  await page.clock.fastForward(20_000);
+  await expect.poll(() => doses(hs.family.allRecords()).length).toBe(0);
+  await nextRefresh(page);
+  await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
+  await hs.done();
+});
+
 test('a reading, a new course and a vaccination reach the server; a hung course save changes nothing on the phone', async ({ page }) => {
   const hs = await start(page);
   await health(page).locator('[data-view="temp"]').tap();
