@@ -49,6 +49,15 @@ test('a course at 09:00 and 21:00: ticked at 09:40, due again at 21:00, yesterda
   await expect(page.locator('#tab-cal .cal-dose[data-dose="nur|2026-10-20|21:00"] .cal-sub')).toHaveText('21:00 · дали в 20:50');
 });
 
+test('left open, the screen moves the doses on with the clock: 21:00 becomes due', async ({ page }) => {
+  await openApp(page, { storage: healthStorage(), now: msk(21, 20, 59) });
+  await openHealth(page);
+  await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
+  await page.clock.runFor(60_000);
+  await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00 · пора');
+  await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · пропущен');
+});
+
 test('the same dose ticked on the Today card shows in the calendar, and un-ticked there it is gone everywhere', async ({ page }) => {
   await openApp(page, { storage: healthStorage(), now: NOW });
   const card = page.locator('#tab-today .cc-row[data-dose="nur|2026-10-21|09:00"]');

@@ -1,7 +1,7 @@
 // The "Здоровье" overlay: one screen with the main view, medicines, the course form,
 // temperature, vaccinations and the vaccination form. It opens, switches views, routes
 // taps and field notices to the views that own them, and steps back.
-import { now } from '../core/clock';
+import { cancel, every, now, type TimerId } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I, plusLabel } from '../core/glyphs';
 import { canRender, isOverlayOpen } from '../core/overlays';
@@ -33,6 +33,14 @@ export const DOUBLE_SAVE_MS = 700;
 
 /** The draft whose inputs the body holds now; another draft's typing is never taken over. */
 let drawn: object | null = null;
+
+/** While the screen is open, the doses' states move on with the clock (due, then late). */
+export const HEALTH_TICK_MS = 30_000;
+let ticker: TimerId | null = null;
+
+function tick(): void {
+  if (HL && (HL.view === 'main' || HL.view === 'meds') && !isOverlayOpen('event')) renderHealth();
+}
 
 const view = overlayScreen({
   id: 'health',
@@ -104,6 +112,7 @@ export function renderHealth(): void {
 export function openHealth(on: HlView = 'main', opts: Partial<HealthState> = {}): void {
   setHL({ ...newHealthState(on), ...opts });
   view.open();
+  ticker ??= every(HEALTH_TICK_MS, tick);
   renderHealth();
 }
 
@@ -111,6 +120,8 @@ export function openHealth(on: HlView = 'main', opts: Partial<HealthState> = {})
 export function closeHealth(): void {
   setHL(null);
   drawn = null;
+  cancel(ticker);
+  ticker = null;
   view.close();
   if (canRender()) renderAll();
 }
