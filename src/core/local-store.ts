@@ -45,6 +45,18 @@ export interface LocalStoreOptions {
   photos?: PhotoBox;
   /** Called on the first storage write the device refuses. */
   onWriteFail?: () => void;
+  /**
+   * Where the records live one by one instead of as one value under the records key (the
+   * phone app's database): a save then writes only the record that changed.
+   */
+  records?: RecordSink;
+}
+
+/** Records held one by one; `initial` is what was stored, or null when nothing usable was. */
+export interface RecordSink {
+  initial: DiaryRecord[] | null;
+  put(r: DiaryRecord): void;
+  remove(id: string): void;
 }
 
 /** A place for photos by id: the demo's memory or the phone's photo database. */
@@ -100,8 +112,18 @@ export function sameNumber(a: unknown, b: unknown): boolean {
 
 const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
+/** The four parts a local back-end keeps, as it holds them now (not copies: read at once). */
+export interface HeldParts {
+  records: DiaryRecord[];
+  events: CalEvent[];
+  health: { meds: Course[]; vaccines: Vaccination[]; milestones: MilestoneEntry[] };
+  profile: Partial<Profile>;
+}
+
+export type LocalStore = Store & { readonly base: string; held(): HeldParts };
+
 /** The local back-end in its demo or phone-app variant. */
-export function demoStore(opts: LocalStoreOptions): Store & { readonly base: string } {
+export function demoStore(opts: LocalStoreOptions): LocalStore {
   const kv = opts.kv ?? deviceStorage;
   const base = opts.phone ? APP_KEY : DEMO_KEY;
   const author = opts.phone ? '' : 'Демо';
@@ -146,7 +168,8 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   // Construction, in order: records, events, health; then the events and health keys.
   // A key is written back only when its value was replaced or completed: rewriting years
   // of records that were read intact would only slow the start.
-  const rec = read(keys.records, Array.isArray);
+  const sink = opts.records;
+  const rec = sink ? { usable: true, value: sink.initial ?? [] } : read(keys.records, Array.isArray);
   let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
   if (!rec.usable) write(keys.records, records);
 
@@ -205,8 +228,9 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     return profileNow();
   };
 
-  const api: Store & { readonly base: string } = {
+  const api: LocalStore = {
     base,
+    held: () => ({ records, events, health, profile: storedProfile() }),
     async bootstrap(): Promise<Bootstrap> {
       return { config: profileNow(), user: { ...user }, records: records.map((r) => ({ ...r })), ...eventsAnswer() };
     },
@@ -218,12 +242,14 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       const i = records.findIndex((x) => x.id === r.id);
       if (i >= 0) records[i] = copy;
       else records.push(copy);
-      write(keys.records, records);
+      if (sink) sink.put({ ...copy });
+      else write(keys.records, records);
       return { ...copy };
     },
     async remove(id) {
       records = records.filter((x) => x.id !== id);
-      write(keys.records, records);
+      if (sink) sink.remove(id);
+      else write(keys.records, records);
       return { ok: true };
     },
     async saveProfile(p) {
