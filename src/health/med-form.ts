@@ -4,7 +4,6 @@ import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { plusLabel } from '../core/glyphs';
 import { DEMO, HOSTED, IOS } from '../core/mode';
-import { S } from '../core/state';
 import { esc, plural } from '../core/text';
 import { hm, isoAdd, isoDay, timeMs } from '../core/time';
 import type { Course } from '../core/types';
@@ -19,6 +18,7 @@ import { MED_FORMS, MED_TIMES_MAX, MED_UNITS, courses, daysWord } from './meds';
 import { choices, datePill, label, setPillText, stepper } from './form-bits';
 import { HL, medDraft } from './hl-state';
 import { sendCourse } from './send-health';
+import { doseRecords } from './temps';
 
 export interface FormHost {
   /** Redraws the open view. */
@@ -41,7 +41,7 @@ function suggestions(d: MedDraft): string[] {
     }
   };
   for (const c of courses()) add(c.name);
-  for (const r of S.records) if (r.type === 'med') add(r.name);
+  for (const r of doseRecords()) add(r.name);
   return names.slice(0, 6);
 }
 
