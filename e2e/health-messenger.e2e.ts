@@ -37,13 +37,11 @@ test('a dose the other parent marked meanwhile is kept once, under the server\'s
   await hs.done();
 });
 
-test('a failed save is told and shows what the server holds; ticked again it is saved once', async ({ page, pageProblems }) => {
+test('a failed save is told, stays ticked and is sent again: the server has it once', async ({ page, pageProblems }) => {
   const hs = await start(page);
   hs.script('save', { status: 500, text: '<html>Bad gateway</html>', times: 1 });
   await doseRow(page, '09:00').getByRole('button', { name: 'Дали' }).tap();
   await expect(page.locator('#toast')).toHaveText('Ошибка сервера (500)');
-  await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · пора, 40м назад');
-  await doseRow(page, '09:00').getByRole('button', { name: 'Дали' }).tap();
   await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
   await expect.poll(() => doses(hs.family.allRecords()).map((r) => r.slot)).toEqual(['09:00']);
   await nextRefresh(page);
@@ -91,8 +89,12 @@ test('a dose whose save hangs stays ticked through the refreshes; one taken back
   await doseRow(page, '21:00').getByRole('button', { name: 'Снять отметку' }).tap();
   await nextRefresh(page, 5_000);
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
+  // The changes go out in order: the removal follows the hung 09:00 save, sent again once
+  // its deadline has passed, at the next refresh.
   await page.clock.fastForward(20_000);
-  await expect.poll(() => doses(hs.family.allRecords()).length).toBe(0);
+  await nextRefresh(page);
+  await expect.poll(() => doses(hs.family.allRecords()).length).toBe(1);
+  expect(doses(hs.family.allRecords()).map((r) => r.slot)).toEqual(['09:00']);
   await nextRefresh(page);
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
   await hs.done();

@@ -70,7 +70,7 @@ describe('profile from outside', () => {
     expect(p).toEqual({
       child_name: '5', birth_date: '', sex: '', height_cm: null, weight_kg: '6,4', avatar: '',
       measurements: [{ id: 'b', date: '2026-08-01', weight_kg: 5, height_cm: null }],
-      products: [{ id: 'q', name: 'Кабачок', cat: 'veg' }], teeth: { b2: { date: '', note: 'x' } },
+      products: [{ id: 'q', name: 'Кабачок', cat: 'veg' }], teeth: { a1: { date: '', note: '' }, b2: { date: '', note: 'x' } },
       pseudo_watch: [], future_field: { kept: true },
     });
     expect(cleanProfile(null)).toEqual({});

@@ -211,7 +211,8 @@ const PROFILE_FIELDS: Record<string, (x: unknown) => unknown> = {
   products: (x) => listOf(x, cleanProduct),
   teeth: (x) => {
     const teeth: Record<string, ToothMark> = {};
-    if (isObj(x)) for (const [code, t] of Object.entries(x)) if (isObj(t)) teeth[code] = { date: isIso(t.date) ? t.date : '', note: text(t.note) };
+    // A tooth listed at all has come through, even when its mark says nothing more.
+    if (isObj(x)) for (const [code, t] of Object.entries(x)) teeth[code] = isObj(t) ? { date: isIso(t.date) ? t.date : '', note: text(t.note) } : { date: '', note: '' };
     return teeth;
   },
   pseudo_watch: (x) => listOf(x, (id) => (typeof id === 'string' ? id : null)),
