@@ -193,3 +193,32 @@ test.describe('a device storage that refuses writes', () => {
     await expect(screen.locator('#pf-name')).toHaveValue('Лев');
   });
 });
+
+test.describe('a record another phone started on a clock running ahead', () => {
+  for (const [what, ahead] of [['two seconds', 2000], ['a day', 24 * 60 * MIN]] as const) {
+    test(`a sleep and a feed started ${what} "in the future" are saved and ended here`, async ({ page }) => {
+      const start = T + ahead;
+      const hs = await homeServer({
+        seed: {
+          records: [
+            { id: 's1', type: 'sleep', kind: 'day', start, end: null, comment: '' },
+            { id: 'f1', type: 'feed', mode: 'timer', side: 'left', start, end: null, left_ms: 0, right_ms: 0, running: 'left', since: start, last_stop: null },
+          ] as DiaryRecord[],
+        },
+        now: clockFrom(NOW),
+      });
+      await routeHome(page, hs);
+      await openApp(page, { host: {}, now: NOW });
+      await page.locator('.tile[data-act="sleep"]').tap();
+      await form(page).locator('#comment').fill('в коляске');
+      await form(page).getByRole('button', { name: 'Сохранить' }).tap();
+      await expect(toast(page)).toHaveText('Сохранено');
+      await expect.poll(() => hs.family.records.get('s1')?.comment).toBe('в коляске');
+      await page.locator('.tile[data-act="feed"]').tap();
+      await form(page).getByRole('button', { name: 'Сохранить' }).tap();
+      await expect(form(page)).toBeHidden();
+      await expect.poll(() => hs.family.records.get('f1')?.end).toBeGreaterThanOrEqual(start);
+      await hs.done();
+    });
+  }
+});
