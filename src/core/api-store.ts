@@ -73,10 +73,11 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
   const data = async (action: string, body?: object) => (await send(action, body)).data;
   // A change answered with a success that is not the server's JSON (a captive portal's
   // page, an empty body from a proxy) never reached it, or its answer never came back:
-  // it counts as unanswered, so the change is kept and sent again.
+  // it counts as unanswered, so the change is kept and sent again. "204 No Content" is the
+  // server's own word that it took the change.
   const write = async (action: string, body: object) => {
     const r = await send(action, body);
-    if (!r.json) throw new StoreError(req.offline, { status: r.status, data: r.data, net: true });
+    if (!r.json && r.status !== 204) throw new StoreError(req.offline, { status: r.status, data: r.data, net: true });
     return r.data;
   };
 

@@ -61,6 +61,8 @@ function replaced<T extends { id: string }>(list: readonly T[], item: T | Deleti
 
 /** The server's records with the waiting record changes laid over. */
 export function overlayRecords(list: readonly DiaryRecord[], changes: readonly Change[]): DiaryRecord[] {
+  // Nearly always nothing waits: years of records are handed on untouched.
+  if (!changes.length) return list as DiaryRecord[];
   const byId = new Map(list.map((r) => [r.id, r]));
   for (const c of changes) {
     if (c.op === 'save') byId.set(c.arg.id, { ...c.arg });
@@ -71,7 +73,7 @@ export function overlayRecords(list: readonly DiaryRecord[], changes: readonly C
 
 /** An events answer with the waiting calendar-type changes laid over (answers without lists stay). */
 export function overlayEvents(answer: EventsAnswer, changes: readonly Change[]): EventsAnswer {
-  if (!Array.isArray(answer.events)) return answer;
+  if (!changes.length || !Array.isArray(answer.events)) return answer;
   const out: EventsAnswer = { ...answer };
   for (const c of changes) {
     if (c.op === 'saveEvent') {
@@ -104,6 +106,7 @@ const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? 
 
 /** A profile with the waiting profile-type changes laid over. */
 export function overlayProfile<P extends Partial<Profile>>(config: P, changes: readonly Change[]): P {
+  if (!changes.length) return config;
   const p: Partial<Profile> = { ...config };
   for (const c of changes) {
     if (c.op === 'saveProfile') {
