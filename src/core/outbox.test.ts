@@ -50,7 +50,7 @@ describe('outbox', () => {
     // v1 is still out: v2 waits in the outbox instead of racing it.
     expect(await box.submit(save('a', 2))).toEqual({ sent: false });
     await settle('lost');
-    expect(await first).toEqual({ sent: false });
+    expect(await first).toEqual({ sent: false, failed: true });
     expect(stored()).toEqual([save('a', 2)]);
     const flushed = box.flush();
     await settle('ok');
@@ -78,7 +78,7 @@ describe('outbox', () => {
       const { box, settle, stored } = rig();
       const p = box.submit(save('a', 1));
       await settle(kind);
-      if (queued) expect(await p).toEqual({ sent: false });
+      if (queued) expect(await p).toEqual({ sent: false, failed: true });
       else await expect(p).rejects.toEqual({ kind });
       expect(stored()).toEqual(queued ? [save('a', 1)] : []);
     });

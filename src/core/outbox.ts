@@ -39,7 +39,8 @@ export interface OutboxOptions<R extends { id: string }> {
   onWriteFail?(): void;
 }
 
-export type SubmitResult = { sent: true; reply: unknown } | { sent: false };
+/** `failed`: queued because the send failed (rather than behind waiting entries). */
+export type SubmitResult = { sent: true; reply: unknown } | { sent: false; failed?: true };
 
 export interface Outbox<R extends { id: string }> {
   entries(): readonly OutboxEntry<R>[];
@@ -191,7 +192,7 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
         if (kind !== 'lost' && kind !== 'busy' && kind !== 'auth') throw err;
         // A newer change of the record was sent or queued meanwhile: this older one must not follow it.
         if (version.get(id) === mine) queue(e);
-        return { sent: false };
+        return { sent: false, failed: true };
       }
     },
     close(wipe) {

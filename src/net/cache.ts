@@ -1,0 +1,87 @@
+// The family's last known state on the device, for starting without a connection. Years
+// of records outgrow the key-value storage, so it lives in the browser's object database;
+// a write that fails there costs only a slower next start.
+import { isRecordLike } from '../core/records';
+import type { Bootstrap, DiaryRecord } from '../core/types';
+import { tokenTag } from './session';
+
+export interface NetCache {
+  fid: string;
+  /** Tag of the sign-in token it was written under. */
+  tok: string;
+  me: unknown;
+  rev: string;
+  /** The start-up data, its `records` null. */
+  boot: Bootstrap;
+  /** Every record known from the server, without the outbox. */
+  records: DiaryRecord[];
+}
+
+export interface CacheStore {
+  read(): Promise<unknown>;
+  write(c: NetCache): Promise<boolean>;
+  clear(): Promise<void>;
+}
+
+/** The cache if it was written under this token (and for this family, when given). */
+export function validCache(v: unknown, token: string, fid?: string): NetCache | null {
+  if (!token || typeof v !== 'object' || v === null) return null;
+  const c = v as Partial<NetCache>;
+  if (c.tok !== tokenTag(token) || typeof c.fid !== 'string' || (fid !== undefined && c.fid !== fid)) return null;
+  if (typeof c.rev !== 'string' || typeof c.boot !== 'object' || c.boot === null || !Array.isArray(c.records)) return null;
+  return { ...(c as NetCache), records: c.records.filter(isRecordLike) as DiaryRecord[] };
+}
+
+const DB = 'ql_cache';
+const STORE = 'c';
+const KEY = 'cache';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await openDb();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(STORE, mode);
+      const req = op(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/** The cache in the browser's object database; every failure is swallowed. */
+export function idbCache(): CacheStore {
+  const ok = typeof indexedDB !== 'undefined';
+  return {
+    read: () => (ok ? run('readonly', (s) => s.get(KEY)).catch(() => null) : Promise.resolve(null)),
+    write: (c) => (ok ? run('readwrite', (s) => s.put(c, KEY)).then(() => true, () => false) : Promise.resolve(false)),
+    clear: () => (ok ? run('readwrite', (s) => s.clear()).then(() => undefined, () => undefined) : Promise.resolve()),
+  };
+}
+
+/** An in-memory cache (tests); `failWrites` makes writes fail. */
+export function memoryCache(seed: unknown = null): CacheStore & { value: unknown; failWrites: boolean } {
+  const c = {
+    value: seed,
+    failWrites: false,
+    read: async () => structuredClone(c.value),
+    write: async (v: NetCache) => {
+      if (c.failWrites) return false;
+      c.value = structuredClone(v);
+      return true;
+    },
+    clear: async () => { c.value = null; },
+  };
+  return c;
+}
