@@ -4,7 +4,7 @@ import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { overlayScreen } from '../core/overlay-screen';
 import { canRender, onBack } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { fromLocalInput, hm, isIsoDay, isoAdd, isoDay, timeMs } from '../core/time';
 import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
 import { openWheel } from '../core/wheel';

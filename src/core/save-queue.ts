@@ -5,7 +5,7 @@
 import { after, cancel, type TimerId } from './clock';
 import { handleErr } from './errors';
 import { isRecordLike, removeLocal, upsertLocal } from './records';
-import { refresh } from './start';
+import { refresh } from './refresh';
 import { S, store } from './state';
 import type { DiaryRecord } from './types';
 

@@ -4,7 +4,7 @@
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { overlayScreen } from '../core/overlay-screen';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { esc } from '../core/text';
 import { pillText, toLocalInput } from '../core/time';
 import type { DiaryRecord, Instant } from '../core/types';

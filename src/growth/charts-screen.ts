@@ -8,7 +8,7 @@ import { ensureLoaded, needsOlder } from '../core/older-records';
 import { overlayScreen } from '../core/overlay-screen';
 import { onBack } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
 import { openDateWheel } from '../core/wheel';
@@ -16,7 +16,7 @@ import { periodDays, type Period } from './chart-rules';
 import { CH, chartsClosed, chartsOpen, firstDay, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
 import { renderFeedCharts } from './feed-charts';
 import { measurementList, renderGrowth } from './growth-charts';
-import { cancelEdit, captureEdit, pickMsDate, saveMs, setMsDate, startAdd, startEdit } from './measurements';
+import { cancelEdit, captureEdit, pickMeasurementDate, saveMeasurementEdit, setMeasurementDate, startAdd, startEdit } from './measurements';
 import { choosePeriod, periodBarHtml, setBound, showBound, type Bound } from './period-bar';
 import { renderSleepCharts } from './sleep-charts';
 import type { TabInput } from './chart-days';
@@ -215,9 +215,9 @@ function onAct(act: string): void {
     cancelEdit();
     return renderCharts();
   }
-  if (act === 'ms-save') return void saveMs(el, false);
-  if (act === 'ms-del') return void saveMs(el, true);
-  if (act === 'ms-date') return void pickMsDate(el);
+  if (act === 'ms-save') return void saveMeasurementEdit(el, false);
+  if (act === 'ms-del') return void saveMeasurementEdit(el, true);
+  if (act === 'ms-date') return void pickMeasurementDate(el);
 }
 
 /** Typing in a system date field: the shown text follows at once, the redraw waits for the choice. */
@@ -225,7 +225,7 @@ function onChartDate(ev: Event): void {
   const input = ev.target as HTMLInputElement;
   const which = input.dataset?.date;
   if (!which || !input.value) return;
-  if (which === 'ms') return setMsDate(screen(), input.value);
+  if (which === 'ms') return setMeasurementDate(screen(), input.value);
   if (setBound(which as Bound, input.value)) {
     showBound(screen(), which as Bound);
     dateTyped = true;
@@ -238,7 +238,7 @@ function onDateDone(ev: Event): void {
   const which = input.dataset?.date;
   if (!which) return;
   if (which === 'ms') {
-    if (input.value) setMsDate(screen(), input.value);
+    if (input.value) setMeasurementDate(screen(), input.value);
     return;
   }
   if (!dateTyped) return;

@@ -8,7 +8,7 @@ import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { overlayScreen } from '../core/overlay-screen';
 import { canRender, onBack } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { saveProfile as sendProfile } from '../core/profile-save';
 import { S, store } from '../core/state';
 import { dayLabel, isIsoDay, isoDay } from '../core/time';
