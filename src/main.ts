@@ -9,5 +9,6 @@ import './calendar/install';
 import './milestones/install';
 import './growth/install';
 import './today/install';
+import './net/install';
 
 void init();

@@ -1,12 +1,13 @@
 // Leaving the signed-in state: after a sign-out, leaving the family, deleting the account
 // or a lapsed sign-in, what this device kept for the family goes and the page starts over.
 import { after } from '../core/clock';
+import { providersOf } from '../core/providers';
+import { NET_LEAVE } from './providers';
 import type { NetStore } from './net-store';
 import { forgetToken } from './session';
 
 let current: NetStore | null = null;
 let leaving = false;
-const beforeReload: (() => void | Promise<void>)[] = [];
 let reloadPage: () => void = () => location.reload();
 
 /** The store whose cache and outbox a wipe clears. */
@@ -14,9 +15,9 @@ export function useNetStoreForLeave(s: NetStore | null): void {
   current = s;
 }
 
-/** Runs before every reload out of the signed-in state (local notifications are cancelled here). */
-export function onLeave(fn: () => void | Promise<void>): void {
-  beforeReload.push(fn);
+/** The store of this page, once made. */
+export function currentNetStore(): NetStore | null {
+  return current;
 }
 
 /** Another way to reload (tests). */
@@ -26,7 +27,8 @@ export function setReload(fn: () => void): void {
 }
 
 async function restart(): Promise<void> {
-  for (const fn of beforeReload) {
+  // Local notifications and the like go before the page does.
+  for (const fn of providersOf(NET_LEAVE)) {
     try { await fn(); } catch { /* leaving must not stall on a helper */ }
   }
   reloadPage();

@@ -1,0 +1,44 @@
+// Start-up wiring of the account-server mode: the sign-in gate, the store, the family and
+// notification boxes of the profile, the background worker and the push subscription.
+// The code itself is fetched only in this mode.
+import { hooks } from '../core/hooks';
+import { NET, WEB } from '../core/mode';
+import { provide } from '../core/providers';
+import { S } from '../core/state';
+import { PROFILE_ROWS, type ProfileRow } from '../growth/profile-rows';
+import { idbCache } from './cache';
+import type { NetMe } from './sign-in';
+import './net.css';
+
+const box = (id: string): ProfileRow['html'] => () => `<div class="card net-box" id="${id}"></div>`;
+
+if (NET) {
+  const cache = idbCache();
+  hooks.signIn = async () => (await import('./sign-in')).netGate(cache);
+  hooks.stores.net = async () => (await import('./runtime')).makeNetStore(S.me as NetMe, cache);
+  provide(PROFILE_ROWS, {
+    place: 'end',
+    html: box('net-family'),
+    async mount(el) {
+      const m = await import('./family-box');
+      const card = el.querySelector<HTMLElement>('#net-family')!;
+      card.addEventListener('click', (ev) => void m.famClick(ev, card));
+      await m.renderFamilyBox(card);
+    },
+  });
+}
+
+if (WEB) {
+  hooks.shellSetup.push(async () => (await import('./push')).pushInit());
+  hooks.pushSync = async () => (await import('./push')).pushSync();
+  provide(PROFILE_ROWS, {
+    place: 'end',
+    html: box('net-push'),
+    async mount(el) {
+      const m = await import('./push-box');
+      const card = el.querySelector<HTMLElement>('#net-push')!;
+      card.addEventListener('click', (ev) => void m.pushClick(ev, card));
+      await m.renderPushBox(card);
+    },
+  });
+}
