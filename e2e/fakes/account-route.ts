@@ -61,3 +61,21 @@ export async function openNet(page: Page, o: NetOpen = {}): Promise<void> {
 export function outboxOf(page: Page, fid: string): Promise<unknown[]> {
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '[]') as unknown[], 'ql_outbox_' + fid);
 }
+
+/** Runs the app's refresh now (as on coming back to the app) and waits for its sync to finish. */
+export async function syncNow(page: Page): Promise<void> {
+  const done = page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === '/api/baby/sync');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await done;
+  await page.evaluate(() => 0);
+}
+
+/**
+ * Takes out of the page's problems the browser's own notes on requests the test cut off
+ * or answered with a failure on purpose; everything else stays.
+ */
+export function allowNetErrors(problems: string[], ...statuses: number[]): void {
+  const expected = (p: string) => /Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|CONNECTION_FAILED)/.test(p) ||
+    statuses.some((s) => p.includes(`Failed to load resource: the server responded with a status of ${s} `));
+  problems.splice(0, problems.length, ...problems.filter((p) => !expected(p)));
+}

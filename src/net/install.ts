@@ -30,7 +30,8 @@ if (NET) {
 
 if (WEB) {
   hooks.shellSetup.push(async () => (await import('./push')).pushInit());
-  hooks.pushSync = async () => (await import('./push')).pushSync();
+  // Not awaited: start-up goes on to its timers while the worker wakes up.
+  hooks.pushSync = () => { void import('./push').then((m) => m.pushSync()); };
   provide(PROFILE_ROWS, {
     place: 'end',
     html: box('net-push'),

@@ -80,7 +80,12 @@ export function netStore(o: NetStoreOptions): NetStore {
   const kv = o.kv ?? deviceStorage;
   const base = apiStore({
     base: o.server + '/api/baby',
-    headers: () => ({ Authorization: 'Bearer ' + getToken() }),
+    // Signed out (a lapsed sign-in): nothing more goes out; the request counts as unsent.
+    headers: () => {
+      const t = getToken();
+      if (!t) throw new StoreError(NET_OFFLINE, { net: true });
+      return { Authorization: 'Bearer ' + t };
+    },
     offline: NET_OFFLINE,
     onError: o.onError,
     wait: NET_WAIT,

@@ -59,7 +59,8 @@ export function pushInit(): void {
 export async function pushSub(): Promise<PushSubscription | null> {
   if (!pushOk()) return null;
   try {
-    return await (await ready()).pushManager.getSubscription();
+    // Capped as a whole: a browser without a push service may never answer either step.
+    return await within((async () => (await navigator.serviceWorker.ready).pushManager.getSubscription())(), PUSH_WAIT, NOT_READY);
   } catch {
     return null;
   }
