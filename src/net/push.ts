@@ -68,10 +68,35 @@ export async function pushSub(): Promise<PushSubscription | null> {
 
 const subscribeBody = (s: PushSubscription) => ({ subscription: s.toJSON(), tz: timeZone() });
 
-/** At every start: the server learns this device's subscription again (a new sign-in, another zone). */
+/** The server's application key, as bytes. */
+async function serverKey(): Promise<Uint8Array<ArrayBuffer>> {
+  const { key } = await netCall<{ key: string }>('/api/push/key', undefined, 'GET');
+  return b64urlBytes(String(key ?? ''));
+}
+
+/**
+ * This device's subscription under the server's key: the existing one, or a new one when
+ * there is none or it was made with a key the server no longer signs with (its messages
+ * would never come).
+ */
+async function subscribed(reg: ServiceWorkerRegistration, key: Uint8Array<ArrayBuffer>, held: PushSubscription | null): Promise<PushSubscription> {
+  if (held && !sameBytes(held.options?.applicationServerKey, key)) {
+    const old = held.endpoint;
+    await held.unsubscribe().catch(() => false);
+    await netCall('/api/push/unsubscribe', { endpoint: old }).catch(() => undefined);
+    held = null;
+  }
+  return held ?? within(reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }), SUBSCRIBE_WAIT, NOT_READY);
+}
+
+/** At every start: the server learns this device's subscription again (a new sign-in, another zone, a new key). */
 export async function pushSync(): Promise<void> {
-  const s = await pushSub();
-  if (s) await netCall('/api/push/subscribe', subscribeBody(s)).catch(() => undefined);
+  const held = await pushSub();
+  if (!held) return;
+  try {
+    const sub = await subscribed(await ready(), await serverKey(), held);
+    await netCall('/api/push/subscribe', subscribeBody(sub));
+  } catch { /* tried again at the next start */ }
 }
 
 /** Switches push on; the permission is asked first, inside the user's tap. */
@@ -82,17 +107,8 @@ export async function pushOn(): Promise<void> {
     return;
   }
   const reg = await ready();
-  const { key } = await netCall<{ key: string }>('/api/push/key', undefined, 'GET');
-  const bytes = b64urlBytes(String(key ?? ''));
-  let sub = await reg.pushManager.getSubscription();
-  if (sub && !sameBytes(sub.options?.applicationServerKey, bytes)) {
-    // Made with a key the server no longer signs with: its messages would never come.
-    const old = sub.endpoint;
-    await sub.unsubscribe().catch(() => false);
-    await netCall('/api/push/unsubscribe', { endpoint: old }).catch(() => undefined);
-    sub = null;
-  }
-  sub ??= await within(reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes }), SUBSCRIBE_WAIT, NOT_READY);
+  const key = await serverKey();
+  const sub = await subscribed(reg, key, await reg.pushManager.getSubscription());
   await netCall('/api/push/subscribe', subscribeBody(sub));
   haptic('ok');
   toast('Уведомления включены');

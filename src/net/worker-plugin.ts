@@ -8,7 +8,9 @@ const SOURCE = fileURLToPath(new URL('./sw.ts', import.meta.url));
 
 async function workerCode(): Promise<string> {
   const out = await transformWithOxc(readFileSync(SOURCE, 'utf8'), SOURCE, { lang: 'ts' });
-  return out.code;
+  // The worker runs as a classic script: the module marker that keeps its names out of
+  // the app's global scope for the type check has no place there.
+  return out.code.replace(/^export\s*\{\s*\};?\s*$/m, '');
 }
 
 export function workerPlugin(): Plugin {
