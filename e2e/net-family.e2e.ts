@@ -144,7 +144,8 @@ test('the family box: invite, a second phone joins, remove, leave', async ({ pag
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
   box = await openFamilyBox(page);
   await expect(box).toContainText('dima@example.org · участник');
-  await shoot(page, 'net-family-box', true);
+  await box.scrollIntoViewIfNeeded();
+  await shoot(page, 'net-family-box');
   const asked = nextConfirm(page);
   await box.getByRole('button', { name: 'убрать' }).tap();
   expect(await asked).toBe('Убрать Дима из семьи? Записи останутся, но Дима больше не увидит данные.');

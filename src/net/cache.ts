@@ -34,7 +34,6 @@ export function validCache(v: unknown, token: string, fid?: string): NetCache | 
 
 const DB = 'ql_cache';
 const STORE = 'c';
-const KEY = 'cache';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -60,13 +59,51 @@ async function run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRe
   }
 }
 
-/** The cache in the browser's object database; every failure is swallowed. */
+/**
+ * Records per stored part. As JSON text the records parse far faster than the same records
+ * cloned one by one, and a few parts of this size read back faster than one large value or
+ * many small ones (the benchmark's start from the cache shows it).
+ */
+const PART = 2000;
+const HEAD = 'cache';
+
+/** The head and its parts as read back (one transaction, keys in any order). */
+function fromStored(values: unknown[]): unknown {
+  let head: Record<string, unknown> | null = null;
+  const records: unknown[] = [];
+  try {
+    for (const v of values) {
+      if (typeof v === 'string') records.push(...(JSON.parse(v) as unknown[]));
+      else if (typeof v === 'object' && v !== null) head = v as Record<string, unknown>;
+    }
+  } catch {
+    return null;
+  }
+  return head && { ...head, records };
+}
+
+/**
+ * The cache in the browser's object database; every failure is swallowed. A read is kept
+ * until the next write, as the sign-in gate and the store's start both read it.
+ */
 export function idbCache(): CacheStore {
   const ok = typeof indexedDB !== 'undefined';
+  let held: Promise<unknown> | null = null;
   return {
-    read: () => (ok ? run('readonly', (s) => s.get(KEY)).catch(() => null) : Promise.resolve(null)),
-    write: (c) => (ok ? run('readwrite', (s) => s.put(c, KEY)).then(() => true, () => false) : Promise.resolve(false)),
-    clear: () => (ok ? run('readwrite', (s) => s.clear()).then(() => undefined, () => undefined) : Promise.resolve()),
+    read: () => (held ??= ok ? run('readonly', (s) => s.getAll()).then(fromStored, () => null) : Promise.resolve(null)),
+    write(c) {
+      held = null;
+      if (!ok) return Promise.resolve(false);
+      return run('readwrite', (s) => {
+        s.clear();
+        for (let i = 0, n = 0; i < c.records.length; i += PART, n++) s.put(JSON.stringify(c.records.slice(i, i + PART)), 'r' + n);
+        return s.put({ ...c, records: null }, HEAD);
+      }).then(() => true, () => false);
+    },
+    clear() {
+      held = null;
+      return ok ? run('readwrite', (s) => s.clear()).then(() => undefined, () => undefined) : Promise.resolve();
+    },
   };
 }
 

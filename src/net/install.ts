@@ -14,6 +14,11 @@ const box = (id: string): ProfileRow['html'] => () => `<div class="card net-box"
 
 if (NET) {
   const cache = idbCache();
+  // Read at once, beside the page's loading: a start without a connection opens on it.
+  // The gate's and the store's code are fetched meanwhile too, not one after the other.
+  void cache.read();
+  void import('./sign-in').catch(() => undefined);
+  void import('./runtime').catch(() => undefined);
   hooks.signIn = async () => (await import('./sign-in')).netGate(cache);
   hooks.stores.net = async () => (await import('./runtime')).makeNetStore(S.me as NetMe, cache);
   provide(PROFILE_ROWS, {
@@ -29,7 +34,8 @@ if (NET) {
 }
 
 if (WEB) {
-  hooks.shellSetup.push(async () => (await import('./push')).pushInit());
+  // The worker registers in the background: the sign-in does not wait for it.
+  hooks.shellSetup.push(() => { void import('./push').then((m) => m.pushInit()); });
   // Not awaited: start-up goes on to its timers while the worker wakes up.
   hooks.pushSync = () => { void import('./push').then((m) => m.pushSync()); };
   provide(PROFILE_ROWS, {
