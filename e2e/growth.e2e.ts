@@ -2,6 +2,7 @@
 // picked with the date wheel, the day read-outs, and measurements added, edited and deleted.
 import { test, expect, openApp, type OpenOptions } from './fixtures';
 import type { Page } from '@playwright/test';
+import { setDateWheel } from './forms-helpers';
 
 const NOW = '2026-10-21T15:00:00';
 
@@ -11,24 +12,6 @@ async function openCharts(page: Page, opts: OpenOptions = {}) {
   const screen = page.locator('#charts');
   await expect(screen).toBeVisible();
   return screen;
-}
-
-/** Scrolls the open date wheel to a day, a month and a year, and chooses. */
-async function setDateWheel(page: Page, day: number, month: string, year: number): Promise<void> {
-  const wheel = page.locator('#wheel');
-  await expect(wheel).toBeVisible();
-  await page.evaluate(({ day, month, year }) => {
-    const cols = [...document.querySelectorAll<HTMLElement>('#wheel .wheel-col')];
-    const want = [String(day), month, String(year)];
-    cols.forEach((col, i) => {
-      const rows = [...col.querySelectorAll<HTMLElement>('.wheel-row')];
-      const r = rows.findIndex((x) => x.textContent === want[i]);
-      if (r < 0) throw new Error('no row ' + want[i]);
-      col.scrollTop = r * 40;
-    });
-  }, { day, month, year });
-  await wheel.getByRole('button', { name: 'Выбрать' }).tap();
-  await expect(wheel).toBeHidden();
 }
 
 test.describe('charts', () => {
@@ -49,8 +32,8 @@ test.describe('charts', () => {
     const readout = screen.locator('.ch-readout').first();
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
     await screen.locator('#ch-sleep [data-bar="5"]').tap();
-    await expect(readout).toContainText(/^Вт, 20 окт · всего \d+ч( \d+м)?/);
-    await expect(readout.locator('.muted')).toHaveText(/^ночь \d+ч( \d+м)? · день \d+ч( \d+м)? \(3 сна\)$/);
+    await expect(readout).toContainText(/^Вт, 20 окт · всего \d+ч(\s\d+м)?/);
+    await expect(readout.locator('.muted')).toHaveText(/^ночь \d+ч(\s\d+м)? · день \d+ч(\s\d+м)? \(3 сна\)$/);
     await expect(screen.locator('#ch-sleep path[opacity="0.4"]').first()).toBeAttached();
     await screen.locator('#ch-sleep [data-bar="5"]').tap();
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
@@ -117,7 +100,7 @@ test.describe('measurements', () => {
     await expect(rows(screen)).toHaveCount(7);
     await expect(rows(screen).first()).toHaveText('8 октября 20269 кг66,5 см');
 
-    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     const form = screen.locator('.ms-form');
     await expect(form.locator('.ms-date-text')).toHaveText('21 октября 2026');
     await expect(form.locator('#ms-w')).toHaveValue('9');
@@ -201,7 +184,7 @@ test.describe('measurements', () => {
     await expect(form.locator('#ms-w')).toHaveValue('7,6');
     await expect(form.locator('#ms-h')).toHaveValue('63');
     await form.locator('#ms-w').fill('7,77');
-    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     await expect(form.locator('#ms-w')).toHaveValue('9');
     await expect(form.locator('#ms-h')).toHaveValue('66,5');
   });

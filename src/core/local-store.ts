@@ -1,11 +1,12 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
 import { now } from './clock';
+import { currentSize } from './current-size';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
 import { StoreError, type Store } from './store';
 import type {
-  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct,
+  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct, Photo,
   Profile, ToothMark, User, Vaccination,
 } from './types';
 
@@ -37,8 +38,44 @@ export interface LocalStoreOptions {
   sample?: () => SampleData;
   /** The demo's default profile without the sample records (the sample's own otherwise). */
   sampleProfile?: () => Profile;
+  /**
+   * Where photos live. The demo keeps them in memory (gone with the page); the phone app
+   * passes its photo database. Without one the phone variant stores no photos and says so.
+   */
+  photos?: PhotoBox;
   /** Called on the first storage write the device refuses. */
   onWriteFail?: () => void;
+  /**
+   * Where the records live one by one instead of as one value under the records key (the
+   * phone app's database): a save then writes only the record that changed.
+   */
+  records?: RecordSink;
+}
+
+/** Records held one by one; `initial` is what was stored, or null when nothing usable was. */
+export interface RecordSink {
+  initial: DiaryRecord[] | null;
+  put(r: DiaryRecord): void;
+  remove(id: string): void;
+}
+
+/** A place for photos by id: the demo's memory or the phone's photo database. */
+export interface PhotoBox {
+  put(id: string, p: Photo): Promise<void>;
+  get(id: string): Promise<Photo | null>;
+  remove(ids: readonly string[]): Promise<void>;
+}
+
+export const NO_PHOTOS = 'Фото в этой версии приложения пока не сохраняются';
+
+/** The demo's photos: a map in memory, lost when the page reloads. */
+export function memoryPhotos(): PhotoBox {
+  const map = new Map<string, Photo>();
+  return {
+    async put(id, p) { map.set(id, { data: p.data, thumb: p.thumb }); },
+    async get(id) { return map.get(id) ?? null; },
+    async remove(ids) { for (const id of ids) map.delete(id); },
+  };
 }
 
 export function emptyProfile(): Profile {
@@ -75,8 +112,18 @@ export function sameNumber(a: unknown, b: unknown): boolean {
 
 const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
+/** The four parts a local back-end keeps, as it holds them now (not copies: read at once). */
+export interface HeldParts {
+  records: DiaryRecord[];
+  events: CalEvent[];
+  health: { meds: Course[]; vaccines: Vaccination[]; milestones: MilestoneEntry[] };
+  profile: Partial<Profile>;
+}
+
+export type LocalStore = Store & { readonly base: string; held(): HeldParts };
+
 /** The local back-end in its demo or phone-app variant. */
-export function demoStore(opts: LocalStoreOptions): Store & { readonly base: string } {
+export function demoStore(opts: LocalStoreOptions): LocalStore {
   const kv = opts.kv ?? deviceStorage;
   const base = opts.phone ? APP_KEY : DEMO_KEY;
   const author = opts.phone ? '' : 'Демо';
@@ -121,7 +168,8 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   // Construction, in order: records, events, health; then the events and health keys.
   // A key is written back only when its value was replaced or completed: rewriting years
   // of records that were read intact would only slow the start.
-  const rec = read(keys.records, Array.isArray);
+  const sink = opts.records;
+  const rec = sink ? { usable: true, value: sink.initial ?? [] } : read(keys.records, Array.isArray);
   let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
   if (!rec.usable) write(keys.records, records);
 
@@ -180,8 +228,9 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     return profileNow();
   };
 
-  const api: Store & { readonly base: string } = {
+  const api: LocalStore = {
     base,
+    held: () => ({ records, events, health, profile: storedProfile() }),
     async bootstrap(): Promise<Bootstrap> {
       return { config: profileNow(), user: { ...user }, records: records.map((r) => ({ ...r })), ...eventsAnswer() };
     },
@@ -193,18 +242,21 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       const i = records.findIndex((x) => x.id === r.id);
       if (i >= 0) records[i] = copy;
       else records.push(copy);
-      write(keys.records, records);
+      if (sink) sink.put({ ...copy });
+      else write(keys.records, records);
       return { ...copy };
     },
     async remove(id) {
       records = records.filter((x) => x.id !== id);
-      write(keys.records, records);
+      if (sink) sink.remove(id);
+      else write(keys.records, records);
       return { ok: true };
     },
     async saveProfile(p) {
       const stored = storedProfile();
       const effective = profileNow();
-      const changed = !sameNumber(p.height_cm, effective.height_cm) || !sameNumber(p.weight_kg, effective.weight_kg);
+      const shown = currentSize(effective);
+      const changed = !sameNumber(p.height_cm, shown.height_cm) || !sameNumber(p.weight_kg, shown.weight_kg);
       stored.child_name = p.name;
       stored.birth_date = p.birth_date;
       stored.height_cm = p.height_cm;
@@ -310,12 +362,13 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       throw new StoreError('В демо-режиме виджет не настроить');
     },
     async savePhoto(p) {
+      if (!photos) throw new StoreError(NO_PHOTOS);
       const id = hex32();
-      photos.set(id, { data: p.data, thumb: p.thumb });
+      await photos.put(id, p);
       return id;
     },
     async photo(id, thumb) {
-      const p = photos.get(id);
+      const p = await photos?.get(id);
       if (!p) throw new StoreError('Фото не найдено');
       return thumb ? p.thumb : p.data;
     },
@@ -326,6 +379,7 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       throw new StoreError('В демо-режиме отправка недоступна');
     },
   };
-  const photos = new Map<string, { data: string; thumb: string }>();
+  const photos = opts.photos ?? (opts.phone ? null : memoryPhotos());
+  if (photos) api.removePhotos = (ids) => photos.remove(ids);
   return api;
 }

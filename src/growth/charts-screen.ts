@@ -7,7 +7,8 @@ import { I } from '../core/glyphs';
 import { ensureLoaded, needsOlder } from '../core/older-records';
 import { overlayScreen } from '../core/overlay-screen';
 import { onBack } from '../core/overlays';
-import { providerOf, type ProviderName } from '../core/providers';
+import { providerOf } from '../core/providers';
+import { CHARTS_SHARE } from './share-link';
 import { renderAll } from '../core/tabs';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
@@ -22,8 +23,7 @@ import { renderSleepCharts } from './sleep-charts';
 import type { TabInput } from './chart-days';
 import './growth.css';
 
-/** The share sheet for charts, registered by the sharing subsystem; without it no share button shows. */
-export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
+export { CHARTS_SHARE };
 
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 
@@ -36,8 +36,8 @@ const overlay = overlayScreen({
   className: 'overlay ch-screen',
   html: () => {
     const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
-    return `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
-      `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
+    return `<div class="ov-top"><button type="button" class="ov-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+      `<h1>Графики</h1><span class="ov-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
   },
   on: { click: onTap, input: onChartDate, change: onDateDone, focusout: onDateDone },
 });
@@ -50,11 +50,11 @@ function body(): HTMLElement {
 
 function markFrame(el: HTMLElement): void {
   for (const b of el.querySelectorAll<HTMLElement>('[data-chtab]')) b.setAttribute('aria-selected', String(b.dataset.chtab === CH.tab));
-  const side = el.querySelector<HTMLElement>('.gr-side')!;
+  const side = el.querySelector<HTMLElement>('.ov-side')!;
   const share = providerOf(CHARTS_SHARE) !== null;
   if (side.dataset.share !== String(share)) {
     side.dataset.share = String(share);
-    side.innerHTML = share ? `<button type="button" class="gr-btn" data-act="share" aria-label="Поделиться">${I.share ?? ''}</button>` : '';
+    side.innerHTML = share ? `<button type="button" class="ov-btn" data-act="share" aria-label="Поделиться">${I.share ?? ''}</button>` : '';
   }
 }
 

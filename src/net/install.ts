@@ -2,9 +2,10 @@
 // notification boxes of the profile, the background worker and the push subscription.
 // The code itself is fetched only in this mode.
 import { hooks } from '../core/hooks';
-import { NET, WEB } from '../core/mode';
+import { APP, NET, WEB } from '../core/mode';
 import { provide } from '../core/providers';
 import { S } from '../core/state';
+import { BACK_KEY_HOLDS } from '../app/back-key';
 import { PROFILE_ROWS, type ProfileRow } from '../growth/profile-rows';
 import { idbCache } from './cache';
 import type { NetMe } from './sign-in';
@@ -20,6 +21,8 @@ if (NET) {
   void import('./sign-in').catch(() => undefined);
   void import('./runtime').catch(() => undefined);
   hooks.signIn = async () => (await import('./sign-in')).netGate(cache);
+  // The phone's back key minimises the app over the sign-in screen rather than leave it.
+  if (APP) provide(BACK_KEY_HOLDS, () => document.getElementById('net-signin')?.hidden === false);
   hooks.stores.net = async () => (await import('./runtime')).makeNetStore(S.me as NetMe, cache);
   provide(PROFILE_ROWS, {
     place: 'end',
