@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { accountServer, allowNetErrors, openNet, outboxOf, routeAccount } from './fakes/account-route';
 import { secondPhone } from './fakes/home-route';
+import { setDateWheel } from './forms-helpers';
 import { shoot } from './shots/shoot';
 
 const screen = (p: Page) => p.locator('#net-signin');
@@ -88,6 +89,37 @@ test('signing in: consent first, a mistyped and a wrong code, the name, joining 
   await expect(toast(page)).toHaveText('Вы в семье');
   expect(owner.family.members).toHaveLength(2);
   allowNetErrors(pageProblems, 400, 404);
+  await as.done();
+});
+
+test('"Добавить малыша" opens the welcome, which creates the family; a failed create keeps what was entered', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const dev = as.device('anya@example.org', '');
+  await routeAccount(page, as);
+  await openNet(page, { token: dev.token, waitReady: false });
+  await expect(heading(page, 'Как начнём?')).toBeVisible();
+  await screen(page).locator('input[name=name]').fill('Аня');
+  await screen(page).getByRole('button', { name: /Добавить малыша/ }).tap();
+  const wl = page.locator('#welcome');
+  await expect(wl.locator('.wl-note')).toHaveText('От даты рождения и пола зависят нормы роста и веса, сроки прикорма и прививок. Данные хранятся на сервере — их видят те, кого вы пригласите в семью.');
+  await expect(screen(page)).toBeHidden();
+  expect(as.bodies('me')).toEqual([{ name: 'Аня' }]);
+  await wl.locator('#wl-name').fill('Миша');
+  await wl.locator('[data-act="birth"]').tap();
+  await setDateWheel(page, 3, 'мая', 2026);
+  await wl.getByRole('button', { name: 'Девочка' }).tap();
+  await shoot(page, 'net-welcome');
+  as.script('family/create', { status: 500, json: { message: 'Сервер перегружен' }, times: 1 });
+  await wl.locator('.wl-go').tap();
+  await expect(toast(page)).toHaveText('Сервер перегружен');
+  await expect(wl.locator('#wl-name')).toHaveValue('Миша');
+  await wl.locator('.wl-go').tap();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(wl).toBeHidden();
+  expect(as.bodies('family/create').at(-1)).toEqual({ profile: { name: 'Миша', birth_date: '2026-05-03', height_cm: null, weight_kg: null, sex: 'f' } });
+  expect(as.world.families.size).toBe(1);
+  await expect(page.locator('#tab-today')).toContainText('Миша');
+  allowNetErrors(pageProblems, 500);
   await as.done();
 });
 
