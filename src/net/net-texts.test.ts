@@ -57,3 +57,20 @@ describe('account-server texts', () => {
     expect([...b64urlBytes('-_8')]).toEqual([0xfb, 0xff]);
   });
 });
+
+describe('the sign-in token', () => {
+  it('stays in memory when the device refuses to store it, and goes on signing out', async () => {
+    const { memoryStorage } = await import('../core/storage');
+    const { forgetToken, getToken, setToken, useSessionStorage } = await import('./session');
+    const kv = memoryStorage();
+    useSessionStorage(kv);
+    kv.failWrites = true;
+    setToken('abc');
+    expect(getToken()).toBe('abc');
+    expect(kv.map.has('ql_session')).toBe(false);
+    forgetToken();
+    expect(getToken()).toBe('');
+    useSessionStorage(memoryStorage({ ql_session: ' kept ' }));
+    expect(getToken()).toBe('kept');
+  });
+});
