@@ -71,6 +71,33 @@ test('the status line: offline with nothing waiting, one record, twenty-one', as
   await as.done();
 });
 
+test('a server in trouble at start-up opens on the cache and the app keeps trying', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { family, device } = as.family('anya@example.org', 'Аня');
+  await routeAccount(page, as);
+  await openNet(page, { token: device.token });
+  await addNappy(page);
+  // Written when the page is hidden (and after start-up).
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  as.script('me', { status: 502, text: '<html>Bad gateway</html>' });
+  as.script('baby/bootstrap', { status: 503, json: { message: 'Техработы' } });
+  await page.reload();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(page.locator(DIAPER)).toContainText('1');
+  await expect(page.locator('#toast')).not.toHaveText('Техработы');
+  as.clear();
+  // Someone else's record reaches this phone at the next refresh, from the cached revision on.
+  family.data.run('save', { record: { id: 'other', type: 'diaper', kind: 'dirty', start: Date.now() - 60_000 } }, as.world.member(device.account));
+  family.noteSave('other');
+  await syncNow(page);
+  await expect(page.locator(DIAPER)).toContainText('2');
+  allowNetErrors(pageProblems, 502, 503);
+  await as.done();
+});
+
 test('a lapsed sign-in in the middle of a flush loses nothing: the rest goes out after signing in again', async ({ page, pageProblems }) => {
   const as = await accountServer();
   const { family, device } = as.family('anya@example.org', 'Аня');

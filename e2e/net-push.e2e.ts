@@ -3,7 +3,7 @@
 // unsupported cases.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { NET_URL, accountServer, openNet, routeAccount } from './fakes/account-route';
+import { NET_URL, accountServer, allowNetErrors, openNet, routeAccount } from './fakes/account-route';
 import { installFakePush, type FakePushOptions } from './fakes/push';
 import { shoot } from './shots/shoot';
 
@@ -83,6 +83,31 @@ test('the worker is the site\'s; each start tells the server again and replaces 
   await expect.poll(() => as.bodies('push/subscribe').length).toBe(2);
   expect(as.bodies('push/subscribe')[1]).toEqual(first);
   expect(as.bodies('push/unsubscribe')).toHaveLength(1);
+  await as.done();
+});
+
+test('deleting the account switches push off only once the delete went through', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { device } = as.family('anya@example.org', 'Аня');
+  await installFakePush(page);
+  await routeAccount(page.context(), as);
+  await openNet(page, { token: device.token });
+  const box = await pushBox(page);
+  await box.getByRole('button', { name: /Включить уведомления/ }).tap();
+  await expect(box.getByRole('button', { name: 'Выключить' })).toBeVisible();
+  page.on('dialog', (d) => void d.accept());
+  const family = page.locator('#net-family');
+  as.script('account/delete', { status: 500, json: { message: 'Не получилось удалить' }, times: 1 });
+  await family.getByRole('button', { name: 'Удалить аккаунт' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Не получилось удалить');
+  expect(as.bodies('push/unsubscribe')).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('__fake_push'))).not.toBeNull();
+  await family.getByRole('button', { name: 'Удалить аккаунт' }).tap();
+  await expect(page.locator('#net-signin').getByRole('heading', { name: 'Вход' })).toBeVisible();
+  const calls = as.requests.map((r) => r.call).filter((c) => c === 'account/delete' || c === 'push/unsubscribe');
+  expect(calls).toEqual(['account/delete', 'account/delete', 'push/unsubscribe']);
+  expect(await page.evaluate(() => localStorage.getItem('__fake_push'))).toBeNull();
+  allowNetErrors(pageProblems, 500, 401);
   await as.done();
 });
 
