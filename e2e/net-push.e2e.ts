@@ -111,6 +111,29 @@ test('deleting the account switches push off only once the delete went through',
   await as.done();
 });
 
+test('with the worker in charge the page opens without any network, on the cached records', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { device } = as.family('anya@example.org', 'Аня');
+  const net = await routeAccount(page.context(), as);
+  await openNet(page, { token: device.token });
+  await page.evaluate(async () => { await navigator.serviceWorker.ready; });
+  // Once more online, now that the worker controls the page and keeps what it loads.
+  await page.reload();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await page.context().setOffline(true);
+  net.offline = true;
+  await page.reload();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(page.locator('#net-bar')).toHaveText('Нет связи с сервером · новые записи сохранятся на телефоне');
+  await page.context().setOffline(false);
+  allowNetErrors(pageProblems);
+  // The dev server's own reload channel cannot connect either; a build has none.
+  const devChannel = (p: string) => p.includes("WebSocket connection to 'ws://") || p.includes('[vite] failed to connect to websocket');
+  pageProblems.splice(0, pageProblems.length, ...pageProblems.filter((p) => !devChannel(p)));
+  await as.done();
+});
+
 test.describe('without push', () => {
   test.beforeEach(async ({ page }) => { await page.context().grantPermissions([], { origin: NET_URL }); });
   for (const [name, push, text] of [
