@@ -171,7 +171,6 @@ test('the family box: invite, a second phone joins, remove, leave', async ({ pag
     await ctx2.close();
   }
 
-  await page.locator('#profile .pf-back, #profile [data-act="back"]').first().tap().catch(() => undefined);
   await page.reload();
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
   box = await openFamilyBox(page);
