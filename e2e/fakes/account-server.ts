@@ -144,6 +144,20 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
     const account = accountId === undefined ? undefined : world.accounts.get(accountId);
     entry.account = account?.id;
 
+    // A shared photo is downloaded by the browser itself, without the sign-in.
+    if (call.startsWith('baby/shared/')) {
+      if (method !== 'GET') return refuse(405, 'downloads are GET');
+      for (const f of world.families.values()) {
+        const file = f.data.shared.get(call.slice('baby/shared/'.length));
+        if (file) {
+          res.writeHead(200, { 'Content-Type': file.type, 'Content-Disposition': 'attachment; filename="photo.jpg"', ...cors });
+          res.end(file.bytes);
+          return;
+        }
+      }
+      return answer(404, { message: 'Ссылка устарела' });
+    }
+
     const isData = call.startsWith('baby/');
     const action = isData ? call.slice(5) : '';
     const key = `${method} ${path}`;
@@ -285,6 +299,7 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
     if (action === 'bootstrap') return { out: { ...out, rev: f.rev } };
     if (action === 'save') f.noteSave((out.record as { id: string }).id);
     if (action === 'delete') f.noteDelete(String(b.id));
+    if (action === 'photo_share') return { out: { path: String(out.path).replace('/api/quillo/shared/', '/api/baby/shared/') } };
     return { out };
   }
 

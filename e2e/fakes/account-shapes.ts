@@ -35,8 +35,8 @@ export const ACCOUNT_CALLS: Record<string, Check | null> = {
 export const OPEN_CALLS = new Set(['POST /api/auth/request', 'POST /api/auth/verify']);
 
 const DATA: Record<string, Check> = { ...ACTIONS, sync: obj({ rev: TEXT }) };
-// The account server has no messenger chat, no widget and no download links.
-for (const a of ['widget_key', 'file_share', 'photo_share']) delete DATA[a];
+// No messenger chat and no lock-screen widget here: the app never sends these in this mode.
+for (const a of ['widget_key', 'file_share']) delete DATA[a];
 
 /** The problems of one data action's body; empty when it is what the action takes. */
 export function dataProblems(action: string, body: unknown): string[] {

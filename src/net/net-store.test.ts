@@ -209,3 +209,17 @@ describe('account-server store: start-up and cache', () => {
     await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('Отправка в беседу есть только в семейной версии');
   });
 });
+
+describe('account-server store: photos', () => {
+  it('saves a photo, shows it and hands out a download path under the account server', async () => {
+    const { s } = await device();
+    const jpeg = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 1, 2]).toString('base64');
+    const id = await s.savePhoto({ data: jpeg, thumb: jpeg });
+    expect(await s.photo(id, true)).toBe(jpeg);
+    const { path } = await s.sharePhoto(id);
+    expect(path).toMatch(/^\/api\/baby\/shared\/\w+$/);
+    const res = await fetch(server!.url + path);
+    expect(res.status).toBe(200);
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(Buffer.from([0xff, 0xd8, 0xff, 1, 2]));
+  });
+});
