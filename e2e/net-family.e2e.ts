@@ -123,6 +123,33 @@ test('"Добавить малыша" opens the welcome, which creates the famil
   await as.done();
 });
 
+test('on an iPhone outside the home screen the tip comes first; the code again, another address', async ({ browser, baseURL, pageProblems }) => {
+  const as = await accountServer();
+  const { context, page } = await secondPhone(browser, baseURL!, pageProblems, {
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  });
+  try {
+    await routeAccount(page, as);
+    await openNet(page);
+    await expect(screen(page).locator('.ni-tip')).toContainText('Сначала добавьте Quillo на экран «Домой»');
+    await shoot(page, 'net-signin-iphone');
+    await screen(page).locator('input[name=email]').fill(' mama@example.org ');
+    await screen(page).locator('input[name=agree]').check();
+    await screen(page).getByRole('button', { name: 'Получить код' }).tap();
+    await expect(heading(page, 'Код из письма')).toBeVisible();
+    await screen(page).locator('input[name=code]').fill('123');
+    await screen(page).getByRole('button', { name: 'Отправить ещё раз' }).tap();
+    await expect.poll(() => as.bodies('auth/request')).toEqual([{ email: 'mama@example.org' }, { email: 'mama@example.org' }]);
+    await screen(page).getByRole('button', { name: 'Другая почта' }).tap();
+    await expect(screen(page).locator('input[name=email]')).toHaveValue('mama@example.org');
+    await screen(page).getByRole('button', { name: 'Получить код' }).tap();
+    await expect(screen(page).locator('input[name=code]')).toHaveValue('');
+  } finally {
+    await context.close();
+  }
+  await as.done();
+});
+
 test('a stale token goes back to the e-mail step; no connection with nothing kept shows the retry step', async ({ page, pageProblems }) => {
   const as = await accountServer();
   const net = await routeAccount(page, as);
