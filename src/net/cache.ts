@@ -23,13 +23,23 @@ export interface CacheStore {
   clear(): Promise<void>;
 }
 
-/** The cache if it was written under this token (and for this family, when given). */
-export function validCache(v: unknown, token: string, fid?: string): NetCache | null {
+function ownCache(v: unknown, token: string, fid?: string): Partial<NetCache> | null {
   if (!token || typeof v !== 'object' || v === null) return null;
   const c = v as Partial<NetCache>;
   if (c.tok !== tokenTag(token) || typeof c.fid !== 'string' || (fid !== undefined && c.fid !== fid)) return null;
   if (typeof c.rev !== 'string' || typeof c.boot !== 'object' || c.boot === null || !Array.isArray(c.records)) return null;
-  return { ...(c as NetCache), records: c.records.filter(isRecordLike) as DiaryRecord[] };
+  return c;
+}
+
+/** The cache if it was written under this token (and for this family, when given). */
+export function validCache(v: unknown, token: string, fid?: string): NetCache | null {
+  const c = ownCache(v, token, fid);
+  return c && { ...(c as NetCache), records: c.records!.filter(isRecordLike) as DiaryRecord[] };
+}
+
+/** Only the signed-in user and family kept with a valid cache (the records are not looked at). */
+export function cachedMe(v: unknown, token: string): unknown {
+  return ownCache(v, token)?.me ?? null;
 }
 
 const DB = 'ql_cache';

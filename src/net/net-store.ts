@@ -147,6 +147,8 @@ export function netStore(o: NetStoreOptions): NetStore {
 
   /** The server's records overlaid with what waits to go out. */
   function view(): Map<string, DiaryRecord> {
+    // Read only: with nothing waiting the map itself will do.
+    if (!outbox.size()) return map;
     const v = new Map(map);
     for (const e of outbox.entries()) {
       if ('rec' in e) v.set(e.rec.id, e.rec);

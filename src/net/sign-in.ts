@@ -5,7 +5,7 @@ import { haptic, toast } from '../core/feedback';
 import { IOS, QL_SERVER, WEB } from '../core/mode';
 import { providerOf } from '../core/providers';
 import type { ProfileSave, Sex } from '../core/types';
-import { validCache, type CacheStore } from './cache';
+import { cachedMe, type CacheStore } from './cache';
 import { netCall } from './net-call';
 import { NET_WELCOME } from './providers';
 import { forgetToken, getToken, setToken } from './session';
@@ -154,8 +154,7 @@ export async function netStart(): Promise<void> {
         forgetToken();
       } else {
         // No answer, or a server in trouble: open on what this device kept.
-        const cached = err.net || isBusyStatus(e) ? validCache(await cacheStore?.read(), token) : null;
-        const kept = cached?.me as NetMe | undefined;
+        const kept = (err.net || isBusyStatus(e) ? cachedMe(await cacheStore?.read(), token) : null) as NetMe | null;
         if (kept?.user && kept.family) return complete({ user: kept.user, family: kept.family });
         if (NA) NA.err = messageOf(e);
         return go('offline');
