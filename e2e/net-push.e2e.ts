@@ -121,6 +121,8 @@ test('with the worker in charge the page opens without any network, on the cache
   await page.reload();
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
   expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  // The parts fetched after the first drawing are kept too.
+  await page.waitForLoadState('networkidle');
   await page.context().setOffline(true);
   net.offline = true;
   await page.reload();

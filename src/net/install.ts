@@ -9,7 +9,6 @@ import { BACK_KEY_HOLDS } from '../app/back-key';
 import { PROFILE_ROWS, type ProfileRow } from '../growth/profile-rows';
 import { idbCache } from './cache';
 import type { NetMe } from './sign-in';
-import './net.css';
 
 const box = (id: string): ProfileRow['html'] => () => `<div class="card net-box" id="${id}"></div>`;
 

@@ -10,6 +10,7 @@ import { netServer } from './net-call';
 import { netStore, type NetStore } from './net-store';
 import { NET_REPLAN } from './providers';
 import type { NetMe } from './sign-in';
+import './net.css';
 
 export function makeNetStore(me: NetMe, cache: CacheStore): NetStore {
   const s = netStore({

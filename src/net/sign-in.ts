@@ -10,6 +10,7 @@ import { netCall } from './net-call';
 import { NET_WELCOME } from './providers';
 import { forgetToken, getToken, setToken } from './session';
 import { codeDigits, signInHtml, type Step } from './sign-in-html';
+import './net.css';
 
 export const NET_CONSENT = '2026-10-21';
 
