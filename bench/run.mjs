@@ -72,6 +72,8 @@ function initialSize() {
 }
 
 const PAGE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' };
+// Labels and lengths of bench/history.ts.
+const HISTORIES = [['5 w', 35], ['1 y', 365], ['3 y', 1096]];
 const EMPTY_DEMO = {
   quillo_demo_v1: '[]',
   quillo_demo_v1_events: '[]',
@@ -95,8 +97,8 @@ async function coldStart(browser, url, seed, again = false) {
       await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
     }
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
-    const t = await page.evaluate(() => performance.getEntriesByName('today-drawn')[0].startTime);
+    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+    const t = await page.evaluate(() => performance.getEntriesByName('today-frame')[0].startTime);
     if (i > 0) times.push(t); // the first run warms the disk cache and the browser
     if (i === RUNS) {
       const cdp = await ctx.newCDPSession(page);
@@ -106,6 +108,37 @@ async function coldStart(browser, url, seed, again = false) {
     await ctx.close();
   }
   return { median: median(times), heap };
+}
+
+const fmt = (v, unit) => (v === undefined ? '—' : v.toFixed(v < 10 ? 2 : 1) + ' ' + unit);
+
+/**
+ * Figures measured at every history length side by side, with the growth from 5 weeks to
+ * 3 years; a 3-year figure over its goal, or a growth over its limit, is flagged OVER.
+ */
+function growthTable(rows) {
+  const groups = new Map();
+  for (const r of rows) {
+    const m = /^(.*) \((5 w|1 y|3 y)\)$/.exec(r.name);
+    if (!m) continue;
+    const g = groups.get(m[1]) ?? { name: m[1], unit: r.unit };
+    g[m[2]] = r.value;
+    if (m[2] === '3 y') { g.budget = r.budget; g.growthMax = r.growthMax; }
+    groups.set(m[1], g);
+  }
+  const out = [...groups.values()].map((g) => ({ ...g, growth: g['5 w'] && g['3 y'] !== undefined ? g['3 y'] / g['5 w'] : undefined }));
+  if (!out.length) return out;
+  const width = Math.max(...out.map((g) => g.name.length));
+  console.log(`\n${'by length of history'.padEnd(width)}  ${'5 w'.padStart(10)}  ${'1 y'.padStart(10)}  ${'3 y'.padStart(10)}  ${'growth'.padStart(7)}  goal`);
+  for (const g of out) {
+    const goals = [];
+    let over = false;
+    if (g.budget !== undefined) { goals.push(`≤ ${g.budget} ${g.unit}`); over ||= g['3 y'] > g.budget; }
+    if (g.growthMax !== undefined) { goals.push(`≤ ${g.growthMax}×`); over ||= g.growth !== undefined && g.growth > g.growthMax; }
+    const growth = g.growth === undefined ? '—' : g.growth.toFixed(2) + '×';
+    console.log(`${g.name.padEnd(width)}  ${fmt(g['5 w'], g.unit).padStart(10)}  ${fmt(g['1 y'], g.unit).padStart(10)}  ${fmt(g['3 y'], g.unit).padStart(10)}  ${growth.padStart(7)}  ${goals.join(', ')}${over ? '  OVER' : ''}`);
+  }
+  return out;
 }
 
 async function main() {
@@ -119,7 +152,7 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   });
   const rows = [];
-  const add = (name, value, unit, budget) => rows.push({ name, value: Math.round(value * 1000) / 1000, unit, budget });
+  const add = (name, value, unit, budget, growthMax) => rows.push({ name, value: Math.round(value * 1000) / 1000, unit, budget, growthMax });
   try {
     if (wanted('start') || wanted('size') || wanted('heap')) {
       const size = initialSize();
@@ -139,16 +172,16 @@ async function main() {
       add('start: app, demo data, second start / baseline', demoAgain.median / empty.median, '×', 2.5);
       add('heap: after start, empty store', bare.heap / 1048576, 'MB');
       add('heap: after start, demo data', demo.heap / 1048576, 'MB');
-      // The 3-year record set, when the generator exists, seeded into the demo's storage.
+      // The three histories, seeded into the demo's storage.
       const benchPage = await (await browser.newContext(PAGE)).newPage();
       await benchPage.goto(`${base}/bench/index.html`);
       await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
-      for (const years of [1, 3]) {
-        const records = await benchPage.evaluate((y) => window.__genRecords?.(y) ?? null, years);
-        if (!records) break;
+      for (const [label, days] of HISTORIES) {
+        const records = await benchPage.evaluate((d) => window.__historyJson(d), days);
         const seeded = await coldStart(browser, `${base}/app/index.html`, { ...EMPTY_DEMO, quillo_demo_v1: records });
-        add(`start: app, ${years} y of records`, seeded.median, 'ms');
-        add(`heap: after start, ${years} y of records`, seeded.heap / 1048576, 'MB', years === 3 ? 40 : undefined);
+        add(`start: app, first frame laid out (${label})`, seeded.median, 'ms', label === '3 y' ? 200 : undefined);
+        add(`start: app, first frame / baseline (${label})`, seeded.median / empty.median, '×', label === '3 y' ? 2.5 : undefined);
+        add(`heap: after start (${label})`, seeded.heap / 1048576, 'MB', label === '3 y' ? 40 : undefined);
       }
       await benchPage.context().close();
     }
@@ -163,7 +196,7 @@ async function main() {
     const names = (await page.evaluate(() => window.__figureNames)).filter(wanted);
     for (const name of names) {
       const r = await page.evaluate(([n, runs]) => window.__runFigure(n, runs), [name, RUNS]);
-      add(r.name, r.median, r.unit, r.budget);
+      add(r.name, r.median, r.unit, r.budget, r.growthMax);
     }
     await ctx.close();
     await home?.close();
@@ -177,8 +210,9 @@ async function main() {
     const over = r.budget !== undefined && r.value > r.budget ? '  OVER' : '';
     console.log(`${r.name.padEnd(width)}  ${(r.value.toFixed(r.value < 10 ? 3 : 1) + ' ' + r.unit).padStart(10)}  ${r.budget ?? ''}${over}`);
   }
+  const growth = growthTable(rows);
   await mkdir(join(root, 'bench/out'), { recursive: true });
-  await writeFile(join(root, 'bench/out/results.json'), JSON.stringify({ runs: RUNS, at: new Date().toISOString(), figures: rows }, null, 2));
+  await writeFile(join(root, 'bench/out/results.json'), JSON.stringify({ runs: RUNS, at: new Date().toISOString(), figures: rows, growth }, null, 2));
   console.log('\nJSON: bench/out/results.json');
 }
 

@@ -1,5 +1,6 @@
 // The bench page: runs the figures of bench/figures/ on request from the harness.
 import type { Figure, FigureResult } from '../figure';
+import { historyRecords } from '../history';
 
 const modules = import.meta.glob<{ default: Figure[] }>('../figures/*.bench.ts', { eager: true });
 const figures: Figure[] = Object.values(modules).flatMap((m) => m.default ?? []);
@@ -30,7 +31,7 @@ async function runFigure(f: Figure, runs: number): Promise<FigureResult> {
         values.push(performance.now() - t0);
       }
     }
-    return { name: f.name, median: median(values), unit, runs: n, budget: f.budgetMs };
+    return { name: f.name, median: median(values), unit, runs: n, budget: f.budgetMs, growthMax: f.growthMax };
   } finally {
     await f.teardown?.();
   }
@@ -51,9 +52,6 @@ window.__runFigure = (name, runs) => {
 };
 document.documentElement.dataset.bench = 'ready';
 
-// The harness seeds device storage with generated records through this, when it exists.
-const gens = import.meta.glob<{ genRecords?: (years: number, seed: number, endAt: number) => unknown[] }>('../gen-records.ts', { eager: true });
-const gen = Object.values(gens)[0]?.genRecords;
-(window as unknown as { __genRecords?: (years: number) => string }).__genRecords = gen
-  ? (years: number) => JSON.stringify(gen(years, 42, Date.now()))
-  : undefined;
+// The harness seeds device storage with the generated histories through this.
+(window as unknown as { __historyJson: (days: number) => string }).__historyJson = (days) =>
+  JSON.stringify(historyRecords(days, Date.now()));
