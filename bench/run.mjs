@@ -80,10 +80,10 @@ const EMPTY_DEMO = {
   quillo_demo_v1_health: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
 };
 
-async function coldStart(browser, url, seed, again = false) {
+async function coldStart(browser, url, seed, again = false, runs = RUNS) {
   const times = [];
   let heap = 0;
-  for (let i = 0; i < RUNS + 1; i++) {
+  for (let i = 0; i < runs + 1; i++) {
     const ctx = await browser.newContext(PAGE);
     const page = await ctx.newPage();
     if (seed) {
@@ -100,7 +100,7 @@ async function coldStart(browser, url, seed, again = false) {
     await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
     const t = await page.evaluate(() => performance.getEntriesByName('today-frame')[0].startTime);
     if (i > 0) times.push(t); // the first run warms the disk cache and the browser
-    if (i === RUNS) {
+    if (i === runs) {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
       heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -159,7 +159,8 @@ async function main() {
       add('size: initial JS (gzip)', size.js / 1024, 'KB');
       add('size: initial CSS (gzip)', size.css / 1024, 'KB');
       add('size: initial JS + CSS (gzip)', (size.js + size.css) / 1024, 'KB', 60);
-      const empty = await coldStart(browser, `${base}/empty/index.html`);
+      // Starts vary most from run to run: the baseline and the histories take more runs.
+      const empty = await coldStart(browser, `${base}/empty/index.html`, null, false, RUNS * 2);
       const bare = await coldStart(browser, `${base}/app/index.html`, EMPTY_DEMO);
       const demo = await coldStart(browser, `${base}/app/index.html`);
       const demoAgain = await coldStart(browser, `${base}/app/index.html`, null, true);
@@ -178,7 +179,7 @@ async function main() {
       await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
       for (const [label, days] of HISTORIES) {
         const records = await benchPage.evaluate((d) => window.__historyJson(d), days);
-        const seeded = await coldStart(browser, `${base}/app/index.html`, { ...EMPTY_DEMO, quillo_demo_v1: records });
+        const seeded = await coldStart(browser, `${base}/app/index.html`, { ...EMPTY_DEMO, quillo_demo_v1: records }, false, RUNS * 2);
         add(`start: app, first frame laid out (${label})`, seeded.median, 'ms', label === '3 y' ? 200 : undefined);
         add(`start: app, first frame / baseline (${label})`, seeded.median / empty.median, '×', label === '3 y' ? 2.5 : undefined);
         add(`heap: after start (${label})`, seeded.heap / 1048576, 'MB', label === '3 y' ? 40 : undefined);

@@ -25,10 +25,15 @@ async function runFigure(f: Figure, runs: number): Promise<FigureResult> {
       }
     } else if (f.run) {
       for (let i = 0; i < 3; i++) await f.run(); // warm-up: let the engine compile the path
+      // The page's clock ticks in 0.1 ms: a run shorter than that is timed over repeats.
+      const t = performance.now();
+      await f.run();
+      const once = performance.now() - t;
+      const reps = once >= 2 ? 1 : Math.min(200, Math.ceil(2 / Math.max(once, 0.05)));
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
-        await f.run();
-        values.push(performance.now() - t0);
+        for (let k = 0; k < reps; k++) await f.run();
+        values.push((performance.now() - t0) / reps);
       }
     }
     return { name: f.name, median: median(values), unit, runs: n, budget: f.budgetMs, growthMax: f.growthMax };
