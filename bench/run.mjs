@@ -80,11 +80,10 @@ const EMPTY_DEMO = {
   quillo_demo_v1_health: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
 };
 
-async function coldStart(browser, url, seed, again = false, runs = RUNS) {
-  const times = [];
-  let heap = 0;
-  for (let i = 0; i < runs + 1; i++) {
-    const ctx = await browser.newContext(PAGE);
+/** One start in a fresh browser context: ms to the first frame laid out, and (when asked) the heap after it. */
+async function startOnce(browser, { url, seed = null, again = false }, heap) {
+  const ctx = await browser.newContext(PAGE);
+  try {
     const page = await ctx.newPage();
     if (seed) {
       // Fill the storage from a blank page of the same origin first, so writing it is not timed.
@@ -94,20 +93,39 @@ async function coldStart(browser, url, seed, again = false, runs = RUNS) {
     if (again) {
       // A second start: the first one made and stored the demo's data.
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
+      await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
     }
     await page.goto(url);
     await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
     const t = await page.evaluate(() => performance.getEntriesByName('today-frame')[0].startTime);
-    if (i > 0) times.push(t); // the first run warms the disk cache and the browser
-    if (i === runs) {
+    let used = 0;
+    if (heap) {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     }
+    return { t, heap: used };
+  } finally {
     await ctx.close();
   }
-  return { median: median(times), heap };
+}
+
+/**
+ * Starts of several pages, taken in rounds (one of each per round), so a machine that is
+ * busier for a while slows all of them alike and their ratios hold. The first round warms
+ * the disk cache and the browser and is not counted.
+ */
+async function coldStarts(browser, cases, runs) {
+  const times = cases.map(() => []);
+  const heaps = cases.map(() => 0);
+  for (let i = 0; i <= runs; i++) {
+    for (let c = 0; c < cases.length; c++) {
+      const r = await startOnce(browser, cases[c], i === runs);
+      if (i > 0) times[c].push(r.t);
+      if (i === runs) heaps[c] = r.heap;
+    }
+  }
+  return cases.map((_, c) => ({ median: median(times[c]), heap: heaps[c] }));
 }
 
 const fmt = (v, unit) => (v === undefined ? '—' : v.toFixed(v < 10 ? 2 : 1) + ' ' + unit);
@@ -159,11 +177,22 @@ async function main() {
       add('size: initial JS (gzip)', size.js / 1024, 'KB');
       add('size: initial CSS (gzip)', size.css / 1024, 'KB');
       add('size: initial JS + CSS (gzip)', (size.js + size.css) / 1024, 'KB', 60);
-      // Starts vary most from run to run: the baseline and the histories take more runs.
-      const empty = await coldStart(browser, `${base}/empty/index.html`, null, false, RUNS * 2);
-      const bare = await coldStart(browser, `${base}/app/index.html`, EMPTY_DEMO);
-      const demo = await coldStart(browser, `${base}/app/index.html`);
-      const demoAgain = await coldStart(browser, `${base}/app/index.html`, null, true);
+      // The three histories, seeded into the demo's storage.
+      const benchPage = await (await browser.newContext(PAGE)).newPage();
+      await benchPage.goto(`${base}/bench/index.html`);
+      await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+      const app = `${base}/app/index.html`;
+      const seeded = [];
+      for (const [, days] of HISTORIES) {
+        seeded.push({ url: app, seed: { ...EMPTY_DEMO, quillo_demo_v1: await benchPage.evaluate((d) => window.__historyJson(d), days) } });
+      }
+      const [empty, bare, demo, demoAgain, ...histories] = await coldStarts(browser, [
+        { url: `${base}/empty/index.html` },
+        { url: app, seed: EMPTY_DEMO },
+        { url: app },
+        { url: app, again: true },
+        ...seeded,
+      ], RUNS * 2);
       add('start: empty HTML page (baseline)', empty.median, 'ms');
       add('start: app, empty store', bare.median, 'ms', 150);
       add('start: app, empty store / baseline', bare.median / empty.median, '×', 2);
@@ -173,17 +202,12 @@ async function main() {
       add('start: app, demo data, second start / baseline', demoAgain.median / empty.median, '×', 2.5);
       add('heap: after start, empty store', bare.heap / 1048576, 'MB');
       add('heap: after start, demo data', demo.heap / 1048576, 'MB');
-      // The three histories, seeded into the demo's storage.
-      const benchPage = await (await browser.newContext(PAGE)).newPage();
-      await benchPage.goto(`${base}/bench/index.html`);
-      await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
-      for (const [label, days] of HISTORIES) {
-        const records = await benchPage.evaluate((d) => window.__historyJson(d), days);
-        const seeded = await coldStart(browser, `${base}/app/index.html`, { ...EMPTY_DEMO, quillo_demo_v1: records }, false, RUNS * 2);
-        add(`start: app, first frame laid out (${label})`, seeded.median, 'ms', label === '3 y' ? 200 : undefined);
-        add(`start: app, first frame / baseline (${label})`, seeded.median / empty.median, '×', label === '3 y' ? 2.5 : undefined);
-        add(`heap: after start (${label})`, seeded.heap / 1048576, 'MB', label === '3 y' ? 40 : undefined);
-      }
+      HISTORIES.forEach(([label], i) => {
+        const h = histories[i];
+        add(`start: app, first frame laid out (${label})`, h.median, 'ms', label === '3 y' ? 200 : undefined);
+        add(`start: app, first frame / baseline (${label})`, h.median / empty.median, '×', label === '3 y' ? 2.5 : undefined);
+        add(`heap: after start (${label})`, h.heap / 1048576, 'MB', label === '3 y' ? 40 : undefined);
+      });
       await benchPage.context().close();
     }
     // The refresh figures talk to a contract home server holding the 3-year record set.
