@@ -1,6 +1,6 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
-import { now } from './clock';
+import { after, nextFrame, now } from './clock';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
 import { StoreError, type Store } from './store';
@@ -10,6 +10,8 @@ import type {
 } from './types';
 
 export const DEMO_KEY = 'quillo_demo_v1';
+/** The latest a change waits for its storage write when no frame comes. */
+export const FLUSH_BACKSTOP_MS = 250;
 export const APP_KEY = 'timpa_app_v1';
 
 /** The data a fresh demo starts with. */
@@ -75,8 +77,14 @@ export function sameNumber(a: unknown, b: unknown): boolean {
 
 const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
+export interface LocalStore extends Store {
+  readonly base: string;
+  /** Writes what waits for the device storage now (it goes by itself after the next frame). */
+  flush(): void;
+}
+
 /** The local back-end in its demo or phone-app variant. */
-export function demoStore(opts: LocalStoreOptions): Store & { readonly base: string } {
+export function demoStore(opts: LocalStoreOptions): LocalStore {
   const kv = opts.kv ?? deviceStorage;
   const base = opts.phone ? APP_KEY : DEMO_KEY;
   const author = opts.phone ? '' : 'Демо';
@@ -98,6 +106,36 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       opts.onWriteFail?.();
     }
   }
+
+  // Records, events and health are written after the frame that shows the change: years
+  // of records are megabytes of text, too slow to write inside a tap. The copies in memory
+  // are the truth meanwhile; changes that come together are written once.
+  const pending = new Set<'records' | 'events' | 'health'>();
+  let scheduled = false;
+
+  function later(key: 'records' | 'events' | 'health'): void {
+    pending.add(key);
+    if (scheduled) return;
+    scheduled = true;
+    nextFrame(() => after(0, flush));
+    // No frames come while the page is hidden (a notification's action, a timer).
+    after(FLUSH_BACKSTOP_MS, flush);
+  }
+
+  /** Writes every pending key now: the one place the store's lists reach the device storage. */
+  function flush(): void {
+    scheduled = false;
+    if (!pending.size) return;
+    const keysNow = [...pending];
+    pending.clear();
+    for (const k of keysNow) write(keys[k], k === 'records' ? records : k === 'events' ? events : health);
+  }
+
+  // A page that is hidden may be closed without another word: what is pending goes now.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush(); });
+  }
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
 
   /** Parsed JSON of a key; text that does not parse is set aside under a side key first. */
   function read(key: string, usable: (v: unknown) => boolean): { value: unknown; usable: boolean } {
@@ -123,7 +161,7 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
   // of records that were read intact would only slow the start.
   const rec = read(keys.records, Array.isArray);
   let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
-  if (!rec.usable) write(keys.records, records);
+  if (!rec.usable) later('records');
 
   const ev = read(keys.events, Array.isArray);
   let events: CalEvent[] = ev.usable ? (ev.value as CalEvent[]) : (sample()?.events ?? []);
@@ -139,8 +177,19 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     const s = sample();
     health = { meds: s?.meds ?? [], vaccines: s?.vaccines ?? [], milestones: s?.milestones ?? [] };
   }
-  if (!ev.usable) write(keys.events, events);
-  if (healthChanged) write(keys.health, health);
+  if (!ev.usable) later('events');
+  if (healthChanged) later('health');
+
+  // Where each record stands in the list, made on the first save: a save finds its record
+  // without walking years of them.
+  let positions: Map<string, number> | null = null;
+  function positionOf(id: string): number {
+    if (!positions) {
+      positions = new Map();
+      for (let i = 0; i < records.length; i++) positions.set(records[i]!.id, i);
+    }
+    return positions.get(id) ?? -1;
+  }
 
   // A fresh copy each time: answers built on it must not share lists with the sample.
   let profileCache: Profile | null | undefined;
@@ -161,9 +210,12 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     return { ...defaultProfile(), ...storedProfile() };
   }
 
-  function eventsAnswer(): EventsAnswer {
-    write(keys.events, events);
-    write(keys.health, health);
+  /** The lists as they stand; written back unless only read (`changed` false). */
+  function eventsAnswer(changed = true): EventsAnswer {
+    if (changed) {
+      later('events');
+      later('health');
+    }
     return deepCopy({ events, meds: health.meds, vaccines: health.vaccines, milestones: health.milestones, events_rev: '' });
   }
 
@@ -180,25 +232,30 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
     return profileNow();
   };
 
-  const api: Store & { readonly base: string } = {
+  const api: LocalStore = {
     base,
+    flush,
     async bootstrap(): Promise<Bootstrap> {
-      return { config: profileNow(), user: { ...user }, records: records.map((r) => ({ ...r })), ...eventsAnswer() };
+      // The list is the caller's, its records are shared: nothing changes a record in place
+      // (every save puts a new object in), and copying years of them would slow the start.
+      return { config: profileNow(), user: { ...user }, records: records.slice(), ...eventsAnswer(false) };
     },
     async list() {
       return records.map((r) => ({ ...r }));
     },
     async save(r) {
       const copy = { ...r };
-      const i = records.findIndex((x) => x.id === r.id);
+      const i = positionOf(r.id);
       if (i >= 0) records[i] = copy;
-      else records.push(copy);
-      write(keys.records, records);
+      else positions?.set(copy.id, records.push(copy) - 1);
+      later('records');
       return { ...copy };
     },
     async remove(id) {
+      if (positionOf(id) < 0) return { ok: true };
       records = records.filter((x) => x.id !== id);
-      write(keys.records, records);
+      positions = null;
+      later('records');
       return { ok: true };
     },
     async saveProfile(p) {
@@ -261,7 +318,7 @@ export function demoStore(opts: LocalStoreOptions): Store & { readonly base: str
       return saveProfileField('pseudo_watch', list);
     },
     async events() {
-      return eventsAnswer();
+      return eventsAnswer(false);
     },
     async saveEvent(e) {
       const old = events.find((x) => x.id === e.id);

@@ -4,7 +4,7 @@ import { now } from '../core/clock';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { feedMs, sideMs } from '../core/records';
-import { S } from '../core/state';
+import { openRecords } from '../core/record-index';
 import { uid } from '../core/text';
 import { hm, hms } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
@@ -199,7 +199,7 @@ export const feedHandlers: FormHandlers = {
     const side = btn.dataset.side;
     if (side !== 'left' && side !== 'right') return;
     takeComment();
-    const o = breastTap(f.d, side, now(), { startSet: f.startSet, otherActive: otherActiveFeed(S.records, f.d.id) });
+    const o = breastTap(f.d, side, now(), { startSet: f.startSet, otherActive: otherActiveFeed(openRecords(), f.d.id) });
     apply(o, (r) => {
       f.d = r;
       haptic('medium');
@@ -213,7 +213,7 @@ export const feedHandlers: FormHandlers = {
     takeComment();
     const m = f.measured;
     const keepSides = !!m && m.start === f.d.start && m.end === f.d.end && m.side === f.d.side;
-    const o = feedSave(f.d, now(), { otherActive: otherActiveFeed(S.records, f.d.id), keepSides });
+    const o = feedSave(f.d, now(), { otherActive: otherActiveFeed(openRecords(), f.d.id), keepSides });
     if ('refuse' in o) return void toast(o.refuse);
     void persist(o.ok);
     haptic('ok');

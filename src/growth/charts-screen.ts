@@ -17,7 +17,7 @@ import { measurementList, renderGrowth } from './growth-charts';
 import { cancelEdit, captureEdit, pickMsDate, saveMs, setMsDate, startAdd, startEdit } from './measurements';
 import { choosePeriod, periodBarHtml, setBound, showBound, type Bound } from './period-bar';
 import { renderSleepCharts } from './sleep-charts';
-import type { TabInput } from './chart-days';
+import { periodRecords, type TabInput } from './chart-days';
 import './growth.css';
 
 /** The share sheet for charts, registered by the sharing subsystem; without it no share button shows. */
@@ -72,9 +72,9 @@ function markPeriods(b: HTMLElement): void {
 }
 
 function tabInput(at: number): TabInput {
-  // The first record day takes a pass over all records: once per draw.
   const first = firstDay(at);
-  return { days: periodDays(CH.period, CH.from, CH.to, first, at), first, today: dayStart(at), at, sel: CH.sel, periodBar: periodBarHtml() };
+  const days = periodDays(CH.period, CH.from, CH.to, first, at);
+  return { days, first, today: dayStart(at), at, sel: CH.sel, periodBar: periodBarHtml(), records: periodRecords(days) };
 }
 
 function drawNow(): void {

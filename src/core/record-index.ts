@@ -1,0 +1,321 @@
+// The records index: the app's records grouped by the day of their start, finished sleeps
+// by the day of their end, what is running, and the records of each type. Every screen
+// that asks "what happened since…", "what runs now", "the last wake" reads it instead of
+// walking years of records. It is kept with the records: a save or a removal through
+// `upsertLocal`/`removeLocal` updates it in place; a new record list (start-up, refresh,
+// earlier days loaded) is noticed by its identity, length or the change mark, and the
+// index is built again on the next question, so it is never stale.
+import { S, changeMark, noteChange } from './state';
+import type { DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
+import { DAY } from './units';
+
+type Buckets<T> = Map<number, T[]>;
+
+interface Ix {
+  list: DiaryRecord[];
+  length: number;
+  mark: number;
+  /** Records by the (UTC) day number of their start, in no order within a day. */
+  byStart: Buckets<DiaryRecord>;
+  startLo: number;
+  startHi: number;
+  /** Finished sleeps by the day number of their end. */
+  sleepsByEnd: Buckets<SleepRecord>;
+  endLo: number;
+  endHi: number;
+  /** Unfinished sleeps and feeds. */
+  open: DiaryRecord[];
+  byType: Map<string, Set<DiaryRecord>>;
+  /** Position of each id in the list (its first occurrence); made again after a removal. */
+  pos: Map<unknown, number> | null;
+  /** Answers worked out from the index, until the next change. */
+  memo: Map<string, unknown>;
+}
+
+let ix: Ix | null = null;
+let version = 0;
+
+const dayKey = (t: number) => Math.floor(t / DAY);
+const finished = (r: DiaryRecord): r is SleepRecord => r.type === 'sleep' && !!r.end;
+const isOpen = (r: DiaryRecord) => (r.type === 'sleep' || r.type === 'feed') && !r.end;
+
+function bucketAdd<T>(b: Buckets<T>, k: number, r: T): void {
+  const list = b.get(k);
+  if (list) list.push(r);
+  else b.set(k, [r]);
+}
+
+function bucketDrop<T>(b: Buckets<T>, k: number, r: T): void {
+  const list = b.get(k);
+  const i = list ? list.indexOf(r) : -1;
+  if (i >= 0) list!.splice(i, 1);
+}
+
+function add(x: Ix, r: DiaryRecord): void {
+  const k = dayKey(r.start);
+  bucketAdd(x.byStart, k, r);
+  if (Number.isFinite(k)) {
+    if (k < x.startLo) x.startLo = k;
+    if (k > x.startHi) x.startHi = k;
+  }
+  if (finished(r)) {
+    const e = dayKey(r.end as number);
+    bucketAdd(x.sleepsByEnd, e, r);
+    if (Number.isFinite(e)) {
+      if (e < x.endLo) x.endLo = e;
+      if (e > x.endHi) x.endHi = e;
+    }
+  } else if (isOpen(r)) {
+    x.open.push(r);
+  }
+  let set = x.byType.get(r.type);
+  if (!set) x.byType.set(r.type, (set = new Set()));
+  set.add(r);
+}
+
+function drop(x: Ix, r: DiaryRecord): void {
+  bucketDrop(x.byStart, dayKey(r.start), r);
+  if (finished(r)) bucketDrop(x.sleepsByEnd, dayKey(r.end as number), r);
+  const i = x.open.indexOf(r);
+  if (i >= 0) x.open.splice(i, 1);
+  x.byType.get(r.type)?.delete(r);
+}
+
+function build(): Ix {
+  const list = S.records;
+  const x: Ix = {
+    list, length: list.length, mark: changeMark(),
+    byStart: new Map(), startLo: Infinity, startHi: -Infinity,
+    sleepsByEnd: new Map(), endLo: Infinity, endHi: -Infinity,
+    open: [], byType: new Map(), pos: null, memo: new Map(),
+  };
+  for (const r of list) add(x, r);
+  version++;
+  ix = x;
+  return x;
+}
+
+/** The index when it describes S.records as they stand, else null (nothing is built). */
+function inSync(): Ix | null {
+  const x = ix;
+  const list = S.records;
+  return x && x.list === list && x.length === list.length && x.mark === changeMark() ? x : null;
+}
+
+function current(): Ix {
+  return inSync() ?? build();
+}
+
+/** After a change made here: the index describes the list again. */
+function changed(x: Ix): void {
+  x.list = S.records;
+  x.length = S.records.length;
+  x.mark = changeMark();
+  x.memo.clear();
+  version++;
+}
+
+function positions(x: Ix): Map<unknown, number> {
+  if (!x.pos) {
+    const pos = new Map<unknown, number>();
+    x.list.forEach((r, i) => { if (!pos.has(r.id)) pos.set(r.id, i); });
+    x.pos = pos;
+  }
+  return x.pos;
+}
+
+/**
+ * The day keys of a bucket map from lo to hi (descending with `desc`). Normally the plain
+ * range; when a stray date stretches it far beyond the days held, the held keys sorted.
+ */
+function keysIn<T>(b: Buckets<T>, lo: number, hi: number, desc = false): number[] {
+  const out: number[] = [];
+  if (!(lo <= hi)) return out;
+  if (hi - lo > 4 * b.size + 64) {
+    for (const k of b.keys()) if (k >= lo && k <= hi) out.push(k);
+    out.sort((a, c) => a - c);
+  } else {
+    for (let k = lo; k <= hi; k++) out.push(k);
+  }
+  return desc ? out.reverse() : out;
+}
+
+function memo<T>(key: string, make: (x: Ix) => T): T {
+  const x = current();
+  if (x.memo.has(key)) return x.memo.get(key) as T;
+  const v = make(x);
+  x.memo.set(key, v);
+  return v;
+}
+
+/** Puts a record into the app's records, replacing the one with its id (else appended), and into the index. */
+export function putRecord(r: DiaryRecord): void {
+  const x = inSync();
+  const list = S.records;
+  const i = x ? positions(x).get(r.id) ?? -1 : list.findIndex((o) => o.id === r.id);
+  const old = i >= 0 ? list[i] : undefined;
+  if (i >= 0) list[i] = r;
+  else {
+    list.push(r);
+    x?.pos?.set(r.id, list.length - 1);
+  }
+  noteChange(r.id);
+  if (!x) return;
+  if (old) drop(x, old);
+  add(x, r);
+  changed(x);
+}
+
+/** Drops every record with that id from the app's records and from the index. */
+export function dropRecord(id: string): void {
+  const x = inSync();
+  const list = S.records;
+  const i = x ? positions(x).get(id) ?? -1 : list.findIndex((o) => o.id === id);
+  if (i >= 0) {
+    const old = list[i]!;
+    const kept = list.filter((o) => o.id !== id);
+    S.records = kept;
+    if (x) {
+      drop(x, old);
+      x.pos = null;
+      // The same id twice (data made elsewhere): build again rather than guess.
+      if (kept.length !== list.length - 1) ix = null;
+    }
+  }
+  noteChange(id);
+  if (x && ix === x) changed(x);
+}
+
+/** A number that changes whenever the records change: a key for caches built on them. */
+export function recordsVersion(): number {
+  current();
+  return version;
+}
+
+/** The number of records held. */
+export function recordCount(): number {
+  return S.records.length;
+}
+
+/** The record with that id (as text or as it is stored), or null. */
+export function recordById(id: string | number): DiaryRecord | null {
+  const x = current();
+  const pos = positions(x);
+  let i = pos.get(id);
+  if (i === undefined && typeof id === 'string' && id.trim() !== '' && Number.isFinite(Number(id))) i = pos.get(Number(id));
+  return i === undefined ? null : x.list[i] ?? null;
+}
+
+/** The records of one type, in no particular order (a fresh list, cached until the records change). */
+export function recordsOfType<T extends DiaryRecord = DiaryRecord>(type: RecordType): readonly T[] {
+  return memo('type:' + type, (x) => [...(x.byType.get(type) ?? [])] as T[]);
+}
+
+/** Unfinished sleeps and feeds (running or paused). */
+export function openRecords(): readonly DiaryRecord[] {
+  return current().open;
+}
+
+// The first in list order, as a search of the list would find it; more than one is data made elsewhere.
+function firstOpen<T extends DiaryRecord>(type: 'sleep' | 'feed'): T | null {
+  const found = current().open.filter((r) => r.type === type);
+  if (found.length < 2) return (found[0] as T | undefined) ?? null;
+  const pos = positions(current());
+  return found.reduce((a, b) => ((pos.get(b.id) ?? 0) < (pos.get(a.id) ?? 0) ? b : a)) as T;
+}
+
+/** The first sleep without an end, in list order. */
+export function runningSleep(): SleepRecord | null {
+  return firstOpen<SleepRecord>('sleep');
+}
+
+/** The first feed without an end (running or paused), in list order. */
+export function runningFeed(): FeedRecord | null {
+  return firstOpen<FeedRecord>('feed');
+}
+
+/** The finished sleep with the latest end, or null. */
+export function lastSleep(): SleepRecord | null {
+  return memo('lastSleep', (x) => {
+    for (const k of keysIn(x.sleepsByEnd, x.endLo, x.endHi, true)) {
+      const list = x.sleepsByEnd.get(k);
+      if (!list?.length) continue;
+      let best = list[0]!;
+      for (const s of list) if ((s.end as number) > (best.end as number)) best = s;
+      return best;
+    }
+    return null;
+  });
+}
+
+/** The latest end among finished sleeps, or null. */
+export function lastWake(): Instant | null {
+  return (lastSleep()?.end as Instant | undefined) ?? null;
+}
+
+/** The feed with the latest start (running or not), or null. */
+export function lastFeed(): FeedRecord | null {
+  return memo('lastFeed', (x) => {
+    if (!x.byType.get('feed')?.size) return null;
+    for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
+      let best: FeedRecord | null = null;
+      for (const r of x.byStart.get(k) ?? []) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;
+      if (best) return best;
+    }
+    return null;
+  });
+}
+
+/** The earliest start among the records, or null without records. */
+export function firstRecordStart(): Instant | null {
+  return memo('firstStart', (x) => {
+    for (const k of keysIn(x.byStart, x.startLo, x.startHi)) {
+      const list = x.byStart.get(k);
+      if (!list?.length) continue;
+      let first = list[0]!.start;
+      for (const r of list) if (r.start < first) first = r.start;
+      return first;
+    }
+    return null;
+  });
+}
+
+/**
+ * Records that started at or after `from`, finished sleeps that ended at or after it (a
+ * night begun the evening before), and every unfinished sleep and feed; each once, in no
+ * particular order.
+ */
+export function recordsSince(from: Instant): DiaryRecord[] {
+  const x = current();
+  const out: DiaryRecord[] = [];
+  for (const k of keysIn(x.byStart, Math.max(dayKey(from), x.startLo), x.startHi)) {
+    for (const r of x.byStart.get(k) ?? []) if (r.start >= from && !finished(r) && !isOpen(r)) out.push(r);
+  }
+  for (const k of keysIn(x.sleepsByEnd, Math.max(dayKey(from), x.endLo), x.endHi)) {
+    for (const s of x.sleepsByEnd.get(k) ?? []) if ((s.end as number) >= from) out.push(s);
+  }
+  for (const r of x.open) out.push(r);
+  return out;
+}
+
+const byStartAsc = (a: SleepRecord, b: SleepRecord) => a.start - b.start;
+
+/** Finished sleeps that ended at or after `from`, sorted by start. */
+export function sleepsEndedSince(from: Instant): SleepRecord[] {
+  const x = current();
+  const out: SleepRecord[] = [];
+  for (const k of keysIn(x.sleepsByEnd, Math.max(dayKey(from), x.endLo), x.endHi)) {
+    for (const s of x.sleepsByEnd.get(k) ?? []) if ((s.end as number) >= from) out.push(s);
+  }
+  return out.sort(byStartAsc);
+}
+
+/** Every record, newest start first; a day's records are sorted only when the walk reaches them. */
+export function* newestFirst(): Generator<DiaryRecord> {
+  const x = current();
+  for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
+    const list = x.byStart.get(k);
+    if (!list?.length) continue;
+    yield* [...list].sort((a, b) => b.start - a.start);
+  }
+}
