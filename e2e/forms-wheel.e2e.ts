@@ -47,7 +47,7 @@ test('a pill of a record 60 days old opens the wheel with that day before the us
 
 test('the date wheel: 31 with February gives the month\'s last day; years reach the next one', async ({ page }) => {
   await openPinned(page, demoWith([]), '14:25');
-  const answer = callApp(page, 'forms/wheel.ts', 'openDateWheel', '2028-01-31');
+  const answer = callApp(page, 'core/wheel.ts', 'openDateWheel', '2028-01-31');
   await expect(page.locator('#wheel')).toBeVisible();
   await page.clock.runFor(20);
   await expect(page.locator('#wheel.on')).toBeVisible();
@@ -62,7 +62,7 @@ test('the date wheel: 31 with February gives the month\'s last day; years reach 
 
   await page.clock.runFor(200);
   await expect(page.locator('#wheel')).toBeHidden();
-  const cancelled = callApp(page, 'forms/wheel.ts', 'openDateWheel', '');
+  const cancelled = callApp(page, 'core/wheel.ts', 'openDateWheel', '');
   await expect(page.locator('#wheel')).toBeVisible();
   await page.clock.runFor(20);
   await expect(page.locator('.wheel-col[data-col="2"] .wheel-row.on')).toHaveText('2026');

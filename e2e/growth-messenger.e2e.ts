@@ -89,6 +89,38 @@ test('a late profile save answer leaves a later visit open and untouched', async
   await hs.done();
 });
 
+test('two measurements saved one after the other, the first answer late: both stay', async ({ page }) => {
+  const hs = await homeServer({ seed: homeSeed(T, 10), now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: {}, now: NOW });
+  await page.locator('#tab-today .link-row[data-act="charts"]').tap();
+  const screen = page.locator('#charts');
+  await screen.locator('[data-chtab="growth"]').tap();
+  const rows = screen.locator('.ms-row');
+  const before = await rows.count();
+  const add = async (weight: string) => {
+    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await screen.locator('.ms-form #ms-w').fill(weight);
+    await screen.locator('.ms-form').getByRole('button', { name: 'Сохранить' }).tap();
+  };
+
+  hs.script('measurement_save', { delayMs: 1500, times: 1 });
+  await add('9,1');
+  // Left while its answer is out; the second goes out and is answered at once.
+  await screen.locator('.ms-form').getByRole('button', { name: 'Отмена' }).tap();
+  await add('9,2');
+  await expect(page.locator('#toast')).toHaveText('Замер сохранён');
+  await expect(rows).toHaveCount(before + 2);
+  // The first answer, which knows only the first measurement, lands now.
+  await expect.poll(() => hs.bodies('measurement_save').length).toBe(2);
+  await page.waitForTimeout(1800);
+  await expect(rows).toHaveCount(before + 2);
+  await expect(rows.filter({ hasText: '9,1 кг' })).toHaveCount(1);
+  await expect(rows.filter({ hasText: '9,2 кг' })).toHaveCount(1);
+  expect(hs.family.profile.measurements).toHaveLength(before + 2);
+  await hs.done();
+});
+
 test('before a profile has loaded, saving it is refused with the core’s message', async ({ page, pageProblems }) => {
   const hs = await homeServer({ seed: homeSeed(T, 3), now: clockFrom(NOW) });
   hs.script('bootstrap', { status: 500, json: { message: 'Сервер недоступен' } });

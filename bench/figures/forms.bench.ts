@@ -11,7 +11,7 @@ import { closeForm, formBody } from '../../src/forms/frame';
 import '../../src/forms/install';
 import { openDiaper } from '../../src/forms/nappy-form';
 import { openSleep } from '../../src/forms/sleep-form';
-import { cancelWheel, openWheel } from '../../src/forms/wheel';
+import { cancelWheel, openWheel } from '../../src/core/wheel';
 import '../../src/today/install';
 
 const START = timeMs(isoDay(Date.now()), '14:20');

@@ -10,7 +10,7 @@ import type { Figure } from '../figure';
 import { genRecords } from '../gen-records';
 import { apiStore } from '../../src/core/api-store';
 import { applyEvents } from '../../src/core/events-apply';
-import { renderAll } from '../../src/core/start';
+import { renderAll } from '../../src/core/tabs';
 import { S, changeMark, changedSince, resetState, useStore } from '../../src/core/state';
 import type { Store } from '../../src/core/store';
 import type { DiaryRecord } from '../../src/core/types';

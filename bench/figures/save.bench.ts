@@ -5,7 +5,7 @@
 import type { Figure } from '../figure';
 import { CHILD_YEARS, HISTORIES, historyRecords, type History } from '../history';
 import { DEMO_KEY, demoStore } from '../../src/core/local-store';
-import { applyBootstrap } from '../../src/core/start';
+import { applyBootstrap } from '../../src/core/bootstrap';
 import { resetState, S, useStore } from '../../src/core/state';
 import { isoAdd, isoDay, timeMs } from '../../src/core/time';
 import '../../src/forms/install';

@@ -53,7 +53,7 @@ test('wheels', async ({ page }) => {
   await page.locator('#wheel [data-w="cancel"]').tap();
   await expect(page.locator('#wheel')).toBeHidden();
   // Left open for the picture; its answer never comes.
-  callApp(page, 'forms/wheel.ts', 'openDateWheel', '2026-03-08').catch(() => undefined);
+  callApp(page, 'core/wheel.ts', 'openDateWheel', '2026-03-08').catch(() => undefined);
   await expect(page.locator('#wheel.on')).toBeVisible();
   await shoot(page, 'forms-wheel-date');
 });

@@ -2,18 +2,19 @@
 // marking and deleting go through the optimistic changes of event-ops.
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
-import { canRender, onBack, syncBackButton } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { overlayScreen } from '../core/overlay-screen';
+import { canRender, onBack } from '../core/overlays';
+import { renderAll } from '../core/tabs';
 import { fromLocalInput, hm, isIsoDay, isoAdd, isoDay, timeMs } from '../core/time';
 import type { CalEvent, EventCat, IsoDay, Repeat } from '../core/types';
-import { openWheel } from '../forms/wheel';
+import { openWheel } from '../core/wheel';
 import { dateText, repNote } from './occ-texts';
 import { dropEvent, markOcc, putEvent } from './event-ops';
 import { evFormHtml, remAtText, remindHtml } from './form-html';
 import {
-  customRem, dropLateReminders, formFor, remAtDefault, saveProblem, setCat, toggleNoTime, type EventForm,
+  customRem, dropLateReminders, formFor, remAtDefault, remToggle, saveProblem, setCat, toggleNoTime, type EventForm,
 } from './form-rules';
-import { remParse, remToggle } from './reminders';
+import { remParse } from '../core/reminders';
 import { eventById, occOf, repOf, today } from './repeats';
 
 /** The open form, or null while the overlay is closed. */
@@ -27,25 +28,17 @@ export function setOnSaved(fn: (date: IsoDay) => void): void {
   onSaved = fn;
 }
 
-let root: HTMLElement | null = null;
 /** The form whose inputs the body holds now; another form's typing is never taken over. */
 let drawn: EventForm | null = null;
 
-function overlay(): HTMLElement {
-  if (root) return root;
-  root = document.createElement('div');
-  root.id = 'evf';
-  root.className = 'overlay evf';
-  root.hidden = true;
-  root.innerHTML = '<div class="evf-bar"><button type="button" class="evf-back" data-act="back" aria-label="Назад">' + (I.back ?? '‹') +
+const screen = overlayScreen({
+  id: 'evf',
+  className: 'overlay evf',
+  html: () => '<div class="evf-bar"><button type="button" class="evf-back" data-act="back" aria-label="Назад">' + (I.back ?? '‹') +
     '</button><h1 class="evf-h"></h1></div><div class="evf-body"></div>' +
-    '<div class="evf-foot"><button type="button" class="btn primary evf-save" data-act="save">Сохранить</button></div>';
-  (document.getElementById('layer') ?? document.body).appendChild(root);
-  root.addEventListener('click', onTap);
-  root.addEventListener('input', onSys);
-  root.addEventListener('change', onSys);
-  return root;
-}
+    '<div class="evf-foot"><button type="button" class="btn primary evf-save" data-act="save">Сохранить</button></div>',
+  on: { click: onTap, input: onSys, change: onSys },
+});
 
 /**
  * Opens an event on an occurrence, or a new one (ev null) on `preset`. An `undefined`
@@ -57,12 +50,8 @@ export function openEvent(ev: CalEvent | null | undefined, occ?: IsoDay, preset?
     return;
   }
   EVF = formFor(ev, occ ?? '', preset || today());
-  const el = overlay();
-  el.querySelector('.evf-h')!.textContent = ev ? 'Событие' : 'Новое событие';
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  screen.el().querySelector('.evf-h')!.textContent = ev ? 'Событие' : 'Новое событие';
+  screen.open();
   renderEvent();
 }
 
@@ -70,15 +59,15 @@ export function openEvent(ev: CalEvent | null | undefined, occ?: IsoDay, preset?
 export function closeEvent(): void {
   EVF = null;
   drawn = null;
-  if (root) root.hidden = true;
-  syncBackButton();
+  screen.close();
   if (canRender()) renderAll();
 }
 
 /** Takes the typed title, place and note into the form's copy, trimmed. */
 export function keepEvInputs(): void {
+  const root = screen.built();
   if (!EVF || !root || drawn !== EVF) return;
-  const val = (id: string) => root!.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id)?.value.trim();
+  const val = (id: string) => root.querySelector<HTMLInputElement | HTMLTextAreaElement>('#' + id)?.value.trim();
   EVF.d.title = val('evf-title') ?? EVF.d.title;
   EVF.d.place = val('evf-place') ?? EVF.d.place;
   EVF.d.note = val('evf-note') ?? EVF.d.note;
@@ -86,6 +75,7 @@ export function keepEvInputs(): void {
 
 /** Redraws the form body from the state, keeping what was typed. */
 export function renderEvent(): void {
+  const root = screen.built();
   if (!EVF || !root) return;
   keepEvInputs();
   root.querySelector('.evf-body')!.innerHTML = evFormHtml(EVF);
@@ -94,7 +84,7 @@ export function renderEvent(): void {
 
 // The reminder block alone is redrawn for its own taps, so a keyboard open in the title stays.
 function renderRemind(): void {
-  const box = root?.querySelector('.evf-rem');
+  const box = screen.built()?.querySelector('.evf-rem');
   if (EVF && box) box.innerHTML = remindHtml(EVF);
 }
 
@@ -255,7 +245,7 @@ function onSys(e: Event): void {
   if (kind === 'date' && isIsoDay(v)) {
     f.d.date = v;
     if (label) label.textContent = dateText(v);
-    const note = root?.querySelector('.evf-note');
+    const note = screen.built()?.querySelector('.evf-note');
     if (note && repOf(f.d) !== 'none') note.textContent = repNote(f.d);
   } else if (kind === 'time' && /^\d{2}:\d{2}$/.test(v)) {
     f.d.time = v;

@@ -5,10 +5,10 @@ import { replaceEvent, sendEventsChange } from '../core/events-save';
 import { confirmDlg, haptic } from '../core/feedback';
 import { canRender } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { S, store } from '../core/state';
 import type { CalEvent, IsoDay, MarkSave } from '../core/types';
-import { firesAfterStart } from './reminders';
+import { firesAfterStart } from '../core/reminders';
 import { eventById, today } from './repeats';
 
 export type MarkHow = { done: boolean } | { skip: true };

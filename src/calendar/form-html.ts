@@ -7,7 +7,7 @@ import { dayLabel, hm, isoDay, toLocalInput } from '../core/time';
 import { EV_CATS, EV_REPEAT } from './cats';
 import { presetsFor, type EventForm } from './form-rules';
 import { dateText, repNote } from './occ-texts';
-import { REM_MAX, remKey, remLabel, remSorted, remindsOf } from './reminders';
+import { REM_MAX, remKey, remLabel, remSorted, remindsOf } from '../core/reminders';
 import { eventById, occOf, repOf } from './repeats';
 
 const label = (text: string) => `<div class="evf-label">${text}</div>`;

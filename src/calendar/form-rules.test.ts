@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { timeMs } from '../core/time';
 import type { CalEvent } from '../core/types';
 import {
-  customRem, dropLateReminders, formFor, presetsFor, remAtDefault, remBase, saveProblem, setCat, toggleNoTime,
+  customRem, dropLateReminders, formFor, presetsFor, remAtDefault, remBase, remToggle, saveProblem, setCat, toggleNoTime,
 } from './form-rules';
-import { remLabel, remindsOf } from './reminders';
+import { REM_MAX, REM_PRESETS, remLabel, remindsOf } from '../core/reminders';
 
 const ev = (over: Partial<CalEvent> = {}): CalEvent => ({
   id: 'e', title: 'Логопед', cat: 'act', date: '2026-10-20', time: '17:00', repeat: 'week', until: null, remind: null, ...over,
@@ -94,4 +94,23 @@ it.each<[Partial<CalEvent>, string | null]>([
   [{ repeat: 'none', until: '2026-10-01' }, null],
 ])('saveProblem %j', (over, want) => {
   expect(saveProblem(ev(over))).toBe(want);
+});
+
+describe('remToggle', () => {
+  it('turns the defaults into an own list, removing the last leaves none', () => {
+    const d = ev({ cat: 'act' });
+    expect(remToggle(d, { m: 60 })).toBe(true);
+    expect(d.remind).toEqual([]);
+    expect(remindsOf(d)).toEqual([]);
+    expect(remToggle(d, { m: 15 })).toBe(true);
+    expect(d.remind).toEqual([{ m: 15 }]);
+  });
+
+  it('refuses a seventh reminder', () => {
+    const d = ev({ remind: REM_PRESETS.slice(0, 6) });
+    expect(remToggle(d, { d: 3, t: '12:00' })).toBe(false);
+    expect(d.remind).toHaveLength(REM_MAX);
+    expect(remToggle(d, { m: 0 })).toBe(true);
+    expect(d.remind).toHaveLength(5);
+  });
 });

@@ -1,9 +1,11 @@
 // Rules of the event form that need no screen: the new event, the time rule of the
-// categories, the base day of custom reminders, and which reminders a start excludes.
+// categories, the base day of custom reminders, which reminders a start excludes, and
+// adding or removing one reminder.
 import { dayNum, hm, isoAdd, isoDay, timeMs } from '../core/time';
 import { uid } from '../core/text';
 import type { CalEvent, ClockTime, Instant, IsoDay } from '../core/types';
-import { REM_MAX_DAYS, REM_PRESETS, firesAfterStart, remBefore, remKey, remLabel, remindsOf, type Reminder } from './reminders';
+import { toast } from '../core/feedback';
+import { REM_MAX, REM_MAX_DAYS, REM_PRESETS, firesAfterStart, remBefore, remKey, remLabel, remindsOf, type Reminder } from '../core/reminders';
 
 /** The form's state while the event overlay is open. */
 export interface EventForm {
@@ -93,4 +95,23 @@ export function saveProblem(d: CalEvent): string | null {
   if (!d.title.trim()) return 'Напишите, что за событие';
   if ((d.repeat || 'none') !== 'none' && d.until && d.until < d.date) return '«Повторять до» раньше начала';
   return null;
+}
+
+/**
+ * Adds the reminder to the edited copy, or removes it when present; the result becomes
+ * the copy's own list. False (with a toast) when the list is already full.
+ */
+export function remToggle(d: CalEvent, r: Reminder): boolean {
+  const list = remindsOf(d);
+  const key = remKey(r);
+  if (list.some((x) => remKey(x) === key)) {
+    d.remind = list.filter((x) => remKey(x) !== key);
+    return true;
+  }
+  if (list.length >= REM_MAX) {
+    toast('Не больше ' + REM_MAX + ' напоминаний');
+    return false;
+  }
+  d.remind = [...list, r];
+  return true;
 }

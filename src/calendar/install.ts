@@ -6,7 +6,7 @@ import { hooks } from '../core/hooks';
 import { lazy } from '../core/lazy';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
-import { setTab } from '../core/start';
+import { setTab } from '../core/tabs';
 import { LOG_SOURCES, TODAY_CAL_CARD } from '../today/providers';
 import { logEventHtml } from './log-row';
 import { doneOccs } from './occ-texts';

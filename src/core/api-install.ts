@@ -3,7 +3,7 @@
 // put one more round trip to the home server before anything is drawn.
 import { apiStore } from './api-store';
 import { hooks } from './hooks';
-import { REFRESH_DEADLINE } from './start';
+import { REFRESH_DEADLINE } from './refresh';
 
 // Reads give up when the refresh does, so a hung one frees its connection and a hung
 // start-up load still lets the screens draw; writes wait for their answer.

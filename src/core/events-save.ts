@@ -3,7 +3,7 @@
 // replaces the lists only while no later local change exists (the edit counter `evEdits`).
 import { applyEvents, eventsFailed } from './events-apply';
 import { canRender } from './overlays';
-import { renderAll } from './start';
+import { renderAll } from './tabs';
 import { S } from './state';
 import type { CalEvent, EventsAnswer } from './types';
 

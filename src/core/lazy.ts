@@ -1,6 +1,7 @@
 // Code kept out of the first download: screens Today does not draw and back-ends only
 // one run mode uses. Each part is fetched once, on first use or right after the first
 // drawing of Today, whichever comes first; a tap that comes earlier waits for it.
+import { latest } from './async';
 import { handleErr } from './errors';
 import { hooks } from './hooks';
 import { anyOverlayOpen } from './overlays';
@@ -26,7 +27,7 @@ export interface Lazy<M> {
 export function lazy<M>(fetch: () => Promise<M>, opts: { prefetch?: boolean } = {}): Lazy<M> {
   let ready: M | null = null;
   let pending: Promise<M> | null = null;
-  let seq = 0;
+  const uses = latest();
 
   function load(): Promise<M> {
     if (ready) return Promise.resolve(ready);
@@ -42,7 +43,7 @@ export function lazy<M>(fetch: () => Promise<M>, opts: { prefetch?: boolean } = 
   }
 
   function use(fn: (m: M) => void): void {
-    const call = ++seq;
+    const current = uses.next();
     if (ready) {
       fn(ready);
       return;
@@ -52,10 +53,10 @@ export function lazy<M>(fetch: () => Promise<M>, opts: { prefetch?: boolean } = 
     load().then(
       (m) => {
         // The tap was made on a screen that may be gone by now, or a newer tap superseded it.
-        if (call !== seq || S.tab !== tab || anyOverlayOpen() !== covered) return;
+        if (!current() || S.tab !== tab || anyOverlayOpen() !== covered) return;
         fn(m);
       },
-      (e: unknown) => { if (call === seq) handleErr(e); },
+      (e: unknown) => { if (current()) handleErr(e); },
     );
   }
 

@@ -1,9 +1,14 @@
 // Small queries over the records of the app state.
 import { now } from './clock';
 import { dropRecord, lastFeed as indexedLastFeed, lastWake as indexedLastWake, putRecord, recordsOfType, runningFeed, runningSleep } from './record-index';
-import { S } from './state';
-import { agePartsAt } from './time';
 import type { DiaryRecord, FeedRecord, Side, SleepRecord } from './types';
+
+/** An object with a text or number id and a numeric start: the least a record must have to be kept. */
+export function isRecordLike(r: unknown): r is DiaryRecord {
+  if (typeof r !== 'object' || r === null) return false;
+  const x = r as { id?: unknown; start?: unknown };
+  return (typeof x.id === 'string' || typeof x.id === 'number') && typeof x.start === 'number';
+}
 
 /** Every sleep record, in no particular order. */
 export function sleeps(): SleepRecord[] {
@@ -62,9 +67,4 @@ export function upsertLocal(r: DiaryRecord): void {
 /** Drops the record with that id. */
 export function removeLocal(id: string): void {
   dropRecord(id);
-}
-
-/** The child's age today from the profile's birth date. */
-export function ageParts(at = now()): { months: number; days: number } | null {
-  return agePartsAt(S.config.birth_date, at);
 }

@@ -4,8 +4,8 @@
 // answer to the latest of them may change the local copy.
 import { after, cancel, type TimerId } from './clock';
 import { handleErr } from './errors';
-import { removeLocal, upsertLocal } from './records';
-import { refresh } from './start';
+import { isRecordLike, removeLocal, upsertLocal } from './records';
+import { refresh } from './refresh';
 import { S, store } from './state';
 import type { DiaryRecord } from './types';
 
@@ -88,11 +88,6 @@ function failed(err: unknown): null {
   return null;
 }
 
-function isRecord(v: unknown): v is DiaryRecord {
-  const r = v as DiaryRecord | null;
-  return typeof r === 'object' && r !== null && (typeof r.id === 'string' || typeof r.id === 'number') && typeof r.start === 'number';
-}
-
 /** The back-end keeps the record under another id: the local copy and its holders follow. */
 function rename(line: Line, from: string, to: string): void {
   line.id = to;
@@ -105,7 +100,7 @@ function rename(line: Line, from: string, to: string): void {
 }
 
 function land(line: Line, seq: number, sentId: string, answer: unknown): string {
-  if (!isRecord(answer)) return line.id;
+  if (!isRecordLike(answer)) return line.id;
   const id = String(answer.id);
   if (id !== sentId) rename(line, sentId, id);
   // Only the answer to the latest save describes the record as it now is; and a record

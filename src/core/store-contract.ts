@@ -11,7 +11,7 @@ const milestone = (o: object) => o as unknown as MilestoneEntry;
 
 export interface ContractSubject {
   store: Store;
-  /** Puts time forward (ms), where the back-end reads the clock. */
+  /** Releases what the back-end holds for the test (a server to close); runs after every test, also a failed one. */
   cleanup?: () => Promise<void> | void;
 }
 

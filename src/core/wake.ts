@@ -3,8 +3,8 @@
 // and the next-sleep prediction built on them. Everything is recomputed on each call, from
 // the sleeps of the span that the records index hands out.
 import { now } from './clock';
+import { ageParts } from './age';
 import { lastWake, recordsOfType, runningSleep, sleepsEndedSince } from './record-index';
-import { ageParts } from './records';
 import { addDays } from './time';
 import { DAY, HOUR, MIN } from './units';
 import type { DiaryRecord, Instant, SleepRecord } from './types';

@@ -3,13 +3,14 @@
 import { now } from '../core/clock';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
+import { formOpener } from '../core/record-forms';
 import { feedMs, sideMs } from '../core/records';
 import { openRecords } from '../core/record-index';
 import { uid } from '../core/text';
 import { hm, hms } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
 import {
-  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, formOpener, openForm, segHtml,
+  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, openForm, segHtml,
   setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import {

@@ -6,7 +6,7 @@ import { onBack } from '../core/overlays';
 import { fromLocalInput } from '../core/time';
 import { F, H, ensureFrame } from './frame';
 import { deleteCurrent } from './persist';
-import { openWheel } from './wheel';
+import { openWheel } from '../core/wheel';
 
 function onBodyTap(ev: Event, body: HTMLElement): void {
   if (!F) return;

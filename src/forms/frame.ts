@@ -3,8 +3,8 @@
 // the handler set of each record type, and the blocks every form body shares.
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
-import { syncBackButton } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { overlayScreen } from '../core/overlay-screen';
+import { renderAll } from '../core/tabs';
 import { esc } from '../core/text';
 import { pillText, toLocalInput } from '../core/time';
 import type { DiaryRecord, Instant } from '../core/types';
@@ -39,14 +39,10 @@ export interface FormHandlers {
   tick(): void;
 }
 
-/** Opens a record type's form on a record, or on a new one when `r` is null. */
-export type FormOpener = (r: DiaryRecord | null, opts?: Record<string, unknown>) => void;
-
 /** The open record form, or null. */
 export let F: FormState | null = null;
 
 const handlers = new Map<string, FormHandlers>();
-const openers = new Map<string, FormOpener>();
 const closedListeners: (() => void)[] = [];
 
 /** Makes `f` the open form (or none). Only the form modules call this. */
@@ -64,48 +60,27 @@ export function H(): FormHandlers | null {
   return F ? handlers.get(F.type) ?? null : null;
 }
 
-/** Registers the opener of a record type (sleep, feed, diaper, solid). */
-export function registerOpener(type: string, open: FormOpener): void {
-  openers.set(type, open);
-}
-
-/** The opener of a record type, or null while that form is not built. */
-export function formOpener(type: string): FormOpener | null {
-  return openers.get(type) ?? null;
-}
-
 /** Runs `fn` after every `closeForm` (a screen beneath the form redraws itself). */
 export function onFormClosed(fn: () => void): void {
   closedListeners.push(fn);
 }
 
-/**
- * Opens an existing record in its form. A missing record, or one of a type no form
- * edits (doses, temperatures, anything unknown), does nothing.
- */
-export function openRecord(r: DiaryRecord | null | undefined): void {
-  if (!r || typeof r !== 'object') return;
-  openers.get(r.type)?.(r);
-}
-
-let frame: HTMLElement | null = null;
-
-/** The frame's element, built on first use. */
-export function ensureFrame(): HTMLElement {
-  if (frame) return frame;
-  const el = document.createElement('div');
-  el.id = 'form';
-  el.className = 'overlay form';
-  el.hidden = true;
-  el.setAttribute('role', 'dialog');
-  el.innerHTML =
+const screen = overlayScreen({
+  id: 'form',
+  className: 'overlay form',
+  role: 'dialog',
+  html: () =>
     `<div class="form-top"><button type="button" class="form-back" aria-label="Назад">${I.back}</button>` +
     '<h2 class="form-title"></h2></div>' +
     '<div class="form-body" id="form-body"></div>' +
-    '<div class="form-foot"><button type="button" class="btn primary form-save">Сохранить</button></div>';
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  frame = el;
-  return el;
+    '<div class="form-foot"><button type="button" class="btn primary form-save">Сохранить</button></div>',
+  scroller: (el) => el.querySelector<HTMLElement>('.form-body')!,
+  haptic: false,
+});
+
+/** The frame's element, built on first use. */
+export function ensureFrame(): HTMLElement {
+  return screen.el();
 }
 
 /** The scrolling body the record type draws into. */
@@ -126,20 +101,16 @@ export function openForm(theme: string, title: string, glyph: string): void {
   const el = ensureFrame();
   el.dataset.theme = theme;
   el.querySelector('.form-title')!.innerHTML = (I[glyph] ?? '') + `<span>${esc(title)}</span>`;
-  el.hidden = false;
-  formBody().scrollTop = 0;
-  syncBackButton();
+  screen.open();
 }
 
 /** Hides the frame, forgets the form, lets screens beneath redraw, then draws the main tab. */
 export function closeForm(): void {
   F = null;
-  if (frame) {
-    frame.hidden = true;
-    formBody().innerHTML = '';
-  }
+  const frame = screen.built();
+  if (frame) formBody().innerHTML = '';
+  screen.close();
   for (const fn of closedListeners) fn();
-  syncBackButton();
   renderAll();
 }
 
@@ -208,11 +179,11 @@ export function delBlock(): string {
 
 /** Takes the typed comment, trimmed, into the working copy (before a save or a redraw). */
 export function takeComment(): void {
-  const ta = frame?.querySelector<HTMLTextAreaElement>('#comment');
+  const ta = screen.built()?.querySelector<HTMLTextAreaElement>('#comment');
   if (F && ta) F.d.comment = ta.value.trim().slice(0, 1000);
 }
 
 /** The body element with the given id, for in-place updates. */
 export function byId(id: string): HTMLElement | null {
-  return frame?.querySelector<HTMLElement>('#' + id) ?? null;
+  return screen.built()?.querySelector<HTMLElement>('#' + id) ?? null;
 }

@@ -1,16 +1,16 @@
-// Start-up wiring of the record forms: their overlays, back rules, handler sets, openers
+// Start-up wiring of the record forms: their overlay, back rules, handler sets, openers
 // and the 500 ms stopwatch tick.
 import '../core/glyphs';
 import { toast } from '../core/feedback';
 import { hooks } from '../core/hooks';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
+import { registerOpener } from '../core/record-forms';
 import type { DiaperRecord, FeedRecord, SleepRecord } from '../core/types';
 import { feedHandlers, feedTimerRuns, openFeed } from './feed-form';
 import { bindFormInput } from './form-input';
-import { F, H, closeForm, registerHandlers, registerOpener } from './frame';
+import { F, H, closeForm, registerHandlers } from './frame';
 import { diaperHandlers, openDiaper } from './nappy-form';
 import { openSleep, sleepHandlers } from './sleep-form';
-import { cancelWheel, wheelOpen } from './wheel';
 
 registerHandlers('sleep', sleepHandlers);
 registerHandlers('feed', feedHandlers);
@@ -19,14 +19,7 @@ registerOpener('sleep', (r) => openSleep(r as SleepRecord | null));
 registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean } | undefined));
 registerOpener('diaper', (r) => openDiaper(r as DiaperRecord | null));
 
-registerOverlay({ name: 'wheel', isOpen: wheelOpen, guards: false });
 registerOverlay({ name: 'form', isOpen: () => F !== null, guards: true });
-
-registerBack(BACK.WHEEL, 'wheel', () => {
-  if (!wheelOpen()) return false;
-  cancelWheel();
-  return true;
-});
 
 registerBack(BACK.RECORD_FORM, 'record-form', () => {
   if (!F) return false;

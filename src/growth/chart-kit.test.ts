@@ -56,7 +56,7 @@ describe('barChart', () => {
   const paths = (svg: string) => [...svg.matchAll(/<path d="([^"]+)" fill="([^"]+)"/g)].map((m) => ({ d: m[1]!, fill: m[2]! }));
 
   it('uses only the elements the PDF writer knows, with the id and view box', () => {
-    const svg = barChart('c1', rows([[2, 3]]), series, 'stack', 8, 4, (v) => v + 'ч', [2, 4], 360);
+    const svg = barChart({ id: 'c1', rows: rows([[2, 3]]), series, mode: 'stack', yMax: 8, yStep: 4, yFmt: (v) => v + 'ч', band: [2, 4], width: 360 });
     expect(svg.startsWith('<svg')).toBe(true);
     expect(svg).toContain('viewBox="0 0 360 190"');
     expect(svg).toContain('id="c1"');
@@ -68,7 +68,7 @@ describe('barChart', () => {
 
   it('stacks series bottom-up; only the top part is rounded; a thin top part is left out', () => {
     // yMax 158 makes one value unit one drawing unit.
-    const [lower, upper] = paths(barChart('c', rows([[50, 30]]), series, 'stack', 158, 50, String, null, 360));
+    const [lower, upper] = paths(barChart({ id: 'c', rows: rows([[50, 30]]), series, mode: 'stack', yMax: 158, yStep: 50, yFmt: String, width: 360 }));
     expect(lower!.fill).toBe('#111111');
     expect(lower!.d).not.toContain('Q');
     expect(upper!.d).toContain('Q');
@@ -76,14 +76,14 @@ describe('barChart', () => {
     expect(upper!.d.startsWith('M')).toBe(true);
     expect(upper!.d).toMatch(/,116\.0V/);
     expect(upper!.d).toContain(',88.0 ');
-    const thin = paths(barChart('c', rows([[50, 2.5]]), series, 'stack', 158, 50, String, null, 360));
+    const thin = paths(barChart({ id: 'c', rows: rows([[50, 2.5]]), series, mode: 'stack', yMax: 158, yStep: 50, yFmt: String, width: 360 }));
     expect(thin).toHaveLength(1);
     expect(thin[0]!.d).not.toContain('Q');
   });
 
   it('draws no bar for zeros and a dashed marker for an empty day', () => {
     const r = [{ d: 1, a: 0, b: 0 }, { d: 2, a: 0, b: 0, empty: true }];
-    const svg = barChart('c', r, series, 'stack', niceMax(0, 4), 4, String, null, 360);
+    const svg = barChart({ id: 'c', rows: r, series, mode: 'stack', yMax: niceMax(0, 4), yStep: 4, yFmt: String, width: 360 });
     expect(paths(svg)).toHaveLength(0);
     expect(svg.match(/stroke-dasharray="2 2"/g)).toHaveLength(1);
     expect(svg.match(/data-bar="\d"/g)).toHaveLength(2);
@@ -91,7 +91,7 @@ describe('barChart', () => {
 
   it('fades the other days when one is selected and marks today bold', () => {
     const r = rows([[2, 0], [3, 0], [4, 0]]);
-    const svg = barChart('c', r, series, 'group', 4, 2, String, null, 360, { sel: 1, today: r[2]!.d });
+    const svg = barChart({ id: 'c', rows: r, series, mode: 'group', yMax: 4, yStep: 2, yFmt: String, width: 360, sel: 1, today: r[2]!.d });
     expect(svg.match(/opacity="0.4"/g)).toHaveLength(2);
     expect(svg).toMatch(/font-weight="700">[^<]+<\/text>/);
   });
@@ -105,7 +105,7 @@ describe('barChart', () => {
     }
     expect(groupWidths(324 / 30, 2)).toEqual({ w: (0.72 * 10.8 - 2) / 2, gap: 2 });
     const many = rows(Array.from({ length: 365 }, () => [3, 2] as [number, number]));
-    const svg = barChart('c', many, series, 'group', 4, 2, String, null, 360);
+    const svg = barChart({ id: 'c', rows: many, series, mode: 'group', yMax: 4, yStep: 2, yFmt: String, width: 360 });
     for (const p of paths(svg)) expect(p.d).not.toMatch(/H-|V-/);
   });
 });

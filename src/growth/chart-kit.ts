@@ -72,7 +72,23 @@ export interface Series {
   color: string;
 }
 
-export interface BarOptions {
+/** What a bar chart draws. */
+export interface BarChart {
+  /** The svg element's id. */
+  id: string;
+  rows: readonly BarRow[];
+  series: readonly Series[];
+  /** Series stacked in one bar, or side by side. */
+  mode: 'stack' | 'group';
+  /** The value at the top of the plot, and the grid step, in the values' unit. */
+  yMax: number;
+  yStep: number;
+  /** The text of a grid line's value. */
+  yFmt: (v: number) => string;
+  /** A reference band [low, high], or none. */
+  band?: readonly [number, number] | null;
+  /** Width in drawing units. */
+  width: number;
   /** Index of the selected row; the others fade. */
   sel?: number | null;
   /** Local midnight of today, whose label is bright. */
@@ -107,11 +123,8 @@ export function groupWidths(slot: number, k: number): { w: number; gap: number }
  * A bar chart of daily rows: stacked or side by side, a grid every yStep, an optional
  * reference band [low, high], dashed markers on empty days and a tap target per day.
  */
-export function barChart(
-  id: string, rows: readonly BarRow[], series: readonly Series[], mode: 'stack' | 'group',
-  yMax: number, yStep: number, yFmt: (v: number) => string, band: readonly [number, number] | null,
-  W: number, opts: BarOptions = {},
-): string {
+export function barChart(opts: BarChart): string {
+  const { id, rows, series, mode, yMax, yStep, yFmt, band = null, width: W } = opts;
   const n = rows.length;
   const pw = W - 36;
   const slot = n ? pw / n : pw;

@@ -1,20 +1,22 @@
 // The charts screen: the frame with its tabs, the period, the draws that wait for older
 // records, and the taps and date fields of all three tabs (by delegation on the screen).
+import { latest } from '../core/async';
 import { now } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I } from '../core/glyphs';
-import { syncBackButton, onBack } from '../core/overlays';
+import { ensureLoaded, needsOlder } from '../core/older-records';
+import { overlayScreen } from '../core/overlay-screen';
+import { onBack } from '../core/overlays';
 import { providerOf, type ProviderName } from '../core/providers';
-import { renderAll } from '../core/start';
+import { renderAll } from '../core/tabs';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { periodDays, type Period } from './chart-rules';
 import { CH, chartsClosed, chartsOpen, firstDay, setChartsOpen, setChartsRedraw, type ChartTab, type GrowthTab } from './charts-state';
-import { ensureLoaded, needsLoad } from './ensure-loaded';
 import { renderFeedCharts } from './feed-charts';
 import { measurementList, renderGrowth } from './growth-charts';
-import { cancelEdit, captureEdit, pickMsDate, saveMs, setMsDate, startAdd, startEdit } from './measurements';
+import { cancelEdit, captureEdit, pickMeasurementDate, saveMeasurementEdit, setMeasurementDate, startAdd, startEdit } from './measurements';
 import { choosePeriod, periodBarHtml, setBound, showBound, type Bound } from './period-bar';
 import { renderSleepCharts } from './sleep-charts';
 import { periodRecords, type TabInput } from './chart-days';
@@ -25,28 +27,22 @@ export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
 
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 
-let root: HTMLElement | null = null;
-let drawSeq = 0;
+const draws = latest();
 /** A system date field was typed into and its choice is not drawn yet. */
 let dateTyped = false;
 
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'charts';
-  el.className = 'overlay ch-screen';
-  el.hidden = true;
-  const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
-  el.innerHTML = `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
-    `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onChartDate);
-  el.addEventListener('change', onDateDone);
-  el.addEventListener('focusout', onDateDone);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
-}
+const overlay = overlayScreen({
+  id: 'charts',
+  className: 'overlay ch-screen',
+  html: () => {
+    const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
+    return `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+      `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
+  },
+  on: { click: onTap, input: onChartDate, change: onDateDone, focusout: onDateDone },
+});
+
+const screen = (): HTMLElement => overlay.el();
 
 function body(): HTMLElement {
   return screen().querySelector<HTMLElement>('#ch-body')!;
@@ -94,42 +90,38 @@ export function renderCharts(): void {
   const el = screen();
   markFrame(el);
   captureEdit(el);
-  const seq = ++drawSeq;
+  const current = draws.next();
   if (CH.tab === 'growth') return drawNow();
   const at = now();
   // The period's own start, not cut at the first loaded record: older records may exist.
   let need = periodDays(CH.period, CH.from, CH.to, 0, at)[0] ?? dayStart(at);
   if (CH.tab === 'sleep') need = Math.min(need, addDays(dayStart(at), -LEARN_SPAN));
-  if (!needsLoad(need)) return drawNow();
+  if (!needsOlder(need)) return drawNow();
   markPeriods(body());
   void ensureLoaded(need).then(() => {
     // A newer draw (another tab or period), or closing the screen, makes this one stale.
-    if (seq !== drawSeq || !chartsOpen()) return;
+    if (!current() || !chartsOpen()) return;
     drawNow();
   });
 }
 
 /** Opens the charts on a tab (default: sleep), scrolled to the top. */
 export function openCharts(tab: ChartTab = 'sleep'): void {
-  const el = screen();
+  screen();
   CH.tab = tab;
   CH.sel = null;
   CH.edit = null;
   dateTyped = false;
   setChartsOpen(true);
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  overlay.open();
   renderCharts();
 }
 
 /** Closes the charts; the screen beneath (the profile or a main tab) shows again. */
 export function closeCharts(): void {
   setChartsOpen(false);
-  drawSeq++;
-  if (root) root.hidden = true;
-  syncBackButton();
+  draws.drop();
+  overlay.close();
   chartsClosed();
   renderAll();
 }
@@ -150,7 +142,7 @@ export function chartsBack(): boolean {
 export function refreshCharts(): void {
   if (!chartsOpen() || CH.edit || CH.tab === 'growth' || dateTyped) return;
   const active = document.activeElement;
-  if (active instanceof HTMLInputElement && root?.contains(active)) return;
+  if (active instanceof HTMLInputElement && overlay.built()?.contains(active)) return;
   renderCharts();
 }
 
@@ -223,9 +215,9 @@ function onAct(act: string): void {
     cancelEdit();
     return renderCharts();
   }
-  if (act === 'ms-save') return void saveMs(el, false);
-  if (act === 'ms-del') return void saveMs(el, true);
-  if (act === 'ms-date') return void pickMsDate(el);
+  if (act === 'ms-save') return void saveMeasurementEdit(el, false);
+  if (act === 'ms-del') return void saveMeasurementEdit(el, true);
+  if (act === 'ms-date') return void pickMeasurementDate(el);
 }
 
 /** Typing in a system date field: the shown text follows at once, the redraw waits for the choice. */
@@ -233,7 +225,7 @@ function onChartDate(ev: Event): void {
   const input = ev.target as HTMLInputElement;
   const which = input.dataset?.date;
   if (!which || !input.value) return;
-  if (which === 'ms') return setMsDate(screen(), input.value);
+  if (which === 'ms') return setMeasurementDate(screen(), input.value);
   if (setBound(which as Bound, input.value)) {
     showBound(screen(), which as Bound);
     dateTyped = true;
@@ -246,7 +238,7 @@ function onDateDone(ev: Event): void {
   const which = input.dataset?.date;
   if (!which) return;
   if (which === 'ms') {
-    if (input.value) setMsDate(screen(), input.value);
+    if (input.value) setMeasurementDate(screen(), input.value);
     return;
   }
   if (!dateTyped) return;

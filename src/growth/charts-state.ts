@@ -12,7 +12,7 @@ export type ChartTab = 'sleep' | 'growth' | 'feed';
 export type GrowthTab = 'w' | 'h' | 'wfl';
 
 /** The measurement being edited: a copy, with `isNew` for one not saved yet. */
-export interface MsEdit extends Measurement {
+export interface MeasurementEdit extends Measurement {
   isNew: boolean;
 }
 
@@ -24,7 +24,7 @@ export interface ChartsState {
   gTab: GrowthTab;
   /** Selected bar (day) or growth point. */
   sel: number | null;
-  edit: MsEdit | null;
+  edit: MeasurementEdit | null;
 }
 
 export const CH: ChartsState = { tab: 'sleep', period: '7', from: null, to: null, gTab: 'w', sel: null, edit: null };

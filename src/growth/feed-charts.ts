@@ -43,8 +43,10 @@ export function renderFeedCharts(p: TabInput): string {
     mostNappies = Math.max(mostNappies, r.wet, r.dirty);
   }
   const feedMax = niceMax(mostFeeds, 2);
-  const feedSvg = barChart('ch-feed', rows, [{ key: 'n', color: C_FEED }], 'group', feedMax, gridStep(feedMax), plain, null, 360,
-    { sel: p.sel, today: p.today });
+  const feedSvg = barChart({
+    id: 'ch-feed', rows, series: [{ key: 'n', color: C_FEED }], mode: 'group', yMax: feedMax, yStep: gridStep(feedMax), yFmt: plain,
+    width: 360, sel: p.sel, today: p.today,
+  });
   const feeds = cardHtml('Кормления по дням', feedReadout(rows, p.sel) + chartBox(feedSvg) + (fd.today ? '' : noteHtml(avgNote(fd))));
 
   const split = leftShare(rows);
@@ -53,8 +55,10 @@ export function renderFeedCharts(p: TabInput): string {
   const sides = cardHtml('Левая и правая грудь', bar + captions);
 
   const nappyMax = niceMax(mostNappies, 2);
-  const nappySvg = barChart('ch-diaper', rows, [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }], 'group',
-    nappyMax, gridStep(nappyMax), plain, null, 360, { sel: p.sel, today: p.today });
+  const nappySvg = barChart({
+    id: 'ch-diaper', rows, series: [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }], mode: 'group',
+    yMax: nappyMax, yStep: gridStep(nappyMax), yFmt: plain, width: 360, sel: p.sel, today: p.today,
+  });
   const legend = legendHtml([{ color: C_WET, text: 'Мокрые' }, { color: C_DIRTY, text: 'Грязные' }]);
   const nappies = cardHtml('Подгузники по дням', legend + nappyReadout(rows, p.sel) + chartBox(nappySvg));
   return p.periodBar + tiles + feeds + sides + nappies;

@@ -9,7 +9,7 @@ import { cardHtml, chartBox, legendHtml, noteHtml, readoutHtml } from './chart-p
 import { fmt1 } from './chart-text';
 import { CH, type GrowthTab } from './charts-state';
 import { growthChart, wflChart, type GrowthChart } from './growth-svg';
-import { msForm } from './measurements';
+import { measurementForm } from './measurements';
 import { birthText } from './profile-rules';
 import { ageText2, measureValue, pctText, whoFor, whoH, whoW, wflGrade, wflPctText } from './who';
 
@@ -60,9 +60,9 @@ const valueText = (v: Measurement['weight_kg'], unit: string) => {
 
 function listCard(list: readonly Measurement[]): string {
   const e = CH.edit;
-  const head = e?.isNew ? msForm(e) : '<button type="button" class="btn ms-add" data-act="ms-add">＋ Добавить замер</button>';
+  const head = e?.isNew ? measurementForm(e) : '<button type="button" class="btn ms-add" data-act="ms-add">＋ Добавить замер</button>';
   const rows = [...list].reverse().map((m) => {
-    if (e && !e.isNew && String(e.id) === String(m.id)) return msForm(e);
+    if (e && !e.isNew && String(e.id) === String(m.id)) return measurementForm(e);
     return `<button type="button" class="ms-row" data-ms="${esc(m.id)}"><span>${birthText(m.date)}</span>` +
       `<span>${valueText(m.weight_kg, 'кг')}</span><span>${valueText(m.height_cm, 'см')}</span></button>`;
   });

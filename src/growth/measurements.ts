@@ -9,8 +9,8 @@ import { store } from '../core/state';
 import { esc, uid } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import type { MeasurementSave } from '../core/types';
-import { openDateWheel } from '../forms/wheel';
-import { CH, chartsOpen, redrawCharts, type MsEdit } from './charts-state';
+import { openDateWheel } from '../core/wheel';
+import { CH, chartsOpen, redrawCharts, type MeasurementEdit } from './charts-state';
 import { birthText, measurementProblem, numText, parseNum } from './profile-rules';
 
 /** The editor state beyond the measurement itself: typed texts kept across redraws, a save in flight. */
@@ -20,12 +20,12 @@ interface EditExtra {
   saving?: boolean;
 }
 
-type Edit = MsEdit & EditExtra;
+type Edit = MeasurementEdit & EditExtra;
 
 const current = () => CH.edit as Edit | null;
 
 /** The editor's markup for the measurement being edited. */
-export function msForm(e: MsEdit, ios = IOS): string {
+export function measurementForm(e: MeasurementEdit, ios = IOS): string {
   const x = e as Edit;
   const dateText = `<span class="ms-date-text">${birthText(e.date)}</span>`;
   const date = ios
@@ -44,13 +44,13 @@ export function msForm(e: MsEdit, ios = IOS): string {
 }
 
 /** Starts a new measurement for today, filled in from the last one. */
-export function startAdd(list: readonly { weight_kg: MsEdit['weight_kg']; height_cm: MsEdit['height_cm'] }[]): void {
+export function startAdd(list: readonly { weight_kg: MeasurementEdit['weight_kg']; height_cm: MeasurementEdit['height_cm'] }[]): void {
   const last = list[list.length - 1];
   CH.edit = { id: uid(), date: isoDay(now()), weight_kg: last?.weight_kg ?? null, height_cm: last?.height_cm ?? null, isNew: true };
 }
 
 /** Edits a copy of an existing measurement. */
-export function startEdit(m: Omit<MsEdit, 'isNew'>): void {
+export function startEdit(m: Omit<MeasurementEdit, 'isNew'>): void {
   CH.edit = { id: m.id, date: m.date, weight_kg: m.weight_kg, height_cm: m.height_cm, isNew: false };
 }
 
@@ -68,7 +68,7 @@ export function captureEdit(root: ParentNode): void {
 }
 
 /** A new measurement date: only the date text changes, the typed values stay. */
-export function setMsDate(root: ParentNode, iso: string | null | undefined): void {
+export function setMeasurementDate(root: ParentNode, iso: string | null | undefined): void {
   const e = current();
   if (!e || !isIsoDay(iso)) return;
   e.date = iso;
@@ -77,14 +77,14 @@ export function setMsDate(root: ParentNode, iso: string | null | undefined): voi
 }
 
 /** Opens the date wheel on the measurement's day. */
-export async function pickMsDate(root: ParentNode): Promise<void> {
+export async function pickMeasurementDate(root: ParentNode): Promise<void> {
   const e = current();
   if (!e) return;
   haptic('light');
   const iso = await openDateWheel(e.date);
   // The wheel may answer after the editor was closed or another one opened.
   if (!iso || current() !== e || !chartsOpen()) return;
-  setMsDate(root, iso);
+  setMeasurementDate(root, iso);
 }
 
 /** Ends editing without saving. */
@@ -96,7 +96,7 @@ export function cancelEdit(): void {
  * Saves the edited measurement, or deletes it after asking. Deleting runs none of the
  * add/edit checks. A late answer closes only the editor that sent it.
  */
-export async function saveMs(root: ParentNode, del: boolean): Promise<void> {
+export async function saveMeasurementEdit(root: ParentNode, del: boolean): Promise<void> {
   const e = current();
   if (!e || e.saving || !store) return;
   let body: MeasurementSave;

@@ -6,13 +6,14 @@ import { handleErr } from '../core/errors';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
-import { canRender, onBack, syncBackButton } from '../core/overlays';
-import { renderAll } from '../core/start';
+import { overlayScreen } from '../core/overlay-screen';
+import { canRender, onBack } from '../core/overlays';
+import { renderAll } from '../core/tabs';
 import { saveProfile as sendProfile } from '../core/profile-save';
 import { S, store } from '../core/state';
 import { dayLabel, isIsoDay, isoDay } from '../core/time';
 import type { ProfileSave } from '../core/types';
-import { openDateWheel } from '../forms/wheel';
+import { openDateWheel } from '../core/wheel';
 import { loadAvatar, paintAvatar, safeAvatar } from './avatar';
 import { openCharts } from './charts-screen';
 import { CH, setChartsClosed } from './charts-state';
@@ -24,7 +25,6 @@ import './growth.css';
 /** The working copy; null while the screen is closed. */
 let P: (ProfileWork & { saving?: boolean }) | null = null;
 let visits = 0;
-let root: HTMLElement | null = null;
 
 /** True while the profile screen is open. */
 export function profileOpen(): boolean {
@@ -33,13 +33,10 @@ export function profileOpen(): boolean {
 
 const $ = <T extends HTMLElement>(sel: string) => screen().querySelector<T>(sel)!;
 
-function screen(): HTMLElement {
-  if (root) return root;
-  const el = document.createElement('div');
-  el.id = 'profile';
-  el.className = 'overlay pf-screen';
-  el.hidden = true;
-  el.innerHTML = `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Профиль ребёнка</h1><span class="gr-side"></span></div>
+const overlay = overlayScreen({
+  id: 'profile',
+  className: 'overlay pf-screen',
+  html: () => `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Профиль ребёнка</h1><span class="gr-side"></span></div>
 <div class="pf-head">
   <button type="button" class="pf-av" data-act="photo" aria-label="Фото"><span class="av-letter"></span><span class="pf-pencil">${I.pencil ?? ''}</span></button>
   <div class="pf-name"></div><div class="pf-age muted"></div>
@@ -63,13 +60,12 @@ function screen(): HTMLElement {
 </div>
 <button type="button" class="card pf-wfl" data-act="wfl" hidden></button>
 <div class="pf-slot" data-place="end"></div>
-<div class="pf-foot"><button type="button" class="btn primary" id="pf-save" data-act="save">Сохранить</button></div>`;
-  el.addEventListener('click', onTap);
-  el.addEventListener('input', onInput);
-  el.addEventListener('change', onChange);
-  (document.getElementById('layer') ?? document.body).appendChild(el);
-  root = el;
-  return el;
+<div class="pf-foot"><button type="button" class="btn primary" id="pf-save" data-act="save">Сохранить</button></div>`,
+  on: { click: onTap, input: onInput, change: onChange },
+});
+
+function screen(): HTMLElement {
+  return overlay.el();
 }
 
 function ctxOf(work: ProfileWork): ProfileRowCtx {
@@ -139,7 +135,7 @@ function setSaveButton(busy: boolean): void {
 
 /** Opens the profile on a fresh working copy of the saved profile. */
 export function openProfile(): void {
-  const el = screen();
+  screen();
   const c = S.config;
   P = {
     name: c.child_name || '', birth_date: isIsoDay(c.birth_date) ? c.birth_date : '', sex: c.sex || '',
@@ -157,17 +153,13 @@ export function openProfile(): void {
   renderBirth();
   renderProfileHead();
   renderWflRow();
-  el.hidden = false;
-  el.scrollTop = 0;
-  syncBackButton();
-  haptic('light');
+  overlay.open();
 }
 
 /** Drops the working copy and shows the screen beneath again. */
 export function closeProfile(): void {
   P = null;
-  if (root) root.hidden = true;
-  syncBackButton();
+  overlay.close();
   renderAll();
 }
 

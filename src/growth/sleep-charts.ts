@@ -1,6 +1,6 @@
 // The sleep tab: daily night and day sleep against the age band, the averages, the
 // by-hour timeline and the wake-window card.
-import { ageParts } from '../core/records';
+import { ageParts } from '../core/age';
 import { plural } from '../core/text';
 import { dShort } from '../core/time';
 import { C_DAY, C_NIGHT, barChart, niceMax, timeline } from './chart-kit';
@@ -41,8 +41,10 @@ export function renderSleepCharts(p: TabInput): string {
     { value: hShort(night), caption: fd.today ? 'ночной' : 'ночной сон' },
     { value: hShort(day), caption: `дневной, ${fmt1(naps)} ${napWord(naps)}` },
   ]);
-  const chart = barChart('ch-sleep', rows, [{ key: 'nightH', color: C_NIGHT }, { key: 'dayH', color: C_DAY }],
-    'stack', yMax, 4, (v) => v + 'ч', band, 360, { sel: p.sel, today: p.today });
+  const chart = barChart({
+    id: 'ch-sleep', rows, series: [{ key: 'nightH', color: C_NIGHT }, { key: 'dayH', color: C_DAY }],
+    mode: 'stack', yMax, yStep: 4, yFmt: (v) => v + 'ч', band, width: 360, sel: p.sel, today: p.today,
+  });
   const note = (fd.today ? NO_FULL_DAYS : avgNote(fd)) + DAY_RULE;
   const byDay = cardHtml('Сон по дням', SLEEP_LEGEND + readout(rows, p.sel) + chartBox(chart) + noteHtml(note));
   const newestFirst = [...p.days].reverse();

@@ -2,7 +2,7 @@
 // percentiles, and how that is worded. Reads the profile from the app state; draws nothing.
 import { S } from '../core/state';
 import type { Measurement, NumberLike } from '../core/types';
-import { ageM, ageMonthsAt, ageText2, MONTH_DAYS } from './age';
+import { ageM, ageMonthsAt, ageText2, MONTH_DAYS } from '../core/age';
 
 export { ageM, ageMonthsAt, ageText2, MONTH_DAYS };
 import { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable } from './who-tables';

@@ -1,6 +1,6 @@
 // The wake-window card: how long the child usually stays awake before each sleep of the
 // day, learned from the last 30 days, against the usual range for the age.
-import { ageParts } from '../core/records';
+import { ageParts } from '../core/age';
 import { S } from '../core/state';
 import { esc, plural } from '../core/text';
 import type { Instant } from '../core/types';

@@ -1,7 +1,7 @@
 // Reminders of a scheduled course: each fires m minutes before every dose of every day
 // the course runs, unless that dose is given. The servers and the phone's local
 // notifications apply the same list and the same default.
-import { remLabel, REM_MAX } from '../calendar/reminders';
+import { remLabel, REM_MAX } from '../core/reminders';
 import { toast } from '../core/feedback';
 import type { ClockTime, Course, MedRemind } from '../core/types';
 

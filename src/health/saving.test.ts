@@ -5,7 +5,7 @@ import type { DiaryRecord, MedRecord, TempRecord } from '../core/types';
 const handled: unknown[] = [];
 const refresh = vi.fn(async () => {});
 vi.mock('../core/errors', () => ({ handleErr: (e: unknown) => handled.push(e) }));
-vi.mock('../core/start', () => ({ refresh }));
+vi.mock('../core/refresh', () => ({ refresh }));
 
 const { S, resetState, useStore } = await import('../core/state');
 const { removeLocal } = await import('../core/records');

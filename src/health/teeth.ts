@@ -4,7 +4,7 @@
 // kind 1…5. Only these twenty codes count; anything else in stored data is ignored.
 import { S } from '../core/state';
 import type { ToothMark } from '../core/types';
-import { ageM } from '../growth/age';
+import { ageM } from '../core/age';
 
 export type Jaw = 'U' | 'L';
 export type ToothKind = 1 | 2 | 3 | 4 | 5;

@@ -2,7 +2,7 @@
 import { S } from '../core/state';
 import { isIsoDay } from '../core/time';
 import type { IsoDay, MilestoneEntry } from '../core/types';
-import { ageText2 } from '../growth/age';
+import { ageText2 } from '../core/age';
 import { msEntries, msName } from './progress';
 
 export interface MsAuto {

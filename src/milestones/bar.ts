@@ -1,6 +1,6 @@
 // The small age bar of a skill: its usual window on a months scale from birth, the age by
 // which 3 of 4 children can do it, and a dot for the child now. View-box units throughout.
-import { ageM } from '../growth/age';
+import { ageM } from '../core/age';
 import { MS_SCALE, type MsItem } from './catalog';
 import { msEnd } from './progress';
 

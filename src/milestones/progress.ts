@@ -3,7 +3,7 @@
 import { S } from '../core/state';
 import { gText } from '../core/text';
 import type { MilestoneEntry } from '../core/types';
-import { ageM } from '../growth/age';
+import { ageM } from '../core/age';
 import { MS_LIST, msItem, type MsGroup, type MsItem } from './catalog';
 
 export type MsTab = 'all' | MsGroup;

@@ -4,7 +4,7 @@
 import { S, changeMark } from '../core/state';
 import { MONTHS } from '../core/time';
 import type { DiaryRecord, OwnProduct, SolidRecord } from '../core/types';
-import { ageM } from '../growth/age';
+import { ageM } from '../core/age';
 import { CATALOG, catOf, type Product } from './catalog';
 
 /** A further product of a dish as stored with the record. */

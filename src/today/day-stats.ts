@@ -1,7 +1,7 @@
 // Numbers of the "КАК ИДЁТ ДЕНЬ" cards: sleep and feeds since the morning wake, with the
 // age norms they are measured against. The Today screen draws the cards from these.
 import { now } from '../core/clock';
-import { ageParts } from '../core/records';
+import { ageParts } from '../core/age';
 import { recordsSince } from '../core/record-index';
 import { S } from '../core/state';
 import { plural } from '../core/text';

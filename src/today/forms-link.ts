@@ -1,8 +1,8 @@
 // How the Today screen and the log open record forms: through the openers the forms
 // register, so a record type whose form is not built opens nothing.
 import { recordById } from '../core/record-index';
+import { formOpener, openRecord } from '../core/record-forms';
 import type { DiaryRecord } from '../core/types';
-import { formOpener, openRecord } from '../forms/frame';
 import { LOG_TYPES } from './describe';
 
 /** A new form of that type, or the given record in it. */

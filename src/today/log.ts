@@ -1,13 +1,13 @@
 // The log ("Лента"): every sleep, feed, nappy and solid-food record, done calendar tasks
 // and reached milestones, newest first under day headings. Years of records make tens of
 // thousands of rows, so rows go into the page a page at a time as the list scrolls.
+import { once } from '../core/async';
 import { now } from '../core/clock';
-import { handleErr } from '../core/errors';
 import { toast } from '../core/feedback';
 import { LOCAL } from '../core/mode';
 import { tabSection } from '../core/page';
-import { isRecordLike } from '../core/start';
-import { S, changeMark, changedSince, store } from '../core/state';
+import { loadOlder } from '../core/older-records';
+import { S } from '../core/state';
 import { esc } from '../core/text';
 import { addDays, dayLabel, dayStart } from '../core/time';
 import type { DiaryRecord, Instant } from '../core/types';
@@ -145,42 +145,15 @@ export function renderLog(): void {
   drawEnd(root);
 }
 
-let loading: Promise<void> | null = null;
-
 /** Fetches the 14 days before the loaded span; one load at a time. */
-export function loadMore(): Promise<void> {
-  return (loading ??= loadEarlier().finally(() => { loading = null; }));
-}
-
-async function loadEarlier(): Promise<void> {
-  const s = store;
-  if (!s) return;
+export const loadMore: () => Promise<void> = once(async () => {
   // After a failed start-up nothing is loaded yet: start from the window refresh keeps fresh.
   const until = S.loadedSince || addDays(now(), -WINDOW_DAYS);
-  const since = addDays(until, -LOAD_DAYS);
-  const mark = changeMark();
-  let answer: unknown;
-  try {
-    answer = await s.list(since, until);
-  } catch (e) {
-    handleErr(e);
-    return;
-  }
-  // Records saved or deleted here while the request was out keep their local state.
-  const changed = changedSince(mark);
-  const list = Array.isArray(answer) ? answer : [];
-  const have = new Set<string>();
-  for (const r of S.records) have.add(r.id);
-  for (const r of list) {
-    if (!isRecordLike(r) || have.has(r.id) || changed.has(r.id)) continue;
-    S.records.push(r);
-    have.add(r.id);
-  }
-  // Only ever back: the charts may have loaded further meanwhile.
-  S.loadedSince = S.loadedSince ? Math.min(S.loadedSince, since) : since;
+  const got = await loadOlder(addDays(until, -LOAD_DAYS), until);
+  if (got === null) return;
   if (S.tab === 'log') renderLog();
-  if (!list.length) toast(NO_EARLIER);
-}
+  if (!got) toast(NO_EARLIER);
+});
 
 /** Taps in the log: one listener for the whole tab. */
 export function onLogTap(ev: Event): void {

@@ -1,17 +1,17 @@
 // The drum wheel: a card with three scrolling columns over a dimmed backdrop, for picking
 // a day and time (record pills, event times) or a calendar date (birth date, periods).
 // One wheel lives above everything; opening a new one cancels the one still open.
-import { after, nextFrame, now } from '../core/clock';
-import { haptic } from '../core/feedback';
-import { syncBackButton } from '../core/overlays';
-import { esc } from '../core/text';
-import { MONTHS_G, WD } from '../core/time';
-import type { Instant, IsoDay } from '../core/types';
+import { after, nextFrame, now } from './clock';
+import { haptic } from './feedback';
+import { BACK, registerBack, registerOverlay, syncBackButton } from './overlays';
+import { esc } from './text';
+import { MONTHS_G, WD } from './time';
+import type { Instant, IsoDay } from './types';
 import {
   DEFAULT_RANGE, WHEEL_ITEM, clockRows, dateResult, dateWheelDay, dateYears, drum, dtResult,
   initialDateRows, initialRows, rowAt, styledSpan, wheelDayLabel, wheelDays,
 } from './wheel-rules';
-import './forms.css';
+import './wheel.css';
 
 export { WD, MONTHS_G };
 
@@ -234,3 +234,11 @@ export function openDateWheel(iso?: IsoDay | '' | null): Promise<IsoDay | null> 
     { rows: years, index: yi, grow: 1.3 },
   ]) as Promise<IsoDay | null>;
 }
+
+// The wheel is above every screen: the first step back closes it.
+registerOverlay({ name: 'wheel', isOpen: wheelOpen, guards: false });
+registerBack(BACK.WHEEL, 'wheel', () => {
+  if (!wheelOpen()) return false;
+  cancelWheel();
+  return true;
+});

@@ -9,7 +9,9 @@ vi.mock('./errors', () => ({ handleErr: vi.fn(), showBlocked: vi.fn(), isBlocked
 import { handleErr, isBlocked } from './errors';
 import { hooks } from './hooks';
 import { removeLocal, upsertLocal } from './records';
-import { applyBootstrap, guardProfileSaves, refresh, resetStart, REFRESH_DEADLINE, PROFILE_NOT_LOADED } from './start';
+import { applyBootstrap, guardProfileSaves, PROFILE_NOT_LOADED } from './bootstrap';
+import { refresh, REFRESH_DEADLINE } from './refresh';
+import { resetStart } from './start';
 import { S, resetState, useStore } from './state';
 import { StoreError, type Store } from './store';
 import type { Course, DiaryRecord, EventsAnswer } from './types';

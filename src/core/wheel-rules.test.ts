@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, dayStart, isoDay } from '../core/time';
+import { addDays, dayStart, isoDay } from './time';
 import {
   clockRows, dateResult, dateWheelDay, dateYears, drum, dtResult, initialDateRows, initialRows, rowAt, styledSpan,
   wheelDayLabel, wheelDays,

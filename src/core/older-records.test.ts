@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { S, noteChange, resetState, useStore } from '../core/state';
-import type { Store } from '../core/store';
-import { StoreError } from '../core/store';
-import type { DiaryRecord } from '../core/types';
-import { ensureLoaded, needsLoad, resetLoads } from './ensure-loaded';
+import { S, noteChange, resetState, useStore } from './state';
+import type { Store } from './store';
+import { StoreError } from './store';
+import type { DiaryRecord } from './types';
+import { ensureLoaded, needsOlder, resetOlderLoads } from './older-records';
 
-vi.mock('../core/errors', () => ({ handleErr: vi.fn() }));
-import { handleErr } from '../core/errors';
+vi.mock('./errors', () => ({ handleErr: vi.fn() }));
+import { handleErr } from './errors';
 
 const DAY = 86400000;
 const T = 1_800_000_000_000;
@@ -26,7 +26,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('ensureLoaded', () => {
   beforeEach(() => {
     resetState();
-    resetLoads();
+    resetOlderLoads();
     vi.mocked(handleErr).mockClear();
     S.loadedSince = T - 9 * DAY;
     S.records = [rec('a', T - DAY)];
@@ -35,8 +35,8 @@ describe('ensureLoaded', () => {
   it('does nothing in the local modes or when the span is loaded', async () => {
     const { store, calls } = slowStore();
     useStore(store);
-    expect(needsLoad(T - 30 * DAY, true)).toBe(false);
-    expect(needsLoad(T - 5 * DAY, false)).toBe(false);
+    expect(needsOlder(T - 30 * DAY, true)).toBe(false);
+    expect(needsOlder(T - 5 * DAY, false)).toBe(false);
     await ensureLoaded(T - 30 * DAY, true);
     await ensureLoaded(T - 5 * DAY, false);
     expect(calls).toHaveLength(0);

@@ -1,7 +1,7 @@
 // The date-time wheel's arithmetic: which rows each column offers, which row sits in the
 // highlight band at a scroll offset, the drum look of a row, and the chosen value.
-import { addDays, dayStart, isIsoDay, isoDay, MONTHS, pad, WD } from '../core/time';
-import type { Instant, IsoDay } from '../core/types';
+import { addDays, dayStart, isIsoDay, isoDay, MONTHS, pad, WD } from './time';
+import type { Instant, IsoDay } from './types';
 
 /** Row height in pixels. */
 export const WHEEL_ITEM = 40;

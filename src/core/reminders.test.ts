@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { CalEvent } from '../core/types';
+import type { CalEvent } from './types';
 import {
-  REM_MAX, REM_PRESETS, remBefore, remKey, remLabel, remParse, remSorted, remToggle, remindsOf, type Reminder,
+  remBefore, remKey, remLabel, remParse, remSorted, remindsOf, type Reminder,
 } from './reminders';
 
 const ev = (over: Partial<CalEvent>): CalEvent => ({
@@ -60,24 +60,5 @@ describe('reminders in force', () => {
     expect(labels(remindsOf(e))).toEqual(['В тот же день в 8:00', 'В момент начала']);
     // Untimed, the whole day is before its start.
     expect(remindsOf({ ...e, time: null })).toHaveLength(4);
-  });
-});
-
-describe('remToggle', () => {
-  it('turns the defaults into an own list, removing the last leaves none', () => {
-    const d = ev({ cat: 'act' });
-    expect(remToggle(d, { m: 60 })).toBe(true);
-    expect(d.remind).toEqual([]);
-    expect(remindsOf(d)).toEqual([]);
-    expect(remToggle(d, { m: 15 })).toBe(true);
-    expect(d.remind).toEqual([{ m: 15 }]);
-  });
-
-  it('refuses a seventh reminder', () => {
-    const d = ev({ remind: REM_PRESETS.slice(0, 6) });
-    expect(remToggle(d, { d: 3, t: '12:00' })).toBe(false);
-    expect(d.remind).toHaveLength(REM_MAX);
-    expect(remToggle(d, { m: 0 })).toBe(true);
-    expect(d.remind).toHaveLength(5);
   });
 });

@@ -1,10 +1,15 @@
-// The child's age from the profile's birth date, for the rules that compare with age
-// tables (teeth, solids, milestones) without needing the growth references themselves.
-import { now } from '../core/clock';
-import { S } from '../core/state';
-import { agePartsAt, msOfIso } from '../core/time';
-import type { IsoDay } from '../core/types';
-import { DAY } from '../core/units';
+// The child's age from the profile's birth date, for every rule that compares with age
+// tables (growth, teeth, solids, milestones, sleep norms).
+import { now } from './clock';
+import { S } from './state';
+import { agePartsAt, msOfIso } from './time';
+import type { IsoDay } from './types';
+import { DAY } from './units';
+
+/** The child's age on an instant (default now) in calendar months and days; null without a birth date. */
+export function ageParts(at = now()): { months: number; days: number } | null {
+  return agePartsAt(S.config.birth_date, at);
+}
 
 /** Days in an average month (365.25 / 12): ages in months are fractional. */
 export const MONTH_DAYS = 30.4375;

@@ -1,8 +1,7 @@
-// Reminders of events: the two shapes, their keys, texts and order, the defaults, and
-// the list in force that every deliverer (servers, local notifications) applies.
-import { toast } from '../core/feedback';
-import { plural } from '../core/text';
-import type { CalEvent, ClockTime } from '../core/types';
+// Reminders of events and courses: the two shapes, their keys, texts, limits and order, the
+// defaults, and the list in force that every deliverer (servers, local notifications) applies.
+import { plural } from './text';
+import type { CalEvent, ClockTime } from './types';
 
 /** Minutes before the start (timed events only), or a clock time `d` days before the day. */
 export type Reminder = { m: number } | { d: number; t: ClockTime };
@@ -94,23 +93,4 @@ export function remindsOf(ev: Pick<CalEvent, 'cat' | 'time' | 'remind'>): Remind
 /** Sorted earliest first, for showing. */
 export function remSorted(list: readonly Reminder[], time: ClockTime | null | undefined): Reminder[] {
   return [...list].sort((a, b) => remBefore(b, time) - remBefore(a, time));
-}
-
-/**
- * Adds the reminder to the edited copy, or removes it when present; the result becomes
- * the copy's own list. False (with a toast) when the list is already full.
- */
-export function remToggle(d: CalEvent, r: Reminder): boolean {
-  const list = remindsOf(d);
-  const key = remKey(r);
-  if (list.some((x) => remKey(x) === key)) {
-    d.remind = list.filter((x) => remKey(x) !== key);
-    return true;
-  }
-  if (list.length >= REM_MAX) {
-    toast('Не больше ' + REM_MAX + ' напоминаний');
-    return false;
-  }
-  d.remind = [...list, r];
-  return true;
 }
