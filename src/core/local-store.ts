@@ -37,8 +37,8 @@ export interface LocalStoreOptions {
   kv?: KeyValue;
   /** The demo's generated data; without it the demo starts empty. */
   sample?: () => SampleData;
-  /** The demo's default profile without the sample records (the sample's own otherwise). */
-  sampleProfile?: () => Profile;
+  /** The demo's default profile without the sample records (the sample's own otherwise); told whether stored records were found. */
+  sampleProfile?: (heldRecords: boolean) => Profile;
   /** Called on the first storage write the device refuses. */
   onWriteFail?: () => void;
 }
@@ -195,7 +195,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   let profileCache: Profile | null | undefined;
   const defaultProfile = (): Profile => {
     if (profileCache === undefined) {
-      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.() ?? sample()?.profile ?? null;
+      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.(rec.usable) ?? sample()?.profile ?? null;
     }
     return profileCache ? deepCopy(profileCache) : emptyProfile();
   };

@@ -9,7 +9,7 @@ import { S, changeMark, noteChange } from './state';
 import type { DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
 import { DAY } from './units';
 
-type Buckets<T> = Map<number, T[]>;
+type Buckets<T, K = number> = Map<K, T[]>;
 
 interface Ix {
   list: DiaryRecord[];
@@ -25,7 +25,8 @@ interface Ix {
   endHi: number;
   /** Unfinished sleeps and feeds. */
   open: DiaryRecord[];
-  byType: Map<string, Set<DiaryRecord>>;
+  /** The records of each type, in no particular order. */
+  byType: Map<string, DiaryRecord[]>;
   /** Position of each id in the list (its first occurrence); made again after a removal. */
   pos: Map<unknown, number> | null;
   /** Answers worked out from the index, until the next change. */
@@ -39,13 +40,13 @@ const dayKey = (t: number) => Math.floor(t / DAY);
 const finished = (r: DiaryRecord): r is SleepRecord => r.type === 'sleep' && !!r.end;
 const isOpen = (r: DiaryRecord) => (r.type === 'sleep' || r.type === 'feed') && !r.end;
 
-function bucketAdd<T>(b: Buckets<T>, k: number, r: T): void {
+function bucketAdd<T, K>(b: Buckets<T, K>, k: K, r: T): void {
   const list = b.get(k);
   if (list) list.push(r);
   else b.set(k, [r]);
 }
 
-function bucketDrop<T>(b: Buckets<T>, k: number, r: T): void {
+function bucketDrop<T, K>(b: Buckets<T, K>, k: K, r: T): void {
   const list = b.get(k);
   const i = list ? list.indexOf(r) : -1;
   if (i >= 0) list!.splice(i, 1);
@@ -54,42 +55,65 @@ function bucketDrop<T>(b: Buckets<T>, k: number, r: T): void {
 function add(x: Ix, r: DiaryRecord): void {
   const k = dayKey(r.start);
   bucketAdd(x.byStart, k, r);
-  if (Number.isFinite(k)) {
-    if (k < x.startLo) x.startLo = k;
-    if (k > x.startHi) x.startHi = k;
-  }
+  if (k < x.startLo) x.startLo = k;
+  if (k > x.startHi) x.startHi = k;
   if (finished(r)) {
     const e = dayKey(r.end as number);
     bucketAdd(x.sleepsByEnd, e, r);
-    if (Number.isFinite(e)) {
-      if (e < x.endLo) x.endLo = e;
-      if (e > x.endHi) x.endHi = e;
-    }
+    if (e < x.endLo) x.endLo = e;
+    if (e > x.endHi) x.endHi = e;
   } else if (isOpen(r)) {
     x.open.push(r);
   }
-  let set = x.byType.get(r.type);
-  if (!set) x.byType.set(r.type, (set = new Set()));
-  set.add(r);
+  bucketAdd(x.byType, r.type, r);
 }
 
 function drop(x: Ix, r: DiaryRecord): void {
   bucketDrop(x.byStart, dayKey(r.start), r);
   if (finished(r)) bucketDrop(x.sleepsByEnd, dayKey(r.end as number), r);
-  const i = x.open.indexOf(r);
-  if (i >= 0) x.open.splice(i, 1);
-  x.byType.get(r.type)?.delete(r);
+  const o = x.open.indexOf(r);
+  if (o >= 0) x.open.splice(o, 1);
+  const same = x.byType.get(r.type);
+  const i = same ? same.indexOf(r) : -1;
+  if (i >= 0) same!.splice(i, 1);
 }
 
+// Runs once at start-up over years of records, before the engine has optimised anything:
+// one loop, no calls per record beyond the map look-ups.
 function build(): Ix {
   const list = S.records;
+  const byStart: Buckets<DiaryRecord> = new Map();
+  const sleepsByEnd: Buckets<SleepRecord> = new Map();
+  const byType: Buckets<DiaryRecord, string> = new Map();
+  const open: DiaryRecord[] = [];
+  let startLo = Infinity, startHi = -Infinity, endLo = Infinity, endHi = -Infinity;
+  for (let i = 0, n = list.length; i < n; i++) {
+    const r = list[i]!;
+    const k = Math.floor(r.start / DAY);
+    const day = byStart.get(k);
+    if (day) day.push(r);
+    else byStart.set(k, [r]);
+    if (k < startLo) startLo = k;
+    if (k > startHi) startHi = k;
+    const type = r.type;
+    const same = byType.get(type);
+    if (same) same.push(r);
+    else byType.set(type, [r]);
+    if (type !== 'sleep' && type !== 'feed') continue;
+    if (!r.end) open.push(r);
+    else if (type === 'sleep') {
+      const e = Math.floor(r.end / DAY);
+      const ended = sleepsByEnd.get(e);
+      if (ended) ended.push(r);
+      else sleepsByEnd.set(e, [r]);
+      if (e < endLo) endLo = e;
+      if (e > endHi) endHi = e;
+    }
+  }
   const x: Ix = {
     list, length: list.length, mark: changeMark(),
-    byStart: new Map(), startLo: Infinity, startHi: -Infinity,
-    sleepsByEnd: new Map(), endLo: Infinity, endHi: -Infinity,
-    open: [], byType: new Map(), pos: null, memo: new Map(),
+    byStart, startLo, startHi, sleepsByEnd, endLo, endHi, open, byType, pos: null, memo: new Map(),
   };
-  for (const r of list) add(x, r);
   version++;
   ix = x;
   return x;
@@ -161,8 +185,12 @@ export function putRecord(r: DiaryRecord): void {
   }
   noteChange(r.id);
   if (!x) return;
+  // A replaced record keeps its place among those of its type, as it does in the list.
+  const same = old && old.type === r.type ? x.byType.get(r.type) : undefined;
+  const at = same ? same.indexOf(old!) : -1;
   if (old) drop(x, old);
   add(x, r);
+  if (at >= 0) same!.splice(at, 0, same!.pop()!);
   changed(x);
 }
 
@@ -206,9 +234,9 @@ export function recordById(id: string | number): DiaryRecord | null {
   return i === undefined ? null : x.list[i] ?? null;
 }
 
-/** The records of one type, in no particular order (a fresh list, cached until the records change). */
+/** The records of one type, in list order (a list shared until the records change: do not change it). */
 export function recordsOfType<T extends DiaryRecord = DiaryRecord>(type: RecordType): readonly T[] {
-  return memo('type:' + type, (x) => [...(x.byType.get(type) ?? [])] as T[]);
+  return memo('type:' + type, (x) => (x.byType.get(type)?.slice() ?? []) as T[]);
 }
 
 /** Unfinished sleeps and feeds (running or paused). */
@@ -256,7 +284,7 @@ export function lastWake(): Instant | null {
 /** The feed with the latest start (running or not), or null. */
 export function lastFeed(): FeedRecord | null {
   return memo('lastFeed', (x) => {
-    if (!x.byType.get('feed')?.size) return null;
+    if (!x.byType.get('feed')?.length) return null;
     for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
       let best: FeedRecord | null = null;
       for (const r of x.byStart.get(k) ?? []) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;

@@ -1,9 +1,10 @@
 // Queries over the products and the solid-food tries that every solids screen, the log
 // and the calendar share. Tries are indexed once per change of the record list, so a
 // screen that asks for every product's tries walks the years of records only once.
-import { S, changeMark } from '../core/state';
+import { recordsOfType, recordsVersion } from '../core/record-index';
+import { S } from '../core/state';
 import { MONTHS } from '../core/time';
-import type { DiaryRecord, OwnProduct, SolidRecord } from '../core/types';
+import type { OwnProduct, SolidRecord } from '../core/types';
 import { ageM } from '../core/age';
 import { CATALOG, catOf, type Product } from './catalog';
 
@@ -33,9 +34,7 @@ export function recProds(r: Pick<SolidRecord, 'product' | 'extra'>): string[] {
 }
 
 interface SolidIndex {
-  list: DiaryRecord[];
-  length: number;
-  mark: number;
+  version: number;
   /** Oldest first. */
   solids: SolidRecord[];
   byProduct: Map<string, SolidRecord[]>;
@@ -43,13 +42,11 @@ interface SolidIndex {
 
 let index: SolidIndex | null = null;
 
-// Records change by upsertLocal/removeLocal (which move the change mark) or by a new list
-// (start-up, refresh, loading earlier days), so list, length and mark tell a stale index.
+// Built again from the records index's solid-food records whenever the records change.
 function solidIndex(): SolidIndex {
-  const list = S.records;
-  const mark = changeMark();
-  if (index && index.list === list && index.length === list.length && index.mark === mark) return index;
-  const solids = list.filter((r): r is SolidRecord => r.type === 'solid');
+  const version = recordsVersion();
+  if (index && index.version === version) return index;
+  const solids = recordsOfType<SolidRecord>('solid').slice();
   solids.sort((a, b) => a.start - b.start);
   const byProduct = new Map<string, SolidRecord[]>();
   for (const r of solids) {
@@ -59,7 +56,7 @@ function solidIndex(): SolidIndex {
       else byProduct.set(id, [r]);
     }
   }
-  index = { list, length: list.length, mark, solids, byProduct };
+  index = { version, solids, byProduct };
   return index;
 }
 
