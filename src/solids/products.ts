@@ -49,11 +49,17 @@ function solidIndex(): SolidIndex {
   const solids = recordsOfType<SolidRecord>('solid').slice();
   solids.sort((a, b) => a.start - b.start);
   const byProduct = new Map<string, SolidRecord[]>();
+  const add = (id: string, r: SolidRecord) => {
+    const tries = byProduct.get(id);
+    if (tries) tries.push(r);
+    else byProduct.set(id, [r]);
+  };
   for (const r of solids) {
-    for (const id of new Set(recProds(r))) {
-      const tries = byProduct.get(id);
-      if (tries) tries.push(r);
-      else byProduct.set(id, [r]);
+    // Most tries are of one product: no lists made for them (this runs before the first drawing).
+    if (!Array.isArray(r.extra) || !r.extra.length) {
+      if (typeof r.product === 'string' && r.product) add(r.product, r);
+    } else {
+      for (const id of new Set(recProds(r))) add(id, r);
     }
   }
   index = { version, solids, byProduct };
