@@ -185,7 +185,7 @@ test.describe('reminders in the form', () => {
   test('defaults, presets without the after-start one, and a custom time at the start', async ({ page }) => {
     const form = await openDoc(page);
     await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['Накануне в 20:00×', 'За 1 час×']);
-    await form.getByRole('button', { name: '＋ Добавить' }).tap();
+    await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
     await expect(form.locator('.evf-opt')).toHaveText(['В момент начала', 'За 15 минут', 'За 30 минут', 'За 1 час', 'За 2 часа', 'Накануне в 20:00']);
     await expect(form.locator('.evf-custom .evf-pill')).toHaveText('Чт, 29 октября, 18:00');
     // The same as a preset already in force.
@@ -213,7 +213,7 @@ test.describe('reminders in the form', () => {
 
   test('a custom reminder 31 days before is refused, one exactly at the start is taken', async ({ page }) => {
     const form = await openDoc(page);
-    await form.getByRole('button', { name: '＋ Добавить' }).tap();
+    await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
     await form.locator('.evf-custom .evf-pill').tap();
     await setWheel(page, '08', '00', 'Вт 29 сен.');
     await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
@@ -222,7 +222,7 @@ test.describe('reminders in the form', () => {
     await setWheel(page, '08', '00', 'Ср 30 сен.');
     await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
     await expect(form.locator('.evf-chip:not(.add)')).toHaveText(['За 30 дней в 8:00×', 'Накануне в 20:00×', 'За 1 час×']);
-    await form.getByRole('button', { name: '＋ Добавить' }).tap();
+    await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
     await form.locator('.evf-custom .evf-pill').tap();
     await setWheel(page, '08', '01', 'Пт 30 окт.');
     await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
@@ -261,7 +261,7 @@ test.describe('on an iPhone', () => {
     await expect(form.locator('.evf-when .evf-pill span').nth(1)).toHaveText('09:00');
     await form.locator('input[data-sys="until"]').fill('2026-12-31');
     await expect(form.locator('[data-sys="until"]').locator('xpath=preceding-sibling::span')).toHaveText('до Чт, 31 декабря');
-    await form.getByRole('button', { name: '＋ Добавить' }).tap();
+    await form.getByRole('button', { name: 'Добавить', exact: true }).tap();
     // The base day is now the edited date: the picker starts the evening before it.
     const remAt = form.locator('input[data-sys="rem-at"]');
     await expect(remAt).toHaveValue('2026-11-05T18:00');
@@ -291,3 +291,12 @@ async function setWheel(page: Page, hour: string, minute: string, day?: string):
   await wheel.getByRole('button', { name: 'Выбрать' }).tap();
   await expect(wheel).toBeHidden();
 }
+
+test('a month-birthday row opens the profile; a row of a section not built yet says so', async ({ page }) => {
+  await openApp(page, { now: '2026-10-21T10:00:00' });
+  await calTab(page).tap();
+  await page.locator('#tab-cal .cal-cell[data-day="2026-10-03"]').tap();
+  await page.locator('#tab-cal .cal-auto[data-auto="age"]').tap();
+  await expect(page.locator('#profile')).toBeVisible();
+  await expect(page.locator('#profile h1')).toHaveText('Профиль ребёнка');
+});

@@ -99,7 +99,7 @@ test('two measurements saved one after the other, the first answer late: both st
   const rows = screen.locator('.ms-row');
   const before = await rows.count();
   const add = async (weight: string) => {
-    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     await screen.locator('.ms-form #ms-w').fill(weight);
     await screen.locator('.ms-form').getByRole('button', { name: 'Сохранить' }).tap();
   };

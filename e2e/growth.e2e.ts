@@ -49,8 +49,8 @@ test.describe('charts', () => {
     const readout = screen.locator('.ch-readout').first();
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
     await screen.locator('#ch-sleep [data-bar="5"]').tap();
-    await expect(readout).toContainText(/^Вт, 20 окт · всего \d+ч( \d+м)?/);
-    await expect(readout.locator('.muted')).toHaveText(/^ночь \d+ч( \d+м)? · день \d+ч( \d+м)? \(3 сна\)$/);
+    await expect(readout).toContainText(/^Вт, 20 окт · всего \d+ч(\s\d+м)?/);
+    await expect(readout.locator('.muted')).toHaveText(/^ночь \d+ч(\s\d+м)? · день \d+ч(\s\d+м)? \(3 сна\)$/);
     await expect(screen.locator('#ch-sleep path[opacity="0.4"]').first()).toBeAttached();
     await screen.locator('#ch-sleep [data-bar="5"]').tap();
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
@@ -117,7 +117,7 @@ test.describe('measurements', () => {
     await expect(rows(screen)).toHaveCount(7);
     await expect(rows(screen).first()).toHaveText('8 октября 20269 кг66,5 см');
 
-    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     const form = screen.locator('.ms-form');
     await expect(form.locator('.ms-date-text')).toHaveText('21 октября 2026');
     await expect(form.locator('#ms-w')).toHaveValue('9');
@@ -201,7 +201,7 @@ test.describe('measurements', () => {
     await expect(form.locator('#ms-w')).toHaveValue('7,6');
     await expect(form.locator('#ms-h')).toHaveValue('63');
     await form.locator('#ms-w').fill('7,77');
-    await screen.getByRole('button', { name: '＋ Добавить замер' }).tap();
+    await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     await expect(form.locator('#ms-w')).toHaveValue('9');
     await expect(form.locator('#ms-h')).toHaveValue('66,5');
   });

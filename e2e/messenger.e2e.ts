@@ -190,3 +190,14 @@ test('an old host gets only what its version has; the delete question falls back
   expect((await hostCalls(page)).map((c) => c[0])).not.toContain('showConfirm');
   await hs.done();
 });
+
+test('an empty family whose server leaves the empty record list out starts on an empty Today', async ({ page }) => {
+  const hs = await homeServer({ now: clockFrom(NOW) });
+  hs.script('bootstrap', { json: { config: { child_name: 'Ева' }, user: PARENT_A.user, events: [], meds: [], vaccines: [], milestones: [] }, times: 1 });
+  await routeHome(page, hs);
+  await openApp(page, { host: {}, now: NOW });
+  await expect(page.locator('#tab-today')).toContainText('Ева');
+  await expect(page.locator('#banner')).not.toContainText('Нет связи');
+  await expect(page.locator('#toast')).not.toContainText('Нет связи');
+  await hs.done();
+});

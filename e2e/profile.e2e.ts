@@ -169,7 +169,7 @@ test('the weight-for-length row opens the growth chart on its sub-tab; back retu
   await expect(charts.locator('[data-gtab="wfl"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(charts.locator('.ch-card h2').first()).toHaveText('Вес к росту, кг');
   // A newer measurement 44 cm long is outside the tables: the row hides once back.
-  await charts.getByRole('button', { name: '＋ Добавить замер' }).tap();
+  await charts.getByRole('button', { name: 'Добавить замер' }).tap();
   await charts.locator('#ms-h').fill('44');
   await charts.getByRole('button', { name: 'Сохранить' }).tap();
   await expect(page.locator('#toast')).toHaveText('Замер сохранён');
@@ -179,4 +179,22 @@ test('the weight-for-length row opens the growth chart on its sub-tab; back retu
   await expect(screen.locator('.pf-wfl')).toBeHidden();
   await screen.getByRole('button', { name: 'Назад' }).tap();
   await expect(screen).toBeHidden();
+});
+
+test('after a measurement on the growth screen the profile shows it, and saving unchanged adds none', async ({ page }) => {
+  const screen = await openProfile(page);
+  await screen.locator('.pf-wfl').tap();
+  const charts = page.locator('#charts');
+  await charts.locator('.ms-add').tap();
+  await charts.locator('.ms-form #ms-w').fill('9,6');
+  await charts.locator('.ms-form #ms-h').fill('68');
+  await charts.locator('.ms-form').getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Замер сохранён');
+  await charts.locator('[data-act="back"]').first().tap();
+  await expect(screen.locator('#pf-h')).toHaveValue('68');
+  await expect(screen.locator('#pf-w')).toHaveValue('9,6');
+  const count = (await storedProfile(page)).measurements.length;
+  await screen.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Профиль сохранён');
+  expect((await storedProfile(page)).measurements).toHaveLength(count);
 });

@@ -1,15 +1,28 @@
 #!/usr/bin/env bash
-# Installs what the tests need (npm packages; the system's Chromium when it is missing)
-# and runs the whole suite: type check, unit tests, browser tests.
+# Installs what the tests need (npm packages; the system's Chromium, fonts and PDF tools
+# when they are missing) and runs the whole suite: type check, unit tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+missing=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
-  echo "Installing the system's Chromium…"
+  missing+=(chromium)
+fi
+# Screens are looked at as a phone draws them: colour emoji, and the full-width forms
+# ("＋") that the usual Latin and Cyrillic fonts lack.
+has_glyph() { command -v fc-list >/dev/null 2>&1 && [ -n "$(fc-list ":charset=$1" family 2>/dev/null)" ]; }
+has_glyph 1f966 || missing+=(fonts-noto-color-emoji)
+has_glyph ff0b || missing+=(fonts-droid-fallback)
+# The PDF checks of the tests use qpdf and poppler's pdfinfo and pdftoppm.
+command -v qpdf >/dev/null 2>&1 || missing+=(qpdf)
+command -v pdftoppm >/dev/null 2>&1 || missing+=(poppler-utils)
+
+if [ ${#missing[@]} -gt 0 ]; then
+  echo "Installing ${missing[*]}…"
   SUDO=""
   [ "$(id -u)" -ne 0 ] && SUDO="sudo"
   $SUDO apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${missing[@]}" >/dev/null
 fi
 
 npm ci --no-audit --no-fund

@@ -8,6 +8,8 @@ import './health/install';
 import './calendar/install';
 import './milestones/install';
 import './growth/install';
+import './share/install';
 import './today/install';
+import './widget/install';
 
 void init();

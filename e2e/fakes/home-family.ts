@@ -49,7 +49,7 @@ export class Family {
   /** Download paths handed out by "file_share" and "photo_share". */
   shared = new Map<string, Shared>();
   /** Files "file_share" delivered to the family chat. */
-  sent: { name: string; text?: string; by: string }[] = [];
+  sent: { name: string; text?: string; by: string; bytes: Buffer }[] = [];
   widgetKeys = new Map<number, string>();
   /** Shown by the client as a warning banner when set. */
   storageError = '';
@@ -204,7 +204,7 @@ export class Family {
       case 'file_share': {
         const f = b.file as { data: string; name: string; send: boolean; text?: string };
         if (f.send) {
-          this.sent.push({ name: f.name, ...(f.text !== undefined ? { text: f.text } : {}), by: who.user.name });
+          this.sent.push({ name: f.name, ...(f.text !== undefined ? { text: f.text } : {}), by: who.user.name, bytes: Buffer.from(f.data, 'base64') });
           return { ok: true };
         }
         return { path: this.share({ bytes: Buffer.from(f.data, 'base64'), type: 'application/octet-stream', name: f.name }) };

@@ -75,6 +75,11 @@ const FILE: Check = (v, path) => {
   const p = obj({ data: BASE64, name: S, send: B, text: opt(S) })(v, path);
   const f = v as { send?: unknown; text?: unknown } | null;
   if (f && f.send !== true && f.text !== undefined) p.push(`${path}.text: a caption goes only with a file that is sent`);
+  const data = (v as { data?: unknown } | null)?.data;
+  // The largest file the home server takes.
+  if (typeof data === 'string' && Math.floor((data.length * 3) / 4) - (data.match(/=*$/)![0].length) > 11_000_000) {
+    p.push(`${path}.data: a file over 11000000 bytes`);
+  }
   return p;
 };
 

@@ -30,7 +30,7 @@ test('calendar screens', async ({ page }) => {
   await shoot(page, 'calendar-tasks', true);
   await page.getByRole('button', { name: 'Добавить событие' }).tap();
   await shoot(page, 'calendar-form-new', true);
-  await page.getByRole('button', { name: '＋ Добавить' }).tap();
+  await page.getByRole('button', { name: 'Добавить', exact: true }).tap();
   await shoot(page, 'calendar-form-new-reminders', true);
   await page.locator('#evf [data-act="back"]').tap();
   await page.locator('#tab-cal .cal-row[data-ev="pool"]').first().tap();

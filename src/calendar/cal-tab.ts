@@ -92,7 +92,7 @@ function onTap(e: Event): void {
     if (ev) void markOcc(ev.id, row.dataset.day!, { done: !ev.done?.[row.dataset.day!] });
     return;
   }
-  if (btn?.hasAttribute('data-dose-check')) return toggleDose(row.dataset.dose!);
+  if (btn?.hasAttribute('data-dose-check')) return void toggleDose(row.dataset.dose!);
   if (row.dataset.ev) return openEvent(eventById(row.dataset.ev), row.dataset.day);
   if (row.dataset.auto) return openSource({ kind: row.dataset.auto as CalSource['kind'], ref: row.dataset.ref || undefined });
   if (row.dataset.dose !== undefined || row.hasAttribute('data-meds')) openSource({ kind: 'meds' });
@@ -124,7 +124,7 @@ function bindTab(root: HTMLElement): void {
   root.dataset.bound = '1';
   root.addEventListener('click', onTap);
   root.addEventListener('keydown', (e) => {
-    // Rows are role="button": Enter and Space act as a tap.
+    // Rows take the focus: Enter and Space act as a tap.
     if ((e.key === 'Enter' || e.key === ' ') && (e.target as Element).matches('.cal-row')) {
       e.preventDefault();
       onTap(e);

@@ -1,6 +1,6 @@
 // The event form's markup: every field of the event, the reminder block, the mark of the
 // opened occurrence and the delete buttons. Typed texts go in escaped.
-import { I } from '../core/glyphs';
+import { I, plusLabel } from '../core/glyphs';
 import { DEMO, HOSTED, IOS } from '../core/mode';
 import { esc } from '../core/text';
 import { dayLabel, hm, isoDay, toLocalInput } from '../core/time';
@@ -53,7 +53,7 @@ export function remindHtml(f: EventForm): string {
   html += shown.map((r) => `<span class="evf-chip">${esc(remLabel(r))}` +
     `<button type="button" data-rem-del="${esc(remKey(r))}" aria-label="Убрать напоминание">×</button></span>`).join('');
   if (inForce.length < REM_MAX || f.remPick) {
-    html += `<button type="button" class="evf-chip add" data-act="rem-pick">${f.remPick ? 'Готово' : '＋ Добавить'}</button>`;
+    html += `<button type="button" class="evf-chip add" data-act="rem-pick">${f.remPick ? 'Готово' : plusLabel('＋ Добавить', 14)}</button>`;
   }
   html += '</div>';
   if (!shown.length) html += '<p class="evf-note">не напоминать</p>';

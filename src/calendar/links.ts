@@ -1,7 +1,8 @@
 // Where calendar rows lead outside the calendar: the screens of the sections that own
 // generated items and doses. Each section registers its handler at start-up; until one
-// does, a tap on such a row does nothing.
-import { providerOf, providersOf, type ProviderName } from '../core/providers';
+// does, a tap on such a row says so.
+import { toast } from '../core/feedback';
+import { SOON_TEXT, providerOf, providersOf, type ProviderName } from '../core/providers';
 
 /** A tapped row's source: a generated item's kind (with its milestone or product id), or the medicines view. */
 export interface CalSource {
@@ -17,9 +18,16 @@ export const CAL_TOGGLE_DOSE = 'calendar.toggleDose' as ProviderName<(key: strin
 /** Hands the source to the first section that takes it. */
 export function openSource(s: CalSource): void {
   for (const open of providersOf(CAL_OPEN_SOURCE)) if (open(s)) return;
+  toast(SOON_TEXT);
 }
 
-/** Gives or takes back a scheduled dose. */
-export function toggleDose(key: string): void {
-  providerOf(CAL_TOGGLE_DOSE)?.(key);
+/** Gives or takes back a scheduled dose; false (and said so) when no section can. */
+export function toggleDose(key: string): boolean {
+  const toggle = providerOf(CAL_TOGGLE_DOSE);
+  if (!toggle) {
+    toast(SOON_TEXT);
+    return false;
+  }
+  toggle(key);
+  return true;
 }

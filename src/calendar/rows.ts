@@ -39,7 +39,7 @@ export function occRowHtml(o: Occ, withDate: boolean): string {
   const late = isLate(o);
   const cls = 'cal-row cal-occ' + (o.done ? ' cal-done' : '') + (late ? ' cal-late' : '');
   const label = o.done ? 'Снять отметку' : 'Отметить выполненным';
-  return `<div class="${cls}" role="button" tabindex="0" data-ev="${esc(o.ev.id)}" data-day="${esc(o.date)}">` +
+  return `<div class="${cls}" tabindex="0" data-ev="${esc(o.ev.id)}" data-day="${esc(o.date)}">` +
     tile(evIcon(o.ev), cat.c, cat.bg) + body(o.ev.title, occLine(o, withDate)) +
     `<button type="button" class="cal-check${o.done ? ' cal-on' : ''}" data-check aria-label="${label}" aria-pressed="${!!o.done}">` +
     (o.done ? I.check : '') + '</button></div>';
@@ -49,7 +49,7 @@ export function occRowHtml(o: Occ, withDate: boolean): string {
 export function doseHtml(d: Dose): string {
   const state = doseState(d);
   const label = state === 'given' ? 'Снять отметку' : 'Дали';
-  return `<div class="cal-row cal-dose cal-${state}" role="button" tabindex="0" data-dose="${esc(doseKey(d))}">` +
+  return `<div class="cal-row cal-dose cal-${state}" tabindex="0" data-dose="${esc(doseKey(d))}">` +
     tile(I.pill, C_MED.c, C_MED.bg) + body(doseTitle(d.m), doseSub(d)) +
     `<button type="button" class="cal-check${state === 'given' ? ' cal-on' : ''}" data-dose-check aria-label="${label}">` +
     (state === 'given' ? I.check : '') + '</button></div>';

@@ -50,6 +50,6 @@ export function renderCalCard(): string {
   let rows = doses.map((d) => doseRow(d, t)).join('') + occs.map((o) => occRow(o, day)).join('');
   if (!rows) rows = '<p class="cc-none">На сегодня и завтра ничего не запланировано</p>';
   const late = overdueList(day).length;
-  return `<div class="cal-card" role="button" tabindex="0" data-cal-card>${rows}` +
+  return `<div class="cal-card" tabindex="0" data-cal-card>${rows}` +
     `<div class="cc-foot">Все дела${late ? ' · <span class="cc-late">просрочено ' + late + '</span>' : ''} <span aria-hidden="true">›</span></div></div>`;
 }

@@ -35,13 +35,18 @@ export function ageM(): number | null {
 }
 
 /**
- * The child's age on a day as "4 мес 15 дн" or "12 дн", in calendar months and days (0…30)
- * like the age in the headers; empty without a birth date or before the birth.
+ * The child's age on a day as "4 мес 15 дн" or "12 дн": whole days since the birth, in
+ * average months (30.4375 days) and the days left over, rounded; empty without a birth
+ * date or before the birth. (The headers' age counts calendar months instead.)
  */
 export function ageText2(iso: IsoDay): string {
   const at = msOfIso(iso);
-  if (!Number.isFinite(at)) return '';
-  const age = agePartsAt(S.config.birth_date, at);
-  if (!age) return '';
-  return age.months > 0 ? `${age.months} мес ${age.days} дн` : `${age.days} дн`;
+  const b = birthMs();
+  if (!Number.isFinite(at) || b === null) return '';
+  // Local midnights: a daylight-saving day is 23 or 25 hours long.
+  const days = Math.round((at - b) / DAY);
+  if (days < 0) return '';
+  const mo = Math.floor(days / MONTH_DAYS);
+  const d = Math.round(days - mo * MONTH_DAYS);
+  return mo > 0 ? `${mo} мес ${d} дн` : `${d} дн`;
 }

@@ -115,7 +115,7 @@ describe('home-server store: what goes over the wire', () => {
     const file = await s.shareFile({ data: Buffer.from('%PDF').toString('base64'), name: 'report.pdf', send: false });
     expect(await (await fetch(hs.url + file.path!)).text()).toBe('%PDF');
     expect(await s.shareFile({ data: 'QQ==', name: 'r.pdf', text: 'Привет', send: true })).toEqual({ ok: true });
-    expect(hs.family.sent).toEqual([{ name: 'r.pdf', text: 'Привет', by: 'Аня' }]);
+    expect(hs.family.sent).toEqual([{ name: 'r.pdf', text: 'Привет', by: 'Аня', bytes: Buffer.from('A') }]);
   });
 
   it('answers a dose the other parent already marked with that dose, and each parent as themself', async () => {
@@ -163,16 +163,18 @@ describe('home-server store: failures', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
-  it('refuses a success without a record list for bootstrap and list, not for a save', async () => {
+  it('refuses a success that is no record list, not for a save; a bootstrap may leave the empty list out', async () => {
     const s = await open();
     const rec: DiaryRecord = { id: 'keep', type: 'diaper', kind: 'dirty', start: 5 };
     const cases: [string, () => Promise<unknown>][] = [['list', () => s.list(0)], ['bootstrap', () => s.bootstrap()]];
     for (const [action, op] of cases) {
       hs.script(action, { text: '<html>Wi-Fi login</html>', times: 1 });
       expect(await failure(op()), action).toMatchObject({ message: OFFLINE_HOME, status: 200 });
-      hs.script(action, { json: { ok: true }, times: 1 });
-      expect((await failure(op())).status, action).toBe(200);
     }
+    hs.script('list', { json: { ok: true }, times: 1 });
+    expect((await failure(s.list(0))).status).toBe(200);
+    hs.script('bootstrap', { json: { config: { child_name: 'Ева' } }, times: 1 });
+    expect(await s.bootstrap()).toMatchObject({ config: { child_name: 'Ева' }, records: [] });
     hs.script('list', { json: { records: [] }, times: 1 });
     expect(await s.list(0)).toEqual([]);
     hs.script('save', { text: 'OK', times: 1 });

@@ -86,7 +86,10 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
     call: data,
 
     async bootstrap() {
-      return withRecords(await read('bootstrap', {})) as unknown as Bootstrap;
+      const r = await read('bootstrap', {});
+      // A server may leave out an empty list; only an answer that is no JSON object fails.
+      if (r.json && isObj(r.data) && r.data.records === undefined) return { ...r.data, records: [] } as unknown as Bootstrap;
+      return withRecords(r) as unknown as Bootstrap;
     },
 
     async list(since, until) {

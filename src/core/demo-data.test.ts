@@ -34,7 +34,7 @@ describe('sample records', () => {
     expect([nights.length, count(records, (r) => r.type === 'sleep' && r.kind === 'day')]).toEqual([35, 105]);
     expect(isoDay(Math.min(...nights.map((r) => r.start)))).toBe('2026-09-16');
     expect([count(records, (r) => r.type === 'feed'), count(records, (r) => r.type === 'diaper')]).toEqual([210, 210]);
-    expect([count(records, (r) => r.type === 'solid'), count(records, (r) => r.type === 'med'), count(records, (r) => r.type === 'temp')]).toEqual([8, 12, 6]);
+    expect([count(records, (r) => r.type === 'solid'), count(records, (r) => r.type === 'med' && r.course === 'demo-nur'), count(records, (r) => r.type === 'temp')]).toEqual([8, 4, 6]);
   });
 
   it('leave out what has not happened yet when made in the small hours', () => {
@@ -68,8 +68,13 @@ describe('sample records', () => {
       expect(isoDay(d.start)).toBe(d.day);
       expect(hm(d.start).slice(0, 2)).toBe(d.slot!.slice(0, 2));
     }
-    expect(doses.filter((d) => d.course === 'demo-vitd').map((d) => d.day)).toEqual(
-      [7, 6, 5, 4, 3, 2, 1, 0].map((n) => isoAdd('2026-11-01', -n)));
+    const vitd = doses.filter((d) => d.course === 'demo-vitd').map((d) => d.day).sort();
+    // The last week has every dose; the course's older days have most of theirs.
+    expect(vitd.slice(-8)).toEqual([7, 6, 5, 4, 3, 2, 1, 0].map((n) => isoAdd('2026-11-01', -n)));
+    expect(vitd[0]! >= isoAdd('2026-11-01', -150)).toBe(true);
+    expect(new Set(vitd).size).toBe(vitd.length);
+    expect(vitd.length).toBeGreaterThan(120);
+    expect(vitd.length).toBeLessThan(151);
   });
 
   it('use only products, milestones and infections the catalogues know', () => {

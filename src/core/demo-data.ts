@@ -131,6 +131,11 @@ export function demoSample(opts: DemoOptions = {}): SampleData {
   for (let d = 7; d >= 0; d--) dose(d, 'demo-vitd', 'Витамин D3', '1 капля', '09:00', 'Ольвина');
   for (const slot of ['08:00', '14:00', '20:00']) dose(1, 'demo-nur', 'Нурофен', '2,5 мл', slot, 'Дарен');
   dose(0, 'demo-nur', 'Нурофен', '2,5 мл', '08:00', 'Дарен');
+  // The vitamin course runs for months: its older days have their doses too, with the odd
+  // one forgotten, so the calendar is not a column of missed doses.
+  for (let d = VITD_DAYS; d > 7; d--) {
+    if (rand(1, 12) !== 1) dose(d, 'demo-vitd', 'Витамин D3', '1 капля', '09:00', d % 3 ? 'Ольвина' : 'Дарен');
+  }
 
   for (const [d, h, m, value, place] of TEMPS) keep({ id: id(), type: 'temp', start: clock(d, h, m), value, place, comment: '' });
 
@@ -167,12 +172,15 @@ function demoProfile(fixed: (iso: IsoDay) => IsoDay, anchor: IsoDay): Profile {
   };
 }
 
+/** How long ago the sample vitamin course started, in days. */
+const VITD_DAYS = 150;
+
 function demoCourses(today: IsoDay): Course[] {
   const course = (c: Partial<Course> & Pick<Course, 'id' | 'name' | 'dose' | 'start'>): Course => ({
     form: 'drops', unit: 'ml', mode: 'sched', times: [], max_day: null, end: null, note: '', remind: null, ...c,
   });
   return [
-    course({ id: 'demo-vitd', name: 'Витамин D3', dose: 1, unit: 'drops', times: ['09:00'], start: isoAdd(today, -150) }),
+    course({ id: 'demo-vitd', name: 'Витамин D3', dose: 1, unit: 'drops', times: ['09:00'], start: isoAdd(today, -VITD_DAYS) }),
     course({
       id: 'demo-nur', name: 'Нурофен', form: 'syrup', dose: 2.5, times: ['08:00', '14:00', '20:00'],
       start: isoAdd(today, -1), end: isoAdd(today, 3), note: 'Назначил педиатр, при температуре выше 38',

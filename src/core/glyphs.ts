@@ -190,6 +190,14 @@ export function glyphAt(key: string, size: number): string {
   return d ? svg(d, size) : '';
 }
 
+/**
+ * A button label whose leading full-width plus ("＋ Добавить") is drawn as the plus glyph,
+ * so it shows on phones whose fonts lack that character. `text` must be escaped already.
+ */
+export function plusLabel(text: string, size = 16): string {
+  return text.startsWith('＋') ? glyphAt('plus', size) + text.slice(1).trimStart() : text;
+}
+
 /** The calendar's glyph for an event category: "ev_" + the id, else the ticked box. */
 export function catGlyph(cat: string): string {
   return I['ev_' + cat] ?? I.ev_todo!;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APP_KEY, DEMO_KEY, demoStore, sameNumber, type SampleData } from './local-store';
+import { APP_KEY, DEMO_KEY, NO_PHOTOS, demoStore, sameNumber, type SampleData } from './local-store';
 import { memoryStorage } from './storage';
 import { storeContract } from './store-contract';
 import type { Course, DiaryRecord, Vaccination } from './types';
@@ -210,6 +210,14 @@ describe('local store operations', () => {
     await expect(s.widgetKey(false)).rejects.toThrow('В демо-режиме виджет не настроить');
     await expect(s.sharePhoto(id)).rejects.toThrow('В демо-режиме фото не сохранить');
     await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('В демо-режиме отправка недоступна');
+    await s.removePhotos!([id]);
+    await expect(s.photo(id, true)).rejects.toThrow('Фото не найдено');
+  });
+
+  it('the phone variant without a photo database stores no photo and says so, instead of keeping it until the page closes', async () => {
+    const s = demoStore({ phone: true, kv: memoryStorage() });
+    await expect(s.savePhoto({ data: 'data:image/jpeg;base64,AA==', thumb: 'data:image/jpeg;base64,AA==' })).rejects.toThrow(NO_PHOTOS);
+    expect(s.removePhotos).toBeUndefined();
   });
 });
 

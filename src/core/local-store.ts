@@ -1,11 +1,12 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
 import { after, nextFrame, now } from './clock';
+import { currentSize } from './current-size';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
 import { StoreError, type Store } from './store';
 import type {
-  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct,
+  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct, Photo,
   Profile, ToothMark, User, Vaccination,
 } from './types';
 
@@ -39,8 +40,32 @@ export interface LocalStoreOptions {
   sample?: () => SampleData;
   /** The demo's default profile without the sample records (the sample's own otherwise); told whether stored records were found. */
   sampleProfile?: (heldRecords: boolean) => Profile;
+  /**
+   * Where photos live. The demo keeps them in memory (gone with the page); the phone app
+   * passes its photo database. Without one the phone variant stores no photos and says so.
+   */
+  photos?: PhotoBox;
   /** Called on the first storage write the device refuses. */
   onWriteFail?: () => void;
+}
+
+/** A place for photos by id: the demo's memory or the phone's photo database. */
+export interface PhotoBox {
+  put(id: string, p: Photo): Promise<void>;
+  get(id: string): Promise<Photo | null>;
+  remove(ids: readonly string[]): Promise<void>;
+}
+
+export const NO_PHOTOS = 'Фото в этой версии приложения пока не сохраняются';
+
+/** The demo's photos: a map in memory, lost when the page reloads. */
+export function memoryPhotos(): PhotoBox {
+  const map = new Map<string, Photo>();
+  return {
+    async put(id, p) { map.set(id, { data: p.data, thumb: p.thumb }); },
+    async get(id) { return map.get(id) ?? null; },
+    async remove(ids) { for (const id of ids) map.delete(id); },
+  };
 }
 
 export function emptyProfile(): Profile {
@@ -261,7 +286,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     async saveProfile(p) {
       const stored = storedProfile();
       const effective = profileNow();
-      const changed = !sameNumber(p.height_cm, effective.height_cm) || !sameNumber(p.weight_kg, effective.weight_kg);
+      const shown = currentSize(effective);
+      const changed = !sameNumber(p.height_cm, shown.height_cm) || !sameNumber(p.weight_kg, shown.weight_kg);
       stored.child_name = p.name;
       stored.birth_date = p.birth_date;
       stored.height_cm = p.height_cm;
@@ -367,12 +393,13 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       throw new StoreError('В демо-режиме виджет не настроить');
     },
     async savePhoto(p) {
+      if (!photos) throw new StoreError(NO_PHOTOS);
       const id = hex32();
-      photos.set(id, { data: p.data, thumb: p.thumb });
+      await photos.put(id, p);
       return id;
     },
     async photo(id, thumb) {
-      const p = photos.get(id);
+      const p = await photos?.get(id);
       if (!p) throw new StoreError('Фото не найдено');
       return thumb ? p.thumb : p.data;
     },
@@ -383,6 +410,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       throw new StoreError('В демо-режиме отправка недоступна');
     },
   };
-  const photos = new Map<string, { data: string; thumb: string }>();
+  const photos = opts.photos ?? (opts.phone ? null : memoryPhotos());
+  if (photos) api.removePhotos = (ids) => photos.remove(ids);
   return api;
 }

@@ -27,3 +27,6 @@ export function providersOf<F>(name: ProviderName<F>): readonly F[] {
 export function providerOf<F>(name: ProviderName<F>): F | null {
   return (registry.get(name)?.[0] as F | undefined) ?? null;
 }
+
+/** What a tap that leads to a section not built into this version says, instead of nothing. */
+export const SOON_TEXT = 'Раздел скоро появится';

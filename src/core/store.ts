@@ -31,6 +31,11 @@ export interface Store {
   /** An address the screen can show as an image. */
   photo(id: string, thumb: boolean): Promise<string>;
   sharePhoto(id: string): Promise<{ path: string }>;
+  /**
+   * Drops stored photos for good. Only back-ends that own their photos offer it (the
+   * demo's memory, the phone's photo database); the home server keeps every photo.
+   */
+  removePhotos?(ids: readonly string[]): Promise<void>;
   /** Sent to the chat: `ok`; otherwise the download `path` on the page's origin. */
   shareFile(f: FileShare): Promise<{ ok?: boolean; path?: string }>;
   /** Server back-ends only: one named action with a body. */

@@ -41,6 +41,17 @@ export function dayLabel(t: Instant): string {
   return d.getDate() + ' ' + MONTHS[d.getMonth()];
 }
 
+/** The instant as a pill shows it: the start of its minute (local minutes never straddle a zone shift). */
+export function atMinute(t: Instant): Instant {
+  return Math.floor(t / 60000) * 60000;
+}
+
+/** "в 19:44" today, "вчера в 19:44", "12 октября в 19:44": a start named with its day. */
+export function startWords(t: Instant): string {
+  const day = dayLabel(t);
+  return (day === 'Сегодня' ? '' : day.charAt(0).toLowerCase() + day.slice(1) + ' ') + 'в ' + hm(t);
+}
+
 /** "Вчера, 21:40". */
 export function pillText(t: Instant): string {
   return dayLabel(t) + ', ' + hm(t);
@@ -117,12 +128,12 @@ export function timeMs(iso: IsoDay, time: ClockTime): Instant {
   return new Date(p[0], p[1] - 1, p[2], h || 0, mi || 0).getTime();
 }
 
-/** Whole minutes as "1ч 30м", "1ч" or "0м"; negative counts as 0. */
+/** Whole minutes as "1ч 30м" (a no-break space inside), "1ч" or "0м"; negative counts as 0. */
 export function dur(ms: number): string {
   const total = Math.floor(Math.max(0, ms || 0) / MIN);
   const h = Math.floor(total / 60);
   const m = total % 60;
-  if (h && m) return h + 'ч ' + m + 'м';
+  if (h && m) return h + 'ч\u00a0' + m + 'м';
   if (h) return h + 'ч';
   return m + 'м';
 }

@@ -111,7 +111,7 @@ function build(): HTMLElement {
   el.innerHTML =
     '<div class="wheel-card" role="dialog" aria-label="Выбор времени">' +
     '<div class="wheel-cols"><div class="wheel-band"></div>' +
-    '<div class="wheel-col" data-col="0"></div><div class="wheel-col" data-col="1"></div><div class="wheel-col" data-col="2"></div>' +
+    '<div class="wheel-col" data-col="0" tabindex="0"></div><div class="wheel-col" data-col="1" tabindex="0"></div><div class="wheel-col" data-col="2" tabindex="0"></div>' +
     '</div><div class="wheel-btns">' +
     '<button type="button" class="btn" data-w="cancel">Отмена</button>' +
     '<button type="button" class="btn primary" data-w="ok">Выбрать</button>' +

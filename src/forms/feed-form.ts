@@ -1,14 +1,15 @@
 // The breast-feeding form: a stopwatch per breast (tap to start, tap again to pause, tap the
 // other to switch; every tap is saved at once), or start and end entered by hand.
 import { now } from '../core/clock';
-import { haptic, toast } from '../core/feedback';
+import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { formOpener } from '../core/record-forms';
 import { feedMs, sideMs } from '../core/records';
 import { openRecords } from '../core/record-index';
 import { uid } from '../core/text';
-import { hm, hms } from '../core/time';
+import { hm, hms, startWords } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
+import { MIN } from '../core/units';
 import {
   F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, openForm, segHtml,
   setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
@@ -44,7 +45,7 @@ function timerNote(f: FeedForm, at: Instant): string {
     const line = d.running
       ? 'Нажмите на грудь ещё раз — пауза. Можно закрыть, таймер продолжит идти'
       : 'На паузе. «Сохранить» — завершить кормление';
-    return `Начало в ${hm(d.start)} · всего <b id="feed-total">${hms(feedMs(d, at))}</b><br>${line}`;
+    return `Начало ${startWords(d.start)} · всего <b id="feed-total">${hms(feedMs(d, at))}</b><br>${line}`;
   }
   if (f.startSet) return 'Нажмите на грудь — таймер пойдёт с ' + hm(d.start);
   return 'Нажмите на грудь, чтобы запустить таймер';
@@ -200,13 +201,7 @@ export const feedHandlers: FormHandlers = {
     const side = btn.dataset.side;
     if (side !== 'left' && side !== 'right') return;
     takeComment();
-    const o = breastTap(f.d, side, now(), { startSet: f.startSet, otherActive: otherActiveFeed(openRecords(), f.d.id) });
-    apply(o, (r) => {
-      f.d = r;
-      haptic('medium');
-      void persist(r);
-      renderFeed();
-    });
+    void tapBreast(f, side);
   },
   save() {
     const f = form();
@@ -217,12 +212,42 @@ export const feedHandlers: FormHandlers = {
     const o = feedSave(f.d, now(), { otherActive: otherActiveFeed(openRecords(), f.d.id), keepSides });
     if ('refuse' in o) return void toast(o.refuse);
     void persist(o.ok);
+    if (o.check) return showForCorrection(f, o.ok, o.check);
     haptic('ok');
     closeForm();
     toast(o.toast ?? 'Сохранено');
   },
   tick,
 };
+
+/** A finished feed whose end is longer ago than this resumes only after a question. */
+const RESUME_ASK = 30 * MIN;
+
+async function tapBreast(f: FeedForm, side: Side): Promise<void> {
+  const d = f.d;
+  if (d.end && !d.running && now() - d.end > RESUME_ASK) {
+    const yes = await confirmDlg(`Продолжить кормление, начатое ${startWords(d.start)}?`);
+    // The form may have closed or moved on while the question was open.
+    if (!yes || F !== f || f.d !== d) return;
+  }
+  const o = breastTap(f.d, side, now(), { startSet: f.startSet, otherActive: otherActiveFeed(openRecords(), f.d.id) });
+  apply(o, (r) => {
+    f.d = r;
+    haptic('medium');
+    void persist(r);
+    renderFeed();
+  });
+}
+
+/** The ended feed stays open on its times, as the switch to "Вручную" shows them, with what to check. */
+function showForCorrection(f: FeedForm, saved: FeedRecord, check: string): void {
+  f.d = { ...saved, mode: 'manual' };
+  f.isNew = false;
+  f.measured = { start: saved.start, end: saved.end, side: saved.side };
+  haptic('err');
+  renderFeed();
+  toast(check);
+}
 
 /** True while the open form is a feed with a breast running (closing it leaves the timer going). */
 export function feedTimerRuns(): boolean {

@@ -106,17 +106,27 @@ describe('saving', () => {
 
   it.each([
     ['timer, not started', feed(), 'Запустите таймер или выберите «Вручную»'],
-    ['timer, over 4 hours of breast time', feed({ left_ms: 4 * HOUR + 1, last_stop: T + 5 * HOUR }), 'Слишком долгое кормление — проверьте время'],
     ['open, both sides', manual(T - 10 * MIN, null, 'both'), 'Выберите, какой грудью кормите сейчас'],
     ['open, start ahead', manual(T + 2 * MIN, null), 'Начало не может быть в будущем'],
     ['open, start over 4 hours back', manual(T - 4 * HOUR - 1, null), 'Слишком долгое кормление — проверьте время'],
     ['ended, start ahead', manual(T + 2 * MIN, T + 3 * MIN), 'Начало не может быть в будущем'],
     ['ended, end ahead', manual(T - 10 * MIN, T + 2 * MIN), 'Время не может быть в будущем'],
     ['ended, end before start', manual(T - 10 * MIN, T - 20 * MIN), 'Окончание раньше начала'],
-    ['ended, under a minute', manual(T - 30_000, T), 'Укажите время окончания'],
-    ['ended, over 4 hours', manual(T - 4 * HOUR - 1, T), 'Слишком долгое кормление — проверьте время'],
+    ['ended, under a minute on the pills', manual(at('09:59') + 10_000, at('09:59') + 50_000), 'Укажите время окончания'],
+    ['ended, over 4 hours', manual(T - 4 * HOUR - MIN, T), 'Слишком долгое кормление — проверьте время'],
+    ['ended, same minute on the pills', manual(T - 20_000, T - 30_000), 'Укажите время окончания'],
   ])('refuses %s', (_name, d, text) => {
     expect(refusal(feedSave(d, T, ctx))).toBe(text);
+  });
+
+  it('takes a minute on the pills as a minute, whatever the seconds', () => {
+    expect(ok(feedSave(manual(T - 30_000, T), T, ctx))).toMatchObject({ left_ms: 30_000 });
+  });
+
+  it('ends a forgotten timer and hands its times back for correction', () => {
+    const d = feed({ start: T - 14 * HOUR, left_ms: 3 * MIN, running: 'right', since: T - 14 * HOUR + 3 * MIN });
+    const o = feedSave(d, T, ctx);
+    expect(o).toMatchObject({ ok: { end: T, running: null, since: null, side: 'both' }, check: 'Слишком долгое кормление — проверьте время' });
   });
 
   it('refuses to continue as a timer while another feed is active', () => {

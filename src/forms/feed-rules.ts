@@ -2,7 +2,7 @@
 // switch), the mode switch, the side choice and the checks of a save. Each returns a new
 // copy, or the refusal text the form shows unchanged.
 import { feedMs } from '../core/records';
-import { hm } from '../core/time';
+import { atMinute, hm } from '../core/time';
 import type { DiaryRecord, FeedRecord, Instant, Side } from '../core/types';
 import { HOUR, MIN } from '../core/units';
 
@@ -12,7 +12,8 @@ export const FEED_MAX = 4 * HOUR;
 /** Breast words of the form, in the order the side control shows them. */
 export const SIDE_LABEL: Readonly<Record<string, string>> = { left: 'Левая', right: 'Правая', both: 'Обе' };
 
-export type Outcome = { ok: FeedRecord; toast?: string } | { refuse: string };
+/** A new copy (with `check`: saved, but its times look wrong and go back to the parent), or a refusal. */
+export type Outcome = { ok: FeedRecord; toast?: string; check?: string } | { refuse: string };
 
 /** A new feed: timer mode (or manual), left side, starting now, nothing measured. */
 export function newFeed(id: string, at: Instant, manual: boolean): FeedRecord {
@@ -121,8 +122,9 @@ function timerSave(d: FeedRecord, t: Instant): Outcome {
   let r = pauseFeed(d, t);
   // A finished feed nothing ran on since the form opened keeps its end (a breast tap clears it).
   if (!r.end) r.end = Math.max(r.start, Number(r.last_stop) || t);
-  if (feedMs(r, t) > FEED_MAX) return { refuse: 'Слишком долгое кормление — проверьте время' };
   r = { ...r, side: sideFromTimes(r), running: null, since: null };
+  // A timer always ends; a forgotten one is ended first and its times offered for correction.
+  if (feedMs(r, t) > FEED_MAX) return { ok: r, check: 'Слишком долгое кормление — проверьте время' };
   return { ok: r, toast: 'Сохранено' };
 }
 
@@ -141,9 +143,11 @@ function manualSave(d: FeedRecord, t: Instant, keepSides: boolean): Outcome {
   const end = d.end as number;
   if (d.start > t + MIN) return { refuse: 'Начало не может быть в будущем' };
   if (end > t + MIN) return { refuse: 'Время не может быть в будущем' };
-  if (end < d.start) return { refuse: 'Окончание раньше начала' };
-  if (end - d.start < MIN) return { refuse: 'Укажите время окончания' };
-  if (end - d.start > FEED_MAX) return { refuse: 'Слишком долгое кормление — проверьте время' };
+  // Compared as the pills show them, to the minute.
+  const len = atMinute(end) - atMinute(d.start);
+  if (len < 0) return { refuse: 'Окончание раньше начала' };
+  if (len < MIN) return { refuse: 'Укажите время окончания' };
+  if (len > FEED_MAX) return { refuse: 'Слишком долгое кормление — проверьте время' };
   const r = keepSides ? { ...d } : splitSides(d);
   return { ok: { ...r, running: null, since: null }, toast: 'Сохранено' };
 }

@@ -71,16 +71,20 @@ const screen = overlayScreen({
   role: 'dialog',
   html: () =>
     `<div class="form-top"><button type="button" class="form-back" aria-label="Назад">${I.back}</button>` +
-    '<h2 class="form-title"></h2></div>' +
+    '<h2 class="form-title" id="form-title"></h2></div>' +
     '<div class="form-body" id="form-body"></div>' +
     '<div class="form-foot"><button type="button" class="btn primary form-save">Сохранить</button></div>',
   scroller: (el) => el.querySelector<HTMLElement>('.form-body')!,
   haptic: false,
 });
 
+
 /** The frame's element, built on first use. */
 export function ensureFrame(): HTMLElement {
-  return screen.el();
+  const el = screen.el();
+  // The dialog is named by its title.
+  if (!el.hasAttribute('aria-labelledby')) el.setAttribute('aria-labelledby', 'form-title');
+  return el;
 }
 
 /** The scrolling body the record type draws into. */
@@ -107,8 +111,7 @@ export function openForm(theme: string, title: string, glyph: string): void {
 /** Hides the frame, forgets the form, lets screens beneath redraw, then draws the main tab. */
 export function closeForm(): void {
   F = null;
-  const frame = screen.built();
-  if (frame) formBody().innerHTML = '';
+  if (screen.built()) formBody().innerHTML = '';
   screen.close();
   for (const fn of closedListeners) fn();
   renderAll();

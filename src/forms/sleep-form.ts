@@ -12,7 +12,7 @@ import {
   setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import { persist } from './persist';
-import { contCandidate, contLine, fallAsleep, isRunning, newSleep, otherRunningSleep, sleepRefusal } from './sleep-rules';
+import { contCandidate, contLine, fallAsleep, isRunning, newSleep, otherRunningSleep, sleepRefusal, wakeUp } from './sleep-rules';
 
 interface SleepForm extends FormState {
   type: 'sleep';
@@ -93,11 +93,10 @@ export function openSleep(r?: SleepRecord | null): void {
 function toggle(f: SleepForm): void {
   takeComment();
   const at = now();
+  let check: string | null = null;
   if (isRunning(f.d)) {
-    const woke = { ...f.d, end: at };
-    const refusal = sleepRefusal(woke, at, asleepVerb(), true);
-    if (refusal) return void toast(refusal);
-    f.d = woke;
+    // Waking always works; a length no sleep has is saved and then offered for correction.
+    ({ d: f.d, check } = wakeUp(f.d, at));
   } else {
     if (otherRunningSleep(openRecords(), f.d.id)) return void toast('Сон уже идёт — откройте его с главного экрана');
     f.d = fallAsleep(f.d, f.startEdited, at);
@@ -105,6 +104,7 @@ function toggle(f: SleepForm): void {
   haptic('medium');
   void persist(f.d);
   renderSleep();
+  if (check) toast(check);
 }
 
 function continueSleep(f: SleepForm): void {

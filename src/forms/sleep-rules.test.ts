@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DiaryRecord, SleepRecord } from '../core/types';
 import { HOUR, MIN } from '../core/units';
-import { contCandidate, contLine, fallAsleep, newSleep, otherRunningSleep, sleepRefusal } from './sleep-rules';
+import { contCandidate, contLine, fallAsleep, newSleep, otherRunningSleep, sleepRefusal, wakeUp } from './sleep-rules';
 
 const at = (hhmm: string) => new Date(`2026-10-21T${hhmm}:00`).getTime();
 const NOW = at('14:25');
@@ -47,18 +47,25 @@ describe('checks of a save and a wake', () => {
     ['end over a minute ahead', at('13:00'), at('14:27'), 'Время не может быть в будущем'],
     ['end before start', at('13:00'), at('12:00'), 'Окончание раньше начала'],
     ['untouched new form', NOW, NOW, 'Нажмите «Заснула» или укажите время окончания'],
-    ['20 hours and 1 ms', NOW - 20 * HOUR - 1, NOW, 'Слишком длинный сон — проверьте время'],
+    ['20 hours and a minute', NOW - 20 * HOUR - MIN, NOW, 'Слишком длинный сон — проверьте время'],
     ['exactly 20 hours', NOW - 20 * HOUR, NOW, null],
+    ['20 hours on the pills, seconds over', NOW - 20 * HOUR, NOW + 59_000, null],
+    ['10:13 → 10:13 with the seconds of now', at('10:13') + 40_000, at('10:13'), 'Нажмите «Заснула» или укажите время окончания'],
+    ['10:13 → 10:14 shown as a minute', at('10:13') + 40_000, at('10:14'), null],
     ['a minute ahead at most', at('13:00'), NOW + MIN, null],
     ['a running sleep', at('13:00'), null, null],
   ])('%s', (_name, start, end, refusal) => {
     expect(sleepRefusal({ start, end }, NOW, asleep)).toBe(refusal);
   });
 
-  it('a wake has the length and order checks but may be short', () => {
-    expect(sleepRefusal({ start: NOW - 30_000, end: NOW }, NOW, asleep, true)).toBeNull();
-    expect(sleepRefusal({ start: NOW - 21 * HOUR, end: NOW }, NOW, asleep, true)).toBe('Слишком длинный сон — проверьте время');
-    expect(sleepRefusal({ start: NOW + 30_000, end: NOW }, NOW, asleep, true)).toBe('Окончание раньше начала');
+  it.each([
+    ['a short wake', NOW - 30_000, NOW, NOW, null],
+    ['a forgotten timer', NOW - 21 * HOUR, NOW, NOW, 'Слишком длинный сон — проверьте время'],
+    ['a start from a phone whose clock is ahead', NOW + 2 * HOUR, NOW + 2 * HOUR, NOW, null],
+  ])('a wake always ends the sleep: %s', (_name, start, end, at, check) => {
+    const r = wakeUp(sleep('x', start, null), at);
+    expect(r.d.end).toBe(end);
+    expect(r.check).toBe(check);
   });
 });
 

@@ -1,6 +1,6 @@
 // The sleep form's rules: a new sleep, falling asleep, the checks of a save or a wake,
 // and the offer to continue the last sleep.
-import { dur, hm, isNightHour } from '../core/time';
+import { atMinute, dur, hm, isNightHour } from '../core/time';
 import type { DiaryRecord, Instant, SleepRecord } from '../core/types';
 import { HOUR, MIN } from '../core/units';
 
@@ -35,17 +35,27 @@ export function fallAsleep(d: SleepRecord, startEdited: boolean, at: Instant): S
 
 /**
  * The refusal of a save, or null when the sleep may be saved. `asleep` is the form's verb
- * ("Заснул" or "Заснула"). A running sleep has no end checks. A wake (`wake`) is checked
- * like a save, except that it may be shorter than a minute: the child did wake up.
+ * ("Заснул" or "Заснула"). A running sleep has no end checks. Start and end are compared
+ * as the pills show them, to the minute.
  */
-export function sleepRefusal(d: Pick<SleepRecord, 'start' | 'end'>, at: Instant, asleep: string, wake = false): string | null {
+export function sleepRefusal(d: Pick<SleepRecord, 'start' | 'end'>, at: Instant, asleep: string): string | null {
   if (d.start > at + MIN) return 'Начало не может быть в будущем';
   if (!d.end) return null;
   if (d.end > at + MIN) return 'Время не может быть в будущем';
-  if (d.end < d.start) return 'Окончание раньше начала';
-  if (!wake && d.end - d.start < MIN) return `Нажмите «${asleep}» или укажите время окончания`;
-  if (d.end - d.start > SLEEP_MAX) return 'Слишком длинный сон — проверьте время';
+  const len = atMinute(d.end) - atMinute(d.start);
+  if (len < 0) return 'Окончание раньше начала';
+  if (len < MIN) return `Нажмите «${asleep}» или укажите время окончания`;
+  if (len > SLEEP_MAX) return 'Слишком длинный сон — проверьте время';
   return null;
+}
+
+/**
+ * "Проснулся" at `at`: always ends the sleep, never before its start (another phone's clock
+ * may be ahead). A length no sleep has comes back as the text of what to check.
+ */
+export function wakeUp(d: SleepRecord, at: Instant): { d: SleepRecord; check: string | null } {
+  const woke = { ...d, end: Math.max(at, d.start) };
+  return { d: woke, check: woke.end - woke.start > SLEEP_MAX ? 'Слишком длинный сон — проверьте время' : null };
 }
 
 export interface SleepFormView {

@@ -2,9 +2,10 @@
 // The picture comes from storage or a server, so it is accepted only as a JPEG or PNG
 // data address and set through the style property, never written into markup.
 import { safeAvatar } from '../core/picture';
+import { centreSquare } from '../core/picture-codec';
 import { S } from '../core/state';
 
-export { safeAvatar };
+export { safeAvatar, centreSquare };
 
 /** The first letter of the trimmed name, "М" when it is empty. */
 export function avatarLetter(name: string | null | undefined): string {
@@ -28,11 +29,6 @@ export function paintAvatar(el: HTMLElement, name: string, src?: string | null):
 export const AVATAR_SIDE = 360;
 export const AVATAR_FAILED = 'Не удалось открыть фото';
 
-/** The centred square of a picture: its side and top-left corner. */
-export function centreSquare(width: number, height: number): { side: number; x: number; y: number } {
-  const side = Math.min(width, height);
-  return { side, x: (width - side) / 2, y: (height - side) / 2 };
-}
 
 function decode(file: Blob): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

@@ -150,7 +150,7 @@ describe('empty days and averages', () => {
 
 describe('texts and bands', () => {
   it.each([
-    [0, '0м'], [29_000, '0м'], [31_000, '1м'], [45 * MIN, '45м'], [HOUR, '1ч'], [135 * MIN, '2ч 15м'], [-5, '0м'],
+    [0, '0м'], [29_000, '0м'], [31_000, '1м'], [45 * MIN, '45м'], [HOUR, '1ч'], [135 * MIN, '2ч\u00a015м'], [-5, '0м'],
   ])('hShort(%s) = %s', (ms, want) => expect(hShort(ms)).toBe(want));
   it.each([[12.5, '12,5'], [3, '3'], [3.04, '3'], [2.96, '3'], [0.25, '0,3'], [-0.01, '0']])('fmt1(%s) = %s', (v, want) =>
     expect(fmt1(v)).toBe(want));

@@ -101,7 +101,7 @@ describe('wake-window card', () => {
   it('has only the note while fewer than 3 days are learned', () => {
     S.records = [...dayOf(-1), ...dayOf(0)];
     const t = text(wwCardHtml(NOW));
-    expect(normText(NOW)).toBe('норма в 5 мес: 1ч 45м – 2ч 30м');
+    expect(normText(NOW)).toBe('норма в 5 мес: 1ч\u00a045м – 2ч\u00a030м');
     expect(t).toContain('Окна бодрствования');
     expect(t).toContain('Пока мало записей: нужно хотя бы 3 дня со снами. До этого прогноз сна — по норме для возраста (норма в 5 мес: 1ч 45м – 2ч 30м).');
     expect(t).not.toContain('обычно у вас');
@@ -122,7 +122,7 @@ describe('wake-window card', () => {
 
   it('writes the norm without the age when there is no birth date', () => {
     S.config.birth_date = '';
-    expect(normText(NOW)).toBe('норма: 1ч 45м – 2ч 30м');
+    expect(normText(NOW)).toBe('норма: 1ч\u00a045м – 2ч\u00a030м');
   });
 
   it('escapes the child name', () => {

@@ -9,7 +9,7 @@ export function hShort(ms: number): string {
   const h = Math.floor(total / 60);
   const m = total % 60;
   if (!h) return m + 'м';
-  return m ? `${h}ч ${m}м` : `${h}ч`;
+  return m ? `${h}ч\u00a0${m}м` : `${h}ч`;
 }
 
 /** A number rounded to one decimal, decimal comma, no trailing zero: "12,5", "3". */

@@ -7,7 +7,8 @@ import { I } from '../core/glyphs';
 import { ensureLoaded, needsOlder } from '../core/older-records';
 import { overlayScreen } from '../core/overlay-screen';
 import { onBack } from '../core/overlays';
-import { providerOf, type ProviderName } from '../core/providers';
+import { providerOf } from '../core/providers';
+import { CHARTS_SHARE } from './share-link';
 import { renderAll } from '../core/tabs';
 import { addDays, dayStart } from '../core/time';
 import { LEARN_SPAN } from '../core/wake';
@@ -22,8 +23,7 @@ import { renderSleepCharts } from './sleep-charts';
 import { periodRecords, type TabInput } from './chart-days';
 import './growth.css';
 
-/** The share sheet for charts, registered by the sharing subsystem; without it no share button shows. */
-export const CHARTS_SHARE = 'charts.share' as ProviderName<() => void>;
+export { CHARTS_SHARE };
 
 const TABS: readonly [ChartTab, string][] = [['sleep', 'Сон'], ['growth', 'Рост и вес'], ['feed', 'Кормления']];
 

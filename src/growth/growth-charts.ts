@@ -1,5 +1,6 @@
 // The growth tab: weight and length by age and weight by length against the WHO curves,
 // the read-out of the chosen point, and the list of measurements with its editor.
+import { plusLabel } from '../core/glyphs';
 import { now } from '../core/clock';
 import { S } from '../core/state';
 import { esc } from '../core/text';
@@ -60,7 +61,7 @@ const valueText = (v: Measurement['weight_kg'], unit: string) => {
 
 function listCard(list: readonly Measurement[]): string {
   const e = CH.edit;
-  const head = e?.isNew ? measurementForm(e) : '<button type="button" class="btn ms-add" data-act="ms-add">＋ Добавить замер</button>';
+  const head = e?.isNew ? measurementForm(e) : '<button type="button" class="btn ms-add" data-act="ms-add">' + plusLabel('＋ Добавить замер') + '</button>';
   const rows = [...list].reverse().map((m) => {
     if (e && !e.isNew && String(e.id) === String(m.id)) return measurementForm(e);
     return `<button type="button" class="ms-row" data-ms="${esc(m.id)}"><span>${birthText(m.date)}</span>` +

@@ -6,6 +6,7 @@ import { REDRAW, addRefreshRedraw } from '../core/hooks';
 import { APP, WEB } from '../core/mode';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
+import { CAL_OPEN_SOURCE } from '../calendar/links';
 import { TODAY_LINKS } from '../today/providers';
 import { PROFILE_ROWS, sexRow } from './profile-rows';
 
@@ -18,4 +19,10 @@ registerBack(BACK.PROFILE, 'profile', () => screens.ready?.profileBack() ?? fals
 addRefreshRedraw(REDRAW.CHARTS, () => screens.ready?.refreshCharts());
 provide(TODAY_LINKS.charts, () => screens.use((m) => m.openCharts('sleep')));
 provide(TODAY_LINKS.profile, () => screens.use((m) => m.openProfile()));
+// A month-birthday in the calendar belongs to the profile.
+provide(CAL_OPEN_SOURCE, (s) => {
+  if (s.kind !== 'age') return false;
+  screens.use((m) => m.openProfile());
+  return true;
+});
 if (APP || WEB) provide(PROFILE_ROWS, sexRow);

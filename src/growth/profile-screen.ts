@@ -2,6 +2,7 @@
 // weight fits the length, and the rows other subsystems add. Edits go to a working copy
 // of this visit; nothing is saved without the button.
 import { now } from '../core/clock';
+import { currentSize } from '../core/current-size';
 import { handleErr } from '../core/errors';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
@@ -143,8 +144,7 @@ export function openProfile(): void {
   };
   mountRows(P);
   $<HTMLInputElement>('#pf-name').value = P.name;
-  $<HTMLInputElement>('#pf-h').value = numText(c.height_cm);
-  $<HTMLInputElement>('#pf-w').value = numText(c.weight_kg);
+  showSize(true);
   // A stored or served instant that is no number names no day.
   const measured = Number(c.measured_at);
   $('.pf-measured').textContent = c.measured_at && Number.isFinite(measured) ? 'Рост и вес обновлены ' + dayLabel(measured).toLowerCase() : '';
@@ -269,9 +269,25 @@ function onChange(ev: Event): void {
   onInput(ev);
 }
 
-// Measurements added in the charts opened from here show in the weight-for-length row.
+let sizeShown = { h: '', w: '' };
+
+/** Puts the current height and weight into their fields; `force` also over what the parent typed. */
+function showSize(force: boolean): void {
+  const size = currentSize(S.config);
+  const next = { h: numText(size.height_cm), w: numText(size.weight_kg) };
+  const h = $<HTMLInputElement>('#pf-h');
+  const w = $<HTMLInputElement>('#pf-w');
+  if (force || h.value === sizeShown.h) h.value = next.h;
+  if (force || w.value === sizeShown.w) w.value = next.w;
+  sizeShown = next;
+}
+
+// Measurements added in the charts opened from here show in the fields the parent left
+// alone and in the weight-for-length row.
 setChartsClosed(() => {
-  if (P) renderWflRow();
+  if (!P) return;
+  showSize(false);
+  renderWflRow();
 });
 
 /** The back chain's step for this screen. */

@@ -186,9 +186,10 @@ describe('ages', () => {
     ['the birth day itself', '2026-04-01', '2026-04-01', '0 дн'],
     ['the day before the birth', '2026-04-01', '2026-03-31', ''],
     ['12 days', '2026-04-01', '2026-04-13', '12 дн'],
-    ['the demo child today', '2026-05-03', '2026-10-21', '5 мес 18 дн'],
-    ['born on the 31st, seen on 1 March', '2026-01-31', '2026-03-01', '1 мес 1 дн'],
-    ['across the autumn clock change', '2026-09-30', '2026-10-30', '1 мес 0 дн'],
+    ['the demo child today: 171 days', '2026-05-03', '2026-10-21', '5 мес 19 дн'],
+    ['born on the 31st, seen on 1 March: 29 days', '2026-01-31', '2026-03-01', '29 дн'],
+    ['across the autumn clock change: 31 days', '2026-09-30', '2026-10-31', '1 мес 1 дн'],
+    ['a year: 365 days', '2025-10-21', '2026-10-21', '11 мес 30 дн'],
     ['not a day', '2026-04-01', 'soon', ''],
   ] as const)('ageText2: %s', (_n, birth, iso, text) => {
     profile(undefined, birth);

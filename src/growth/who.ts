@@ -1,10 +1,11 @@
 // WHO growth references: the child's age in months, where a measurement falls among the
 // percentiles, and how that is worded. Reads the profile from the app state; draws nothing.
 import { S } from '../core/state';
-import type { Measurement, NumberLike } from '../core/types';
+import type { Measurement } from '../core/types';
+import { measureValue } from '../core/current-size';
 import { ageM, ageMonthsAt, ageText2, MONTH_DAYS } from '../core/age';
 
-export { ageM, ageMonthsAt, ageText2, MONTH_DAYS };
+export { ageM, ageMonthsAt, ageText2, MONTH_DAYS, measureValue };
 import { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable } from './who-tables';
 
 export { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable };
@@ -92,13 +93,6 @@ export function wflGrade(cm: number, kg: number): WflGrade | null {
   if (kg < p[0]) return { t: 'ниже нормы', c: '#ffa58a' };
   if (kg > p[4]) return { t: 'выше нормы', c: '#ffa58a' };
   return { t: 'норма', c: '#8fdc9c' };
-}
-
-/** A stored measurement value as a number; servers and older saves may hold "66,5" as text. */
-export function measureValue(v: NumberLike | undefined): number | null {
-  if (v === null || v === undefined) return null;
-  const n = typeof v === 'number' ? v : String(v).trim() === '' ? NaN : Number(String(v).trim().replace(',', '.'));
-  return Number.isFinite(n) && n > 0 ? n : null;
 }
 
 /** The latest measurement (the list is kept in date order) that has both a weight and a length. */

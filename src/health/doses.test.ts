@@ -110,7 +110,7 @@ describe('second line of a dose row', () => {
   it.each([
     ['10 minutes late', local(2026, 10, 21, 9, 10), '09:00 · пора'],
     ['15 minutes late', local(2026, 10, 21, 9, 15), '09:00 · пора, 15м назад'],
-    ['1 hour 5 minutes late', local(2026, 10, 21, 10, 5), '09:00 · пора, 1ч 5м назад'],
+    ['1 hour 5 minutes late', local(2026, 10, 21, 10, 5), '09:00 · пора, 1ч\u00a05м назад'],
     ['2 hours late', local(2026, 10, 21, 11, 0), '09:00 · пора, 2ч назад'],
     ['before its time', local(2026, 10, 21, 8, 0), '09:00'],
     ['after the next slot came', local(2026, 10, 21, 21, 0), '09:00 · пропущен'],

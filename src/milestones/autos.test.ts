@@ -15,8 +15,8 @@ describe('msAutos', () => {
       { id: 'laugh' },                           // no date
     ]);
     expect(items).toEqual([
-      { auto: 'ms', ms: 'roll_tb', date: '2026-10-05', title: 'С живота на спину', sub: 'достижение · 5 мес 2 дн' },
-      { auto: 'ms', ms: 'c-1', date: '2026-10-31', title: 'Хлопает в ладоши', sub: 'достижение · 5 мес 28 дн' },
+      { auto: 'ms', ms: 'roll_tb', date: '2026-10-05', title: 'С живота на спину', sub: 'достижение · 5 мес 3 дн' },
+      { auto: 'ms', ms: 'c-1', date: '2026-10-31', title: 'Хлопает в ладоши', sub: 'достижение · 5 мес 29 дн' },
     ]);
   });
 

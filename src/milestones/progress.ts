@@ -2,6 +2,7 @@
 // for the child's age, how a window is worded and the one-line summary for Today.
 import { S } from '../core/state';
 import { gText } from '../core/text';
+import { isIsoDay } from '../core/time';
 import type { MilestoneEntry } from '../core/types';
 import { ageM } from '../core/age';
 import { MS_LIST, msItem, type MsGroup, type MsItem } from './catalog';
@@ -89,8 +90,8 @@ export function msGroups(tab: MsTab, age: number | null = ageM(), list: readonly
     const it = msItem(m.id);
     return it ? it.c === tab : m.cat === tab;
   });
-  // Newest first; an entry without a date goes last.
-  const day = (m: MilestoneEntry) => (typeof m.date === 'string' ? m.date : '');
+  // Newest first; an entry without a readable date goes last.
+  const day = (m: MilestoneEntry) => (isIsoDay(m.date) ? m.date : '');
   out.done.sort((a, b) => (day(a) < day(b) ? 1 : day(a) > day(b) ? -1 : 0));
   return out;
 }

@@ -4,7 +4,7 @@ import { centreHtml, centreOf, hmLeft, type CentreInput } from './centre';
 
 describe('hmLeft', () => {
   it.each([
-    [135, '2ч 15м'],
+    [135, '2ч\u00a015м'],
     [45, '45 мин'],
     [60, '1ч'],
     [59.6, '1ч'],
@@ -28,7 +28,7 @@ describe('the centre read-out', () => {
     ['a night waking', { prediction: { wake: now - 10 * MIN, at: now + 35 * MIN, night: true } },
       { label: 'ночное пробуждение', value: '10м', sub: 'уложите, когда успокоится' }],
     ['the next sleep is due', { prediction: { wake: now - 30 * MIN, at: now + 135 * MIN, night: false } },
-      { label: 'следующий сон', value: '2ч 15м', sub: 'в 16:15 · не спит 30м' }],
+      { label: 'следующий сон', value: '2ч\u00a015м', sub: 'в 16:15 · не спит 30м' }],
     ['the next sleep is 20 s away', { prediction: { wake: now - HOUR, at: now + 20_000, night: false } },
       { label: 'пора укладывать', value: '+0 мин', sub: 'не спит 1ч', tone: 'alert' }],
     ['the predicted time has passed', { prediction: { wake: now - 3 * HOUR, at: now - 25 * MIN, night: false } },
@@ -44,7 +44,7 @@ describe('the centre read-out', () => {
   });
 
   it('switches to the smaller type past six characters', () => {
-    expect(centreHtml({ label: 'a', value: '2ч 15м', sub: 's' })).not.toContain('small');
-    expect(centreHtml({ label: 'a', value: '+1ч 25м', sub: 's', tone: 'alert' })).toContain('dc-value small');
+    expect(centreHtml({ label: 'a', value: '2ч\u00a015м', sub: 's' })).not.toContain('small');
+    expect(centreHtml({ label: 'a', value: '+1ч\u00a025м', sub: 's', tone: 'alert' })).toContain('dc-value small');
   });
 });

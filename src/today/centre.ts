@@ -10,7 +10,7 @@ export function hmLeft(minutes: number): string {
   const h = Math.floor(m / 60);
   const rest = m % 60;
   if (!h) return rest + ' мин';
-  return rest ? h + 'ч ' + rest + 'м' : h + 'ч';
+  return rest ? h + 'ч\u00a0' + rest + 'м' : h + 'ч';
 }
 
 export interface CentreInput {

@@ -56,7 +56,7 @@ describe('sums since the day start', () => {
   });
 
   it.each([
-    [45 * MIN, '45 мин'], [59 * MIN + 59_999, '59 мин'], [60 * MIN, '1ч'], [460 * MIN, '7ч 40м'], [0, '0 мин'],
+    [45 * MIN, '45 мин'], [59 * MIN + 59_999, '59 мин'], [60 * MIN, '1ч'], [460 * MIN, '7ч\u00a040м'], [0, '0 мин'],
   ])('sleep of %d ms reads %s', (ms, text) => expect(sleepValue(ms)).toBe(text));
 });
 

@@ -20,7 +20,7 @@ afterEach(() => vi.useRealTimers());
 group('log rows', () => {
   it.each<[string, DiaryRecord, { title: string; sub: string; right: string }]>([
     ['a night sleep', { id: 's', type: 'sleep', kind: 'night', start: t(0, 10), end: t(6, 40) },
-      { title: 'Ночной сон', sub: '00:10 – 06:40', right: '6ч 30м' }],
+      { title: 'Ночной сон', sub: '00:10 – 06:40', right: '6ч\u00a030м' }],
     ['a running nap', { id: 's', type: 'sleep', kind: 'day', start: t(13, 15), end: null },
       { title: 'Дневной сон', sub: '13:15 – сейчас', right: '45м' }],
     ['a timer feed on both sides', feed({ left_ms: 12 * MIN, right_ms: 8 * MIN + 59_000 }),

@@ -2,7 +2,8 @@
 // at start-up with `provide` (src/core/providers.ts); until one does, the screen shows
 // the neutral answer (nothing, or the fixed fallback text) and its link opens nothing.
 // The solids and milestone texts come straight from those subsystems' rules modules.
-import { providerOf, providersOf, type ProviderName } from '../core/providers';
+import { toast } from '../core/feedback';
+import { SOON_TEXT, providerOf, providersOf, type ProviderName } from '../core/providers';
 
 /** A block another subsystem draws on Today: its markup (already escaped) and its taps. */
 export interface TodayBlock {
@@ -51,10 +52,13 @@ export const TODAY_LINKS = {
 
 export type TodayLink = keyof typeof TODAY_LINKS;
 
-/** Opens a linked screen; false when its subsystem has not registered one. */
+/** Opens a linked screen; false (and said so) when its subsystem has not registered one. */
 export function openLink(link: TodayLink): boolean {
   const open = providerOf(TODAY_LINKS[link]);
-  if (!open) return false;
+  if (!open) {
+    toast(SOON_TEXT);
+    return false;
+  }
   open();
   return true;
 }

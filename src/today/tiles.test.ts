@@ -23,7 +23,7 @@ describe('the tiles', () => {
     ['a side runs', feed({ left_ms: 5 * MIN, running: 'right', since: now - 7 * MIN }), null, { look: 'busy', sub: 'идёт 12м' }],
     ['paused', feed({ left_ms: 5 * MIN, last_stop: now - MIN }), null, { look: 'busy', sub: 'на паузе' }],
     ['finished 30 s ago', null, feed({ end: now - 30_000 }), { look: 'plain', sub: 'только что закончили' }],
-    ['finished 65 min ago', null, feed({ end: now - 65 * MIN }), { look: 'plain', sub: 'закончили 1ч 5м назад' }],
+    ['finished 65 min ago', null, feed({ end: now - 65 * MIN }), { look: 'plain', sub: 'закончили 1ч\u00a05м назад' }],
     ['no end, measured from its start', null, feed({ start: now - 3 * MIN, end: undefined }), { look: 'plain', sub: 'закончили 3м назад' }],
     ['never fed', null, null, { look: 'plain', sub: '—' }],
   ])('feeding tile: %s', (_n, active, last, want) => {

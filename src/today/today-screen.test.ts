@@ -59,7 +59,7 @@ describe('the Today parts', () => {
     expect(p.marks.match(/data-id="[^"]+"/g)).toEqual(['data-id="d0"', 'data-id="d1"', 'data-id="f1"']);
     // Awake since 06:30, the 150-minute window ran out at 09:00.
     expect(p.centre).toContain('пора укладывать');
-    expect(p.centre).toContain('+1ч 5м');
+    expect(p.centre).toContain('+1ч\u00a05м');
     // No solid-food record anywhere: the legend has no spoon.
     expect(p.legend.match(/class="g mk"/g)).toHaveLength(2);
   });
