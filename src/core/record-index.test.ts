@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { seededRandom, randInt } from './random';
 import {
   firstRecordStart, lastFeed, lastSleep, lastWake, newestFirst, openRecords, recordById, recordsOfType, recordsSince,
@@ -32,19 +32,18 @@ function bruteForce(list: readonly DiaryRecord[], from: number) {
   };
 }
 
-function fromIndex(from: number) {
-  return {
-    running: runningSleep()?.id ?? null,
-    feed: runningFeed()?.id ?? null,
-    lastWake: lastWake(),
-    lastFeed: lastFeed()?.start ?? null,
-    first: firstRecordStart(),
+// Questions that reach back only as far as `from` first; the ones that walk all days last.
+function fromIndex(from: number, deep: boolean) {
+  const near = {
     since: ids(recordsSince(from)),
     ended: sleepsEndedSince(from).map((s) => s.start),
+    running: runningSleep()?.id ?? null,
+    feed: runningFeed()?.id ?? null,
     open: ids(openRecords()),
     solids: ids(recordsOfType('solid')),
-    starts: [...newestFirst()].map((r) => r.start),
   };
+  if (!deep) return near;
+  return { ...near, lastWake: lastWake(), lastFeed: lastFeed()?.start ?? null, first: firstRecordStart(), starts: [...newestFirst()].map((r) => r.start) };
 }
 
 function randomRecord(random: () => number, n: number): DiaryRecord {
@@ -62,7 +61,11 @@ function randomRecord(random: () => number, n: number): DiaryRecord {
 describe('records index', () => {
   beforeEach(resetState);
 
-  it('answers as a walk over the list would, through saves, removals and new lists', () => {
+  // Built at T0 the recent weeks are filed into days at once and the rest on demand; built
+  // long after, every record waits for the first question that reaches back.
+  it.each([['at the records', 0], ['half a year later', 180 * DAY]])('answers as a walk over the list would, through saves, removals and new lists (built %s)', (_, later) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0 + later);
     const random = seededRandom(7);
     S.records = Array.from({ length: 300 }, (_, i) => ({ ...randomRecord(random, 10_000), id: 'seed' + i }));
     for (let step = 0; step < 400; step++) {
@@ -72,8 +75,12 @@ describe('records index', () => {
       else if (roll < 0.92) S.records = S.records.filter((_, i) => i % 7 !== 0); // a refresh's new list
       else S.records.push(randomRecord(random, 10_000)); // earlier days appended in place
       const from = T0 - randInt(random, 0, 70) * DAY;
-      expect(fromIndex(from), `step ${step}`).toEqual(bruteForce(S.records, from));
+      const deep = random() < 0.5;
+      const want: Record<string, unknown> = bruteForce(S.records, from);
+      if (!deep) for (const k of ['lastWake', 'lastFeed', 'first', 'starts']) delete want[k];
+      expect(fromIndex(from, deep), `step ${step}`).toEqual(want);
     }
+    vi.useRealTimers();
   });
 
   it('finds records by id as shown in the page, numeric ids too, and follows a replaced record', () => {

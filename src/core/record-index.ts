@@ -5,6 +5,7 @@
 // `upsertLocal`/`removeLocal` updates it in place; a new record list (start-up, refresh,
 // earlier days loaded) is noticed by its identity, length or the change mark, and the
 // index is built again on the next question, so it is never stale.
+import { now } from './clock';
 import { S, changeMark, noteChange } from './state';
 import type { DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
 import { DAY } from './units';
@@ -31,7 +32,18 @@ interface Ix {
   pos: Map<unknown, number> | null;
   /** Answers worked out from the index, until the next change. */
   memo: Map<string, unknown>;
+  /** Day key from which every record is in the day maps from the start. */
+  cutoff: number;
+  /**
+   * Records wholly before the cutoff (started, and ended when a finished sleep), put into
+   * the day maps only when a question reaches back that far: at start-up only the recent
+   * weeks are sorted into days.
+   */
+  old: DiaryRecord[] | null;
 }
+
+/** Days before now that the first drawing may look at (the learning's month and a little). */
+const RECENT_DAYS = 40;
 
 let ix: Ix | null = null;
 let version = 0;
@@ -52,7 +64,27 @@ function bucketDrop<T, K>(b: Buckets<T, K>, k: K, r: T): void {
   if (i >= 0) list!.splice(i, 1);
 }
 
+/** The earliest day key a record is filed under. */
+const earliestKey = (r: DiaryRecord) => dayKey(finished(r) ? Math.min(r.start, r.end as number) : r.start);
+
+/** Files the old records into the day maps: once, when a question reaches before the cutoff. */
+function spill(x: Ix): void {
+  const old = x.old;
+  if (!old) return;
+  x.old = null;
+  for (const r of old) {
+    bucketAdd(x.byStart, dayKey(r.start), r);
+    if (finished(r)) bucketAdd(x.sleepsByEnd, dayKey(r.end as number), r);
+  }
+}
+
+/** The day maps are complete from day key `lo` on. */
+function need(x: Ix, lo: number): void {
+  if (x.old && !(lo >= x.cutoff)) spill(x);
+}
+
 function add(x: Ix, r: DiaryRecord): void {
+  need(x, earliestKey(r));
   const k = dayKey(r.start);
   bucketAdd(x.byStart, k, r);
   if (k < x.startLo) x.startLo = k;
@@ -69,6 +101,7 @@ function add(x: Ix, r: DiaryRecord): void {
 }
 
 function drop(x: Ix, r: DiaryRecord): void {
+  need(x, earliestKey(r));
   bucketDrop(x.byStart, dayKey(r.start), r);
   if (finished(r)) bucketDrop(x.sleepsByEnd, dayKey(r.end as number), r);
   const o = x.open.indexOf(r);
@@ -86,33 +119,52 @@ function build(): Ix {
   const sleepsByEnd: Buckets<SleepRecord> = new Map();
   const byType: Buckets<DiaryRecord, string> = new Map();
   const open: DiaryRecord[] = [];
+  const old: DiaryRecord[] = [];
+  const cutoff = dayKey(now()) - RECENT_DAYS;
   let startLo = Infinity, startHi = -Infinity, endLo = Infinity, endHi = -Infinity;
+  let lastType = '';
+  let sameType: DiaryRecord[] = [];
   for (let i = 0, n = list.length; i < n; i++) {
     const r = list[i]!;
+    const type = r.type;
+    if (type !== lastType) {
+      lastType = type;
+      const got = byType.get(type);
+      if (got) sameType = got;
+      else byType.set(type, (sameType = []));
+    }
+    sameType.push(r);
     const k = Math.floor(r.start / DAY);
+    if (k < startLo) startLo = k;
+    if (k > startHi) startHi = k;
+    let recent = k >= cutoff;
+    let e = NaN;
+    if (type === 'sleep' || type === 'feed') {
+      if (!r.end) open.push(r);
+      else if (type === 'sleep') {
+        e = Math.floor(r.end / DAY);
+        if (e < endLo) endLo = e;
+        if (e > endHi) endHi = e;
+        if (e >= cutoff) recent = true;
+      }
+    }
+    if (!recent) {
+      old.push(r);
+      continue;
+    }
     const day = byStart.get(k);
     if (day) day.push(r);
     else byStart.set(k, [r]);
-    if (k < startLo) startLo = k;
-    if (k > startHi) startHi = k;
-    const type = r.type;
-    const same = byType.get(type);
-    if (same) same.push(r);
-    else byType.set(type, [r]);
-    if (type !== 'sleep' && type !== 'feed') continue;
-    if (!r.end) open.push(r);
-    else if (type === 'sleep') {
-      const e = Math.floor(r.end / DAY);
+    if (e === e) {
       const ended = sleepsByEnd.get(e);
-      if (ended) ended.push(r);
-      else sleepsByEnd.set(e, [r]);
-      if (e < endLo) endLo = e;
-      if (e > endHi) endHi = e;
+      if (ended) ended.push(r as SleepRecord);
+      else sleepsByEnd.set(e, [r as SleepRecord]);
     }
   }
   const x: Ix = {
     list, length: list.length, mark: changeMark(),
     byStart, startLo, startHi, sleepsByEnd, endLo, endHi, open, byType, pos: null, memo: new Map(),
+    cutoff, old: old.length ? old : null,
   };
   version++;
   ix = x;
@@ -264,7 +316,7 @@ export function runningFeed(): FeedRecord | null {
 
 /** The finished sleep with the latest end, or null. */
 export function lastSleep(): SleepRecord | null {
-  return memo('lastSleep', (x) => {
+  return memo('lastSleep', (x) => latest(x, () => {
     for (const k of keysIn(x.sleepsByEnd, x.endLo, x.endHi, true)) {
       const list = x.sleepsByEnd.get(k);
       if (!list?.length) continue;
@@ -273,7 +325,15 @@ export function lastSleep(): SleepRecord | null {
       return best;
     }
     return null;
-  });
+  }));
+}
+
+// The latest of anything lies in the recent days when there is one there; else look further.
+function latest<T>(x: Ix, find: () => T | null): T | null {
+  const found = find();
+  if (found !== null || !x.old) return found;
+  spill(x);
+  return find();
 }
 
 /** The latest end among finished sleeps, or null. */
@@ -285,18 +345,21 @@ export function lastWake(): Instant | null {
 export function lastFeed(): FeedRecord | null {
   return memo('lastFeed', (x) => {
     if (!x.byType.get('feed')?.length) return null;
-    for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
-      let best: FeedRecord | null = null;
-      for (const r of x.byStart.get(k) ?? []) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;
-      if (best) return best;
-    }
-    return null;
+    return latest(x, () => {
+      for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
+        let best: FeedRecord | null = null;
+        for (const r of x.byStart.get(k) ?? []) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;
+        if (best) return best;
+      }
+      return null;
+    });
   });
 }
 
 /** The earliest start among the records, or null without records. */
 export function firstRecordStart(): Instant | null {
   return memo('firstStart', (x) => {
+    spill(x);
     for (const k of keysIn(x.byStart, x.startLo, x.startHi)) {
       const list = x.byStart.get(k);
       if (!list?.length) continue;
@@ -315,6 +378,7 @@ export function firstRecordStart(): Instant | null {
  */
 export function recordsSince(from: Instant): DiaryRecord[] {
   const x = current();
+  need(x, dayKey(from));
   const out: DiaryRecord[] = [];
   for (const k of keysIn(x.byStart, Math.max(dayKey(from), x.startLo), x.startHi)) {
     for (const r of x.byStart.get(k) ?? []) if (r.start >= from && !finished(r) && !isOpen(r)) out.push(r);
@@ -331,6 +395,7 @@ const byStartAsc = (a: SleepRecord, b: SleepRecord) => a.start - b.start;
 /** Finished sleeps that ended at or after `from`, sorted by start. */
 export function sleepsEndedSince(from: Instant): SleepRecord[] {
   const x = current();
+  need(x, dayKey(from));
   const out: SleepRecord[] = [];
   for (const k of keysIn(x.sleepsByEnd, Math.max(dayKey(from), x.endLo), x.endHi)) {
     for (const s of x.sleepsByEnd.get(k) ?? []) if ((s.end as number) >= from) out.push(s);
@@ -342,6 +407,7 @@ export function sleepsEndedSince(from: Instant): SleepRecord[] {
 export function* newestFirst(): Generator<DiaryRecord> {
   const x = current();
   for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
+    need(x, k);
     const list = x.byStart.get(k);
     if (!list?.length) continue;
     yield* [...list].sort((a, b) => b.start - a.start);
