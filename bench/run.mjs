@@ -89,6 +89,8 @@ async function startOnce(browser, { url, seed = null, again = false }, heap) {
       // Fill the storage from a blank page of the same origin first, so writing it is not timed.
       await page.goto(new URL('/empty/index.html', url).href);
       await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
+      // Let the browser take the megabytes in before the page that reads them starts.
+      await page.waitForTimeout(300);
     }
     if (again) {
       // A second start: the first one made and stored the demo's data.
