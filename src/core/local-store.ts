@@ -205,15 +205,20 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   if (!ev.usable) later('events');
   if (healthChanged) later('health');
 
-  // Where each record stands in the list, made on the first save: a save finds its record
-  // without walking years of them.
+  // Where each record stands in the list, so a save finds its record without walking years
+  // of them. Made after the frame of the first save; that save walks the list once.
   let positions: Map<string, number> | null = null;
   function positionOf(id: string): number {
     if (!positions) {
       positions = new Map();
-      for (let i = 0; i < records.length; i++) positions.set(records[i]!.id, i);
+      for (let i = 0; i < records.length; i++) if (!positions.has(records[i]!.id)) positions.set(records[i]!.id, i);
     }
     return positions.get(id) ?? -1;
+  }
+  function placeOf(id: string): number {
+    if (positions) return positions.get(id) ?? -1;
+    nextFrame(() => after(0, () => positionOf('')));
+    return records.findIndex((x) => x.id === id);
   }
 
   // A fresh copy each time: answers built on it must not share lists with the sample.
@@ -270,14 +275,14 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     },
     async save(r) {
       const copy = { ...r };
-      const i = positionOf(r.id);
+      const i = placeOf(r.id);
       if (i >= 0) records[i] = copy;
       else positions?.set(copy.id, records.push(copy) - 1);
       later('records');
       return { ...copy };
     },
     async remove(id) {
-      if (positionOf(id) < 0) return { ok: true };
+      if (placeOf(id) < 0) return { ok: true };
       records = records.filter((x) => x.id !== id);
       positions = null;
       later('records');

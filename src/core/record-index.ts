@@ -5,7 +5,7 @@
 // `upsertLocal`/`removeLocal` updates it in place; a new record list (start-up, refresh,
 // earlier days loaded) is noticed by its identity, length or the change mark, and the
 // index is built again on the next question, so it is never stale.
-import { now } from './clock';
+import { after, nextFrame, now } from './clock';
 import { S, changeMark, noteChange } from './state';
 import type { DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
 import { DAY } from './units';
@@ -224,11 +224,19 @@ function memo<T>(key: string, make: (x: Ix) => T): T {
   return v;
 }
 
+// A tap never waits for the id map of years of records: until it exists a save looks the
+// id up in one walk, and the map is made after the frame.
+function placeOf(x: Ix | null, id: unknown): number {
+  if (x?.pos) return x.pos.get(id) ?? -1;
+  if (x) nextFrame(() => after(0, () => { if (ix === x) positions(x); }));
+  return S.records.findIndex((o) => o.id === id);
+}
+
 /** Puts a record into the app's records, replacing the one with its id (else appended), and into the index. */
 export function putRecord(r: DiaryRecord): void {
   const x = inSync();
   const list = S.records;
-  const i = x ? positions(x).get(r.id) ?? -1 : list.findIndex((o) => o.id === r.id);
+  const i = placeOf(x, r.id);
   const old = i >= 0 ? list[i] : undefined;
   if (i >= 0) list[i] = r;
   else {
@@ -250,7 +258,7 @@ export function putRecord(r: DiaryRecord): void {
 export function dropRecord(id: string): void {
   const x = inSync();
   const list = S.records;
-  const i = x ? positions(x).get(id) ?? -1 : list.findIndex((o) => o.id === id);
+  const i = placeOf(x, id);
   if (i >= 0) {
     const old = list[i]!;
     const kept = list.filter((o) => o.id !== id);
