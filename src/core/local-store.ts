@@ -277,7 +277,10 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       const copy = { ...r };
       const i = placeOf(r.id);
       if (i >= 0) records[i] = copy;
-      else positions?.set(copy.id, records.push(copy) - 1);
+      else {
+        records.push(copy);
+        positions?.set(copy.id, records.length - 1);
+      }
       later('records');
       return { ...copy };
     },
