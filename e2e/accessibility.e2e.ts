@@ -50,6 +50,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     await page.locator('#charts [data-chtab="growth"]').tap();
   }],
   ['the profile', async (page) => { await page.locator('#tab-today [data-act="profile"]').tap(); }],
+  ['the widget screen', async (page) => {
+    await page.locator('#tab-today [data-act="profile"]').tap();
+    await page.locator('#profile [data-widget]').tap();
+  }],
+  ['the achievements', async (page) => { await page.locator('#tab-today .link-row[data-act="achievements"]').tap(); }],
+  ['the share sheet', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="charts"]').tap();
+    await page.locator('#charts [data-act="share"]').tap();
+    await expect(page.locator('#share')).toBeVisible();
+  }],
 ];
 
 for (const [name, go] of SCREENS) {

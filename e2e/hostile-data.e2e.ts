@@ -81,7 +81,7 @@ test('markup in stored texts, ids and number fields stays text on every screen',
   await today.locator('.today-head').tap();
   await expect(page.locator('#pf-name')).toHaveValue(P);
   await noInjected(page, 'the profile');
-  await page.locator('.gr-back').first().tap();
+  await page.locator('.ov-back').first().tap();
 
   await today.locator('.link-row[data-act="charts"]').tap();
   const charts = page.locator('#charts');

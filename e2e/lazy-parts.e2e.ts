@@ -31,7 +31,7 @@ test('a tap made before the screens arrived opens them, styled, once they are he
   const screen = page.locator('#profile');
   await expect(screen).toBeVisible();
   await expect(screen.locator('h1')).toHaveText('Профиль ребёнка');
-  await expect(screen.locator('.gr-top')).toHaveCSS('position', 'sticky');
+  await expect(screen.locator('.ov-top')).toHaveCSS('position', 'sticky');
 });
 
 test('a tap superseded by another screen is dropped when the screens arrive', async ({ page }) => {

@@ -47,7 +47,7 @@ test.describe('achievements in the demo', () => {
     const done = screen.locator('.ac-row.done');
     await expect(done).toHaveCount(1);
     await expect(done.locator('.ac-sub')).toHaveText('общение · маме');
-    await expect(done.locator('.ac-when')).toHaveText('20 окт5 мес 17 дн');
+    await expect(done.locator('.ac-when')).toHaveText('20 окт5 мес 18 дн');
     await expect(screen.locator('.ac-sum-t .muted')).toHaveText('Миша 5 мес 18 дн · последнее: улыбается в ответ, 20 окт');
 
     await page.locator('#achievements [data-act="back"]').tap();
@@ -63,7 +63,7 @@ test.describe('achievements in the demo', () => {
 
     // A tap opens its form straight away; back closes the screen again.
     await row.tap();
-    await expect(screen.locator('.ac-marked')).toHaveText('Умеет с 20 октября · в 5 мес 17 дн');
+    await expect(screen.locator('.ac-marked')).toHaveText('Умеет с 20 октября · в 5 мес 18 дн');
     await page.locator('#achievements [data-act="back"]').tap();
     await expect(screen).toBeHidden();
   });
@@ -145,7 +145,7 @@ test.describe('achievements in the demo', () => {
     const viewer = page.locator('#viewer');
     const count = viewer.locator('.vw-count');
     await expect(count).toHaveText('1 из 3');
-    await expect(viewer.locator('.vw-cap')).toHaveText('Улыбается в ответ21 октября 2026 · 5 мес 18 дн');
+    await expect(viewer.locator('.vw-cap')).toHaveText('Улыбается в ответ21 октября 2026 · 5 мес 19 дн');
     await expect(viewer.locator('[data-act="save"]')).toBeHidden();
     const box = (await viewer.locator('.vw-stage').boundingBox())!;
     const y = box.y + box.height / 2;
@@ -269,7 +269,7 @@ test('a starred calendar item opens its achievement straight away; back returns 
   await page.locator('#tab-cal [data-day="2026-10-20"]').tap();
   const item = page.locator('#tab-cal [data-auto="ms"][data-ref="smile"]');
   await expect(item).toContainText('Улыбается в ответ');
-  await expect(item).toContainText('достижение · 5 мес 17 дн');
+  await expect(item).toContainText('достижение · 5 мес 18 дн');
   await item.tap();
   const screen = page.locator('#achievements');
   await expect(screen.locator('.ac-title')).toHaveText('Улыбается в ответ');

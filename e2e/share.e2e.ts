@@ -54,7 +54,7 @@ test.describe('share sheet', () => {
     await expect(sheet.locator('.sh-title')).toHaveText('Поделиться графиками');
     await expect(sheet.locator('[data-shperiod="7"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 15–21 октября');
-    await expect(sheet.locator('.sh-preview-text')).toHaveText(/^Сон: в среднем \d+ч( \d+м)? в сутки — .*Рост и вес: /);
+    await expect(sheet.locator('.sh-preview-text')).toHaveText(/^Сон: в среднем \d+ч(\s\d+м)? в сутки — .*Рост и вес: /);
     await expect(sheet.locator('.sh-opt-title')).toHaveText(['Сохранить PDF', 'Отправить в «Vadav Ode»', 'Скопировать текст']);
     await page.screenshot({ path: 'shots/reports/sheet-charts.png' });
 

@@ -36,8 +36,8 @@ const overlay = overlayScreen({
   className: 'overlay ch-screen',
   html: () => {
     const tabs = TABS.map(([t, label]) => `<button type="button" role="tab" data-chtab="${t}">${label}</button>`).join('');
-    return `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
-      `<h1>Графики</h1><span class="gr-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
+    return `<div class="ov-top"><button type="button" class="ov-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button>` +
+      `<h1>Графики</h1><span class="ov-side"></span></div><div class="ch-tabs" role="tablist">${tabs}</div><div id="ch-body"></div>`;
   },
   on: { click: onTap, input: onChartDate, change: onDateDone, focusout: onDateDone },
 });
@@ -50,11 +50,11 @@ function body(): HTMLElement {
 
 function markFrame(el: HTMLElement): void {
   for (const b of el.querySelectorAll<HTMLElement>('[data-chtab]')) b.setAttribute('aria-selected', String(b.dataset.chtab === CH.tab));
-  const side = el.querySelector<HTMLElement>('.gr-side')!;
+  const side = el.querySelector<HTMLElement>('.ov-side')!;
   const share = providerOf(CHARTS_SHARE) !== null;
   if (side.dataset.share !== String(share)) {
     side.dataset.share = String(share);
-    side.innerHTML = share ? `<button type="button" class="gr-btn" data-act="share" aria-label="Поделиться">${I.share ?? ''}</button>` : '';
+    side.innerHTML = share ? `<button type="button" class="ov-btn" data-act="share" aria-label="Поделиться">${I.share ?? ''}</button>` : '';
   }
 }
 

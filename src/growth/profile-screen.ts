@@ -37,7 +37,7 @@ const $ = <T extends HTMLElement>(sel: string) => screen().querySelector<T>(sel)
 const overlay = overlayScreen({
   id: 'profile',
   className: 'overlay pf-screen',
-  html: () => `<div class="gr-top"><button type="button" class="gr-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Профиль ребёнка</h1><span class="gr-side"></span></div>
+  html: () => `<div class="ov-top"><button type="button" class="ov-back" data-act="back" aria-label="Назад">${I.back ?? '‹'}</button><h1>Профиль ребёнка</h1><span class="ov-side"></span></div>
 <div class="pf-head">
   <button type="button" class="pf-av" data-act="photo" aria-label="Фото"><span class="av-letter"></span><span class="pf-pencil">${I.pencil ?? ''}</span></button>
   <div class="pf-name"></div><div class="pf-age muted"></div>

@@ -1,6 +1,6 @@
 // The achievements list: the Навыки | Альбом switch, the summary with its ring, the tabs,
 // the four groups of skills for the child's age and the closing note.
-import { I } from '../core/glyphs';
+import { I, plusLabel } from '../core/glyphs';
 import { esc, gText } from '../core/text';
 import { agePartsAt, isIsoDay } from '../core/time';
 import type { Instant, IsoDay, MilestoneEntry } from '../core/types';
@@ -77,8 +77,8 @@ const heading = (text: string, n: number) => `<h3 class="ac-h">${esc(text)} · $
 export function achListHtml(v: ListView, c: ListCtx): string {
   const photos = photoCount(c.list);
   const sw = `<div class="ac-switch" role="tablist">` +
-    `<button type="button" data-mode="skills" aria-selected="${v.mode === 'skills'}">Навыки</button>` +
-    `<button type="button" data-mode="album" aria-selected="${v.mode === 'album'}">Альбом${photos ? ' · ' + photos : ''}</button></div>`;
+    `<button type="button" role="tab" data-mode="skills" aria-selected="${v.mode === 'skills'}">Навыки</button>` +
+    `<button type="button" role="tab" data-mode="album" aria-selected="${v.mode === 'album'}">Альбом${photos ? ' · ' + photos : ''}</button></div>`;
   if (v.mode === 'album') return sw + `<div class="ac-album">${albumHtml(c.album, Number(c.today.slice(0, 4)))}</div>`;
 
   const { done, total } = msCounts(c.list);
@@ -86,9 +86,9 @@ export function achListHtml(v: ListView, c: ListCtx): string {
   const all = msGroups('all', c.age, c.list);
   const summary = `<div class="card ac-sum">${ring(done, total)}<div class="ac-sum-t"><b>Умеет ${done} из ${total}</b>` +
     `<span class="muted">${esc(summaryLine(c, all.done))}</span></div>` +
-    `<button type="button" class="btn ac-own" data-act="new">＋ Своё</button></div>`;
+    `<button type="button" class="btn ac-own" data-act="new">${plusLabel('＋ Своё')}</button></div>`;
   const tabs = `<div class="ac-tabs" role="tablist">` +
-    TABS.map(([t, label]) => `<button type="button" data-tab="${t}" aria-selected="${v.tab === t}">${label}</button>`).join('') + '</div>';
+    TABS.map(([t, label]) => `<button type="button" role="tab" data-tab="${t}" aria-selected="${v.tab === t}">${label}</button>`).join('') + '</div>';
 
   let body = '';
   if (g.now.length) {

@@ -43,7 +43,7 @@ const overlay = overlayScreen({
   id: 'share',
   className: 'sh-wrap',
   role: 'presentation',
-  html: () => '<div class="sh-dim" data-shdim="1"></div><div class="sh-sheet" role="dialog" aria-modal="true"></div>',
+  html: () => '<div class="sh-dim" data-shdim="1"></div><div class="sh-sheet" role="dialog" aria-modal="true" aria-label="Поделиться"></div>',
   on: { click: onTap, input: onDateInput, change: onDateDone, focusout: onDateDone },
   scroller: (el) => el.querySelector<HTMLElement>('.sh-sheet')!,
 });
