@@ -33,24 +33,34 @@ function done(): void {
   if (today) today.innerHTML = '';
 }
 
+// The page's clock ticks in 0.1 ms: each figure is the mean of this many timed taps.
+const REPEAT = 10;
+
 /** Time from the call to the laid-out form, in ms; the form is closed again outside the timing. */
 function timeOpen(open: () => void): { value: number; unit: string } {
-  const t0 = performance.now();
-  open();
-  formBody().getBoundingClientRect(); // style and layout of the new body
-  const value = performance.now() - t0;
-  closeForm();
-  return { value, unit: 'ms' };
+  let value = 0;
+  for (let i = 0; i < REPEAT; i++) {
+    const t0 = performance.now();
+    open();
+    formBody().getBoundingClientRect(); // style and layout of the new body
+    value += performance.now() - t0;
+    closeForm();
+  }
+  return { value: value / REPEAT, unit: 'ms' };
 }
 
 /** Time from the back button's close to Today laid out again; the form is opened outside the timing. */
 function timeBack(): { value: number; unit: string } {
-  openSleep(null);
-  formBody().getBoundingClientRect();
-  const t0 = performance.now();
-  closeForm();
-  void document.getElementById('tab-today')?.offsetHeight;
-  return { value: performance.now() - t0, unit: 'ms' };
+  let value = 0;
+  for (let i = 0; i < REPEAT; i++) {
+    openSleep(null);
+    formBody().getBoundingClientRect();
+    const t0 = performance.now();
+    closeForm();
+    void document.getElementById('tab-today')?.offsetHeight;
+    value += performance.now() - t0;
+  }
+  return { value: value / REPEAT, unit: 'ms' };
 }
 
 const OPENERS: [string, () => void][] = [
