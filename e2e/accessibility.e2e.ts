@@ -50,6 +50,36 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     await page.locator('#charts [data-chtab="growth"]').tap();
   }],
   ['the profile', async (page) => { await page.locator('#tab-today [data-act="profile"]').tap(); }],
+  ['the solids screen', async (page) => { await page.locator('#tab-today .link-row[data-act="solids"]').tap(); }],
+  ['the solids history', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+    await page.locator('#solids [data-act="tab"][data-id="history"]').tap();
+  }],
+  ['the allergens', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+    await page.locator('#solids [data-act="tab"][data-id="allergens"]').tap();
+  }],
+  ['the pseudo-allergens', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+    await page.locator('#solids [data-act="tab"][data-id="allergens"]').tap();
+    await page.locator('#solids [data-act="pseudo"]').tap();
+  }],
+  ['a product category', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+    await page.locator('#solids [data-act="cat"][data-id="meat"]').tap();
+    await page.locator('#solids [data-act="add-open"]').tap();
+  }],
+  ['the solid-food form', async (page) => {
+    await page.locator('.tile[data-act="feed"]').tap();
+    await page.locator('#form [data-seg="ftype"] [data-v="solid"]').tap();
+    await page.locator('#form [data-act="pick"]').tap();
+    await page.locator('#form .sol-chip[data-act="choose"]', { hasText: 'Кабачок' }).tap();
+  }],
+  ['the product picker', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+    await page.locator('#solids .so-rec').tap();
+    await page.locator('#form [data-act="pick"]').tap();
+  }],
   ['the widget screen', async (page) => {
     await page.locator('#tab-today [data-act="profile"]').tap();
     await page.locator('#profile [data-widget]').tap();

@@ -2,6 +2,7 @@
 // console error or Content-Security-Policy violation, and helpers to start the app.
 import { test as base, expect, type Page } from '@playwright/test';
 import { installFakeHost, type FakeHostOptions } from './fakes/host';
+import { installFakePhone, type FakePhoneOptions } from './fakes/phone';
 
 export { expect };
 
@@ -12,6 +13,8 @@ export interface OpenOptions {
   now?: string | number | Date;
   /** Run inside a fake messenger host. */
   host?: FakeHostOptions;
+  /** Run inside the phone app shell on a fake bridge. */
+  phone?: FakePhoneOptions;
   /** Make every storage write throw (storage full). */
   storageFull?: boolean;
   /** The page to open (default '/'). */
@@ -24,6 +27,7 @@ export interface OpenOptions {
 export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
   if (opts.now !== undefined) await page.clock.install({ time: new Date(opts.now) });
   if (opts.host) await installFakeHost(page, opts.host);
+  if (opts.phone) await installFakePhone(page, opts.phone);
   if (opts.storage) {
     await page.addInitScript((seed: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;

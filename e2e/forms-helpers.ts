@@ -87,3 +87,21 @@ export async function openPinned(page: Page, storage: Record<string, string>, hh
   await openApp(page, { storage, now: t - 5000 });
   await page.clock.pauseAt(t);
 }
+
+/** Scrolls the open date wheel to a day, a month and a year, and chooses. */
+export async function setDateWheel(page: Page, day: number, month: string, year: number): Promise<void> {
+  const wheel = page.locator('#wheel');
+  await expect(wheel).toBeVisible();
+  await page.evaluate(({ day, month, year }) => {
+    const cols = [...document.querySelectorAll<HTMLElement>('#wheel .wheel-col')];
+    const want = [String(day), month, String(year)];
+    cols.forEach((col, i) => {
+      const rows = [...col.querySelectorAll<HTMLElement>('.wheel-row')];
+      const r = rows.findIndex((x) => x.textContent === want[i]);
+      if (r < 0) throw new Error('no row ' + want[i]);
+      col.scrollTop = r * 40;
+    });
+  }, { day, month, year });
+  await wheel.getByRole('button', { name: 'Выбрать' }).tap();
+  await expect(wheel).toBeHidden();
+}

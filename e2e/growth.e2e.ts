@@ -2,6 +2,7 @@
 // picked with the date wheel, the day read-outs, and measurements added, edited and deleted.
 import { test, expect, openApp, type OpenOptions } from './fixtures';
 import type { Page } from '@playwright/test';
+import { setDateWheel } from './forms-helpers';
 
 const NOW = '2026-10-21T15:00:00';
 
@@ -11,24 +12,6 @@ async function openCharts(page: Page, opts: OpenOptions = {}) {
   const screen = page.locator('#charts');
   await expect(screen).toBeVisible();
   return screen;
-}
-
-/** Scrolls the open date wheel to a day, a month and a year, and chooses. */
-async function setDateWheel(page: Page, day: number, month: string, year: number): Promise<void> {
-  const wheel = page.locator('#wheel');
-  await expect(wheel).toBeVisible();
-  await page.evaluate(({ day, month, year }) => {
-    const cols = [...document.querySelectorAll<HTMLElement>('#wheel .wheel-col')];
-    const want = [String(day), month, String(year)];
-    cols.forEach((col, i) => {
-      const rows = [...col.querySelectorAll<HTMLElement>('.wheel-row')];
-      const r = rows.findIndex((x) => x.textContent === want[i]);
-      if (r < 0) throw new Error('no row ' + want[i]);
-      col.scrollTop = r * 40;
-    });
-  }, { day, month, year });
-  await wheel.getByRole('button', { name: 'Выбрать' }).tap();
-  await expect(wheel).toBeHidden();
 }
 
 test.describe('charts', () => {

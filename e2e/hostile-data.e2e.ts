@@ -81,7 +81,7 @@ test('markup in stored texts, ids and number fields stays text on every screen',
   await today.locator('.today-head').tap();
   await expect(page.locator('#pf-name')).toHaveValue(P);
   await noInjected(page, 'the profile');
-  await page.locator('.ov-back').first().tap();
+  await page.locator('#profile .ov-back').tap();
 
   await today.locator('.link-row[data-act="charts"]').tap();
   const charts = page.locator('#charts');
@@ -95,4 +95,21 @@ test('markup in stored texts, ids and number fields stays text on every screen',
     await charts.locator(`[data-chtab="${tab}"]`).tap();
     await noInjected(page, `the ${tab} charts`);
   }
+  await charts.locator('.ov-back').tap();
+
+  await today.locator('.link-row[data-act="solids"]').tap();
+  const solids = page.locator('#solids');
+  await expect(solids.locator('.so-last')).toContainText(P);
+  for (const tab of ['history', 'allergens', 'products']) {
+    await solids.locator(`[data-act="tab"][data-id="${tab}"]`).tap();
+    await noInjected(page, `the solids ${tab} tab`);
+  }
+  await solids.locator('[data-act="cat"][data-id="other"]').tap();
+  await solids.locator('[data-act="prod"]', { hasText: P }).tap();
+  await expect(solids.locator('.so-head h2')).toHaveText(P);
+  await noInjected(page, 'a product card');
+  await solids.locator('.so-try').first().tap();
+  await expect(page.locator('#form .sol-prod')).toContainText(P);
+  await page.locator('#form [data-act="pick"]').tap();
+  await noInjected(page, 'the solid-food form');
 });

@@ -2,6 +2,7 @@
 import { init } from './core/start';
 import './core/demo-install';
 import './core/api-install';
+import './app/install';
 import './forms/install';
 import './solids/install';
 import './health/install';

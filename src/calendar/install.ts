@@ -13,6 +13,7 @@ import { doneOccs } from './occ-texts';
 import { eventById } from './repeats';
 import { toggleDose } from './links';
 import { renderCalCard } from './today-card';
+import { NT_OPEN_EVENT } from '../app/nt-links';
 // The Today card and the log rows are styled from here, before the tab's part arrives.
 import './calendar.css';
 
@@ -25,6 +26,8 @@ const screens = lazy(() => import('./screens').then((m) => {
 }), { prefetch: true });
 
 hooks.tabs.cal = () => screens.use((m) => m.renderCal());
+
+provide(NT_OPEN_EVENT, (ev, date) => screens.use((m) => m.openEvent(ev, date)));
 
 registerOverlay({ name: 'event', isOpen: () => !!screens.ready?.EVF, guards: true, el: () => document.getElementById('evf') });
 registerBack(BACK.EVENT_FORM, 'event', () => {

@@ -47,6 +47,18 @@ export interface LocalStoreOptions {
   photos?: PhotoBox;
   /** Called on the first storage write the device refuses. */
   onWriteFail?: () => void;
+  /**
+   * Where the records live one by one instead of as one value under the records key (the
+   * phone app's database): a save then writes only the record that changed.
+   */
+  records?: RecordSink;
+}
+
+/** Records held one by one; `initial` is what was stored, or null when nothing usable was. */
+export interface RecordSink {
+  initial: DiaryRecord[] | null;
+  put(r: DiaryRecord): void;
+  remove(id: string): void;
 }
 
 /** A place for photos by id: the demo's memory or the phone's photo database. */
@@ -102,8 +114,17 @@ export function sameNumber(a: unknown, b: unknown): boolean {
 
 const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
+/** The four parts a local back-end keeps, as it holds them now (not copies: read at once). */
+export interface HeldParts {
+  records: DiaryRecord[];
+  events: CalEvent[];
+  health: { meds: Course[]; vaccines: Vaccination[]; milestones: MilestoneEntry[] };
+  profile: Partial<Profile>;
+}
+
 export interface LocalStore extends Store {
   readonly base: string;
+  held(): HeldParts;
   /** Writes what waits for the device storage now (it goes by itself after the next frame). */
   flush(): void;
 }
@@ -132,14 +153,15 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     }
   }
 
-  // Records, events and health are written after the frame that shows the change: years
-  // of records are megabytes of text, too slow to write inside a tap. The copies in memory
-  // are the truth meanwhile; changes that come together are written once.
-  const pending = new Set<'records' | 'events' | 'health'>();
+  // The records are written after the frame that shows the change: years of them are
+  // megabytes of text, too slow to write inside a tap. The list in memory is the truth
+  // meanwhile; changes that come together are written once. (Events, health and profile
+  // are small and written at once, so a restore that replaces them never meets a late write.)
+  let pending = false;
   let scheduled = false;
 
-  function later(key: 'records' | 'events' | 'health'): void {
-    pending.add(key);
+  function later(): void {
+    pending = true;
     if (scheduled) return;
     scheduled = true;
     nextFrame(() => after(0, flush));
@@ -147,13 +169,12 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     after(FLUSH_BACKSTOP_MS, flush);
   }
 
-  /** Writes every pending key now: the one place the store's lists reach the device storage. */
+  /** Writes the records now if a change waits: the one place the record list reaches the device storage. */
   function flush(): void {
     scheduled = false;
-    if (!pending.size) return;
-    const keysNow = [...pending];
-    pending.clear();
-    for (const k of keysNow) write(keys[k], k === 'records' ? records : k === 'events' ? events : health);
+    if (!pending) return;
+    pending = false;
+    write(keys.records, records);
   }
 
   // A page that is hidden may be closed without another word: what is pending goes now.
@@ -184,9 +205,10 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   // Construction, in order: records, events, health; then the events and health keys.
   // A key is written back only when its value was replaced or completed: rewriting years
   // of records that were read intact would only slow the start.
-  const rec = read(keys.records, Array.isArray);
+  const sink = opts.records;
+  const rec = sink ? { usable: true, value: sink.initial ?? [] } : read(keys.records, Array.isArray);
   let records: DiaryRecord[] = rec.usable ? (rec.value as DiaryRecord[]) : (sample()?.records ?? []);
-  if (!rec.usable) later('records');
+  if (!rec.usable) later();
 
   const ev = read(keys.events, Array.isArray);
   let events: CalEvent[] = ev.usable ? (ev.value as CalEvent[]) : (sample()?.events ?? []);
@@ -202,8 +224,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     const s = sample();
     health = { meds: s?.meds ?? [], vaccines: s?.vaccines ?? [], milestones: s?.milestones ?? [] };
   }
-  if (!ev.usable) later('events');
-  if (healthChanged) later('health');
+  if (!ev.usable) write(keys.events, events);
+  if (healthChanged) write(keys.health, health);
 
   // Where each record stands in the list, so a save finds its record without walking years
   // of them. Made after the frame of the first save; that save walks the list once.
@@ -243,8 +265,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   /** The lists as they stand; written back unless only read (`changed` false). */
   function eventsAnswer(changed = true): EventsAnswer {
     if (changed) {
-      later('events');
-      later('health');
+      write(keys.events, events);
+      write(keys.health, health);
     }
     return deepCopy({ events, meds: health.meds, vaccines: health.vaccines, milestones: health.milestones, events_rev: '' });
   }
@@ -265,6 +287,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   const api: LocalStore = {
     base,
     flush,
+    held: () => ({ records, events, health, profile: storedProfile() }),
     async bootstrap(): Promise<Bootstrap> {
       // The list is the caller's, its records are shared: nothing changes a record in place
       // (every save puts a new object in), and copying years of them would slow the start.
@@ -281,14 +304,16 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
         records.push(copy);
         positions?.set(copy.id, records.length - 1);
       }
-      later('records');
+      // The phone app's own storage takes the one record; the key-value storage the whole list, later.
+      if (sink) sink.put({ ...copy });
+      else later();
       return { ...copy };
     },
     async remove(id) {
-      if (placeOf(id) < 0) return { ok: true };
       records = records.filter((x) => x.id !== id);
       positions = null;
-      later('records');
+      if (sink) sink.remove(id);
+      else later();
       return { ok: true };
     },
     async saveProfile(p) {

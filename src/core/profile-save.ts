@@ -57,6 +57,14 @@ export function saveProduct(item: OwnProduct): Promise<Profile> {
   });
 }
 
+/** Deletes an own product; an answer overtaken by a later one still leaves it out of the profile. */
+export function deleteProduct(id: string): Promise<Profile> {
+  return ordered((s) => s.saveProduct({ id, deleted: true }), () => {
+    const list = S.config.products ?? [];
+    if (list.some((p) => p.id === id)) S.config = { ...S.config, products: list.filter((p) => p.id !== id) };
+  });
+}
+
 /** Marks or clears a tooth; the answer is applied in save order. */
 export function saveTooth(body: ToothSave): Promise<Profile> {
   return ordered((s) => s.saveTooth(body));

@@ -59,6 +59,9 @@ const FEMININE: [RegExp, string][] = [
   [WORD('сам'), 'сама'],
   [WORD('с ним'), 'с ней'],
   [WORD('ему'), 'ей'],
+  [WORD('Сморщился'), 'Сморщилась'],
+  [WORD('Выплюнул'), 'Выплюнула'],
+  [WORD('пробовал'), 'пробовала'],
 ];
 
 /** A sentence written for a boy, turned feminine for a girl. */

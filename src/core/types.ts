@@ -54,6 +54,8 @@ export interface SolidRecord extends RecordBase {
   name: string;
   reaction: string;
   extra?: unknown;
+  /** The allergen the main product carried when it was chosen, kept with the try. */
+  al?: string;
 }
 
 export interface MedRecord extends RecordBase {

@@ -11,7 +11,7 @@ import { hm, hms, startWords } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
 import { MIN } from '../core/units';
 import {
-  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, openForm, segHtml,
+  F, byId, closeForm, commentBlock, delBlock, drawBody, dtPill, formBody, ftypeSeg, openForm, segHtml,
   setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import {
@@ -93,12 +93,7 @@ export function renderFeed(): void {
   const d = f.d;
   let html = '';
   // The switch to solid food shows once the solids form exists to switch to.
-  if (f.isNew && !feedStarted(d) && formOpener('solid')) {
-    html += segHtml('ftype', [
-      { v: 'breast', label: 'Грудь', glyph: 'momS' },
-      { v: 'solid', label: 'Прикорм', glyph: 'spoonLine' },
-    ], 'breast', 'seg-ftype');
-  }
+  if (f.isNew && !feedStarted(d) && formOpener('solid')) html += ftypeSeg('breast');
   html += segHtml('mode', [{ v: 'manual', label: 'Вручную' }, { v: 'timer', label: 'Таймер' }], d.mode, 'seg-mode');
   html += d.mode === 'manual' ? manualHtml(f, at) : timerHtml(f, at);
   drawBody(html + commentBlock(d) + delBlock());

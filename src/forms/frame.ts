@@ -169,6 +169,14 @@ export function segHtml(name: string, options: readonly SegOption[], value: unkn
   return `<div class="seg ${esc(cls)}" data-seg="${esc(name)}">${buttons.join('')}</div>`;
 }
 
+/** The food-type switch of a new breast feed or solid try: "Грудь" | "Прикорм", named "ftype". */
+export function ftypeSeg(cur: 'breast' | 'solid'): string {
+  return segHtml('ftype', [
+    { v: 'breast', label: 'Грудь', glyph: 'momS' },
+    { v: 'solid', label: 'Прикорм', glyph: 'spoonLine' },
+  ], cur, 'seg-ftype');
+}
+
 /** The comment block: a divider, the label and the text area holding the record's comment. */
 export function commentBlock(r: DiaryRecord): string {
   return '<div class="form-div"></div><label class="form-label" for="comment">Комментарий</label>' +

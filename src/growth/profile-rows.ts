@@ -41,7 +41,8 @@ export function profileRows(): readonly ProfileRow[] {
   return providersOf(PROFILE_ROWS);
 }
 
-function sexButtons(sex: Sex): string {
+/** The two buttons of the sex choice, the given sex marked. */
+export function sexButtons(sex: Sex): string {
   const b = (v: Sex, label: string) =>
     `<button type="button" data-sex="${v}" aria-pressed="${sex === v}"${sex === v ? ' class="on"' : ''}>${label}</button>`;
   return b('m', 'Мальчик') + b('f', 'Девочка');

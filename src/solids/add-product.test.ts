@@ -35,6 +35,12 @@ describe('addProduct', () => {
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 
+  it('a second tap while the save is out makes no twin', async () => {
+    const [a, b] = await Promise.all([addProduct('veg', 'Шпинат'), addProduct('veg', 'шпинат ')]);
+    expect(b).toBe(a);
+    expect(stored().products).toHaveLength(1);
+  });
+
   it('keeps the allergen of a product added for one', async () => {
     const id = await addProduct('dairy', 'Козье молоко', 'milk');
     expect(stored().products).toEqual([{ id, name: 'Козье молоко', cat: 'dairy', al: 'milk' }]);

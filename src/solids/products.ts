@@ -12,6 +12,8 @@ import { CATALOG, catOf, type Product } from './catalog';
 export interface DishPart {
   product: string;
   name: string;
+  /** The allergen the product carried when it joined the dish. */
+  al?: string;
 }
 
 /** The further products of a record's dish; entries that are not {product, name} are passed over. */
@@ -20,8 +22,11 @@ export function extraOf(r: Pick<SolidRecord, 'extra'>): DishPart[] {
   const out: DishPart[] = [];
   for (const e of r.extra as unknown[]) {
     if (typeof e !== 'object' || e === null) continue;
-    const { product, name } = e as { product?: unknown; name?: unknown };
-    if (typeof product === 'string' && product) out.push({ product, name: typeof name === 'string' ? name : '' });
+    const { product, name, al } = e as { product?: unknown; name?: unknown; al?: unknown };
+    if (typeof product !== 'string' || !product) continue;
+    const part: DishPart = { product, name: typeof name === 'string' ? name : '' };
+    if (typeof al === 'string' && al) part.al = al;
+    out.push(part);
   }
   return out;
 }

@@ -22,9 +22,14 @@ export function statsHtml(sleep: StatCard, feed: StatCard): string {
   return `<div class="stats">${statCard('sleep', sleep)}${statCard('feed', feed)}</div>`;
 }
 
-/** The subtitle of the solids row: how many products were introduced and the latest one. */
-export function solidsSubtitle(summary: Pick<SolidSummary, 'intro' | 'last'>): string {
-  if (summary.intro > 0 && summary.last) {
+/**
+ * The subtitle of the solids row: how many products were introduced and the latest one.
+ * Until every try is loaded (`complete`, the server modes) the count would be too low, so
+ * only the latest try is named.
+ */
+export function solidsSubtitle(summary: Pick<SolidSummary, 'intro' | 'last'>, complete = true): string {
+  if (!complete && summary.last) return 'последний — ' + solidName(summary.last).toLowerCase();
+  if (complete && summary.intro > 0 && summary.last) {
     const n = summary.intro;
     return 'введено ' + n + ' ' + plural(n, 'продукт', 'продукта', 'продуктов') + ' · последний — ' + solidName(summary.last).toLowerCase();
   }

@@ -46,6 +46,8 @@ group('log rows', () => {
     expect(describe(r)).toMatchObject({ title: 'Прикорм · Кабачок', sub: '11:05 · с удовольствием', right: '😋', tint: 'solid' });
     const bare = { id: 'y', type: 'solid', product: 'gone', name: '', reaction: '', start: t(11, 5) } as DiaryRecord;
     expect(describe(bare)).toMatchObject({ icon: '🥄', title: 'Прикорм', sub: '11:05 · реакция не отмечена', right: '' });
+    S.config.sex = 'f';
+    expect(describe({ ...r, reaction: 'spit' } as DiaryRecord)).toMatchObject({ sub: '11:05 · выплюнула', right: '😝' });
   });
 
   it('leaves out doses, temperatures and types it does not know', () => {

@@ -3,7 +3,7 @@
 import { now } from '../core/clock';
 import { I } from '../core/glyphs';
 import { feedMs, sideMs } from '../core/records';
-import { esc } from '../core/text';
+import { esc, gText } from '../core/text';
 import { dur, hm } from '../core/time';
 import { MIN } from '../core/units';
 import type { DiaryRecord, FeedRecord, Instant, SolidRecord } from '../core/types';
@@ -54,7 +54,7 @@ function describeSolid(r: SolidRecord): Described {
     icon: esc(productOf(r.product)?.em || '🥄'),
     tint: 'solid',
     title: joinDot('Прикорм', solidName(r)),
-    sub: hm(r.start) + ' · ' + (rx ? rx.text.toLowerCase() : 'реакция не отмечена'),
+    sub: hm(r.start) + ' · ' + (rx ? gText(rx.text).toLowerCase() : 'реакция не отмечена'),
     right: rx?.icon ?? '',
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedRecord, SleepRecord } from '../core/types';
 import { HOUR, MIN } from '../core/units';
+import { solidsSubtitle } from './cards';
 import { feedTile, nappyTile, sleepTile, tilesHtml } from './tiles';
 
 const now = new Date(2026, 9, 21, 14, 0).getTime();
@@ -35,5 +36,17 @@ describe('the tiles', () => {
     const html = tilesHtml([{ act: 'health', title: 'Здоровье', sub: '<b>', look: 'plain', glyph: '' }]);
     expect(html).toContain('<span class="tile-sub">&lt;b&gt;</span>');
     expect(html).toContain('data-act="health"');
+  });
+});
+
+describe('the solids row', () => {
+  const last = { id: 'x', type: 'solid', start: now, product: 'apple', name: 'Яблоко', reaction: '', extra: [{ product: 'pear', name: 'Груша' }] } as const;
+  it.each([
+    ['no try', { intro: 0, last: null }, true, 'каталог · история · аллергены'],
+    ['one product', { intro: 1, last }, true, 'введено 1 продукт · последний — яблоко + груша'],
+    ['five products', { intro: 5, last }, true, 'введено 5 продуктов · последний — яблоко + груша'],
+    ['history not loaded yet: no count that would be too low', { intro: 2, last }, false, 'последний — яблоко + груша'],
+  ])('%s', (_n, summary, complete, text) => {
+    expect(solidsSubtitle(summary, complete)).toBe(text);
   });
 });

@@ -15,6 +15,7 @@ import { esc, plural } from '../core/text';
 import { addDays, dayStart, hm } from '../core/time';
 import { prediction } from '../core/wake';
 import { msSummary } from '../milestones/progress';
+import { historyComplete } from '../solids/history';
 import { solidSummary } from '../solids/products';
 import { centreHtml, centreOf } from './centre';
 import { linkRows, linksHtml, solidsSubtitle, statsHtml } from './cards';
@@ -119,7 +120,7 @@ export function todayParts(t: number = now()): Record<Slot, string> {
     tiles: tilesHtml(tiles(t, d, stats.nappies)),
     cal: calHtml(),
     stats: statsHtml(stats.sleep, stats.feed),
-    links: linksHtml(linkRows(solidsSubtitle(solidSummary()), msSummary())),
+    links: linksHtml(linkRows(solidsSubtitle(solidSummary(), historyComplete()), msSummary())),
   };
 }
 

@@ -1,0 +1,183 @@
+// The phone app's data on the fake bridge: years of records and photos across a reload,
+// a storage that refuses writes, the backup round trip and files that are refused.
+import { test, expect, openApp } from './fixtures';
+import { finishWelcome, phoneFingerprint, seedPhone } from './phone-helpers';
+import { phoneCalls } from './fakes/phone';
+import type { Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+const NOW = '2026-10-21T10:00:00';
+
+async function exportedFile(page: Page): Promise<{ name: string; text: string }> {
+  await page.locator('#tab-today [data-act="profile"]').first().tap();
+  await page.locator('#profile [data-bk="export"]').tap();
+  await expect(page.locator('#toast')).toHaveText('Готовлю файл…');
+  const shared = page.evaluate(async () => {
+    const w = window as unknown as { __phoneCalls: unknown[][]; __phone: { files(): Record<string, string> } };
+    for (let i = 0; i < 200 && !w.__phoneCalls.some((c) => c[0] === 'share'); i++) await new Promise((r) => setTimeout(r, 50));
+    const share = w.__phoneCalls.find((c) => c[0] === 'share')!;
+    const path = 'cache/' + decodeURIComponent(String(share[2]).replace('file:///cache/', ''));
+    return { name: String(share[1]), text: w.__phone.files()[path]! };
+  });
+  return shared;
+}
+
+async function pickFile(page: Page, name: string, content: string | Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('#profile [data-bk="import"]').tap();
+  // Large files go by path: the browser protocol takes buffers only up to 50 MB.
+  const path = join(test.info().outputPath(), name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+  await (await chooser).setFiles(path);
+}
+
+test.describe('phone data', () => {
+  test('five years of records and 200 photos are all there after a reload', async ({ page }) => {
+    test.setTimeout(90_000);
+    await openApp(page, { phone: {} });
+    await finishWelcome(page);
+    await seedPhone(page, { years: 5, photos: 200 });
+    const before = await phoneFingerprint(page);
+    expect(before.records).toBeGreaterThan(45_000);
+    expect(before.photos).toBe(200);
+    await page.reload();
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    expect(await phoneFingerprint(page)).toEqual(before);
+    await expect(page.locator('#welcome')).toBeHidden();
+    await expect(page.locator('#banner')).toBeHidden();
+  });
+
+  test('a storage that refuses writes is reported and keeps what it held', async ({ page }) => {
+    await page.addInitScript(() => {
+      const tx = IDBDatabase.prototype.transaction;
+      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...a: Parameters<typeof tx>) {
+        if (a[1] === 'readwrite' && sessionStorage.getItem('__idbFull')) throw new DOMException('full', 'QuotaExceededError');
+        return tx.apply(this, a);
+      } as typeof tx;
+    });
+    await openApp(page, { phone: {} });
+    await finishWelcome(page);
+    const kept = await phoneFingerprint(page);
+    await page.evaluate(() => sessionStorage.setItem('__idbFull', '1'));
+    await page.locator('.tile[data-act="diaper"]').tap();
+    await page.locator('#form .form-save').tap();
+    await expect(page.locator('#form')).toBeHidden();
+    await expect(page.locator('#banner.warn')).toContainText('Записи не сохраняются на устройстве');
+    await page.evaluate(() => sessionStorage.removeItem('__idbFull'));
+    await page.reload();
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    const after = await phoneFingerprint(page);
+    expect(after.childName).toBe('Миша');
+    expect(after.records).toBe(kept.records);
+  });
+
+  test('backup round trip: export, wipe, restore gives back exactly the same data and photos', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    await seedPhone(page, {
+      years: 1, photos: 12,
+      events: [{ id: 'e1', title: 'Педиатр', cat: 'doc', date: '2026-10-28', time: '10:00', repeat: 'none', remind: null, done: {}, skip: [] }],
+      meds: [{ id: 'c1', name: 'Нурофен', form: 'syrup', dose: 2.5, unit: 'ml', mode: 'sched', times: ['09:00'], start: '2026-10-20', end: null }],
+    });
+    const before = await phoneFingerprint(page);
+    // A photo no milestone refers to stays out of the file.
+    await page.evaluate(async (root) => {
+      await (await import(/* @vite-ignore */ `/@fs${root}/src/app/photo-idb.ts`)).putPhoto({ data: 'data:image/jpeg;base64,QQ==', thumb: 'data:image/jpeg;base64,QQ==' }, 'stray');
+    }, process.cwd());
+    const file = await exportedFile(page);
+    expect(await phoneCalls(page)).toContainEqual(['write', 'cache', 'Quillo — Миша, 2026-10-21.json', 'utf8', file.text.length]);
+    expect(file.name).toBe('Quillo — Миша, 2026-10-21.json');
+    const parsed = JSON.parse(file.text) as { photos: Record<string, unknown> };
+    expect(Object.keys(parsed.photos)).toHaveLength(12);
+    // Wipe: a fresh phone, where the welcome comes first.
+    await page.evaluate(async () => {
+      for (const name of ['timpa_app', 'timpa_photos']) {
+        await new Promise((r) => { const q = indexedDB.deleteDatabase(name); q.onsuccess = q.onerror = q.onblocked = r; });
+      }
+    });
+    await page.reload();
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    await finishWelcome(page);
+    const fresh = await phoneFingerprint(page);
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    const reloaded = page.waitForEvent('load');
+    await pickFile(page, file.name, file.text);
+    await reloaded;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    expect(await phoneFingerprint(page)).toEqual(before);
+    const asked = await page.evaluate(() => (window as unknown as { __phone: { confirms(): string[] } }).__phone.confirms());
+    expect(asked).toEqual(['Заменить все данные на этом телефоне копией (Миша, ' + before.records + ' записей, копия от 21 октября 2026)? То, что сейчас в приложении, пропадёт.']);
+    // The safety copy holds what was there before, and the profile offers it back.
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    const undo = page.locator('#profile [data-bk="undo"]');
+    await expect(undo).toContainText('Вернуть прежние данные');
+    const back = page.waitForEvent('load');
+    await undo.tap();
+    await back;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    expect(await phoneFingerprint(page)).toEqual(fresh);
+  });
+
+  test('files that are no backup are refused with their texts and change nothing', async ({ page }) => {
+    test.setTimeout(60_000);
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    const before = await phoneFingerprint(page);
+    const valid = { app: 'Quillo', format: 1, records: [], events: [], health: { meds: [], vaccines: [] }, profile: {} };
+    const cases: [string, string | Buffer, string][] = [
+      ['other.json', JSON.stringify({ ...valid, app: 'Other' }), 'Это не файл копии Quillo'],
+      ['newer.json', JSON.stringify({ ...valid, format: 2 }), 'Копия сделана более новой версией приложения — сначала обновите приложение'],
+      ['avatar.json', JSON.stringify({ ...valid, profile: { avatar: 'data:image/svg+xml;base64,PHN2Zz4=' } }), 'Файл копии повреждён: профиль'],
+      ['cut.json', JSON.stringify(valid).slice(0, 40), 'Это не файл копии Quillo'],
+      ['big.json', Buffer.alloc(50 * 1024 * 1024, 0x61), 'Это не файл копии Quillo'],
+    ];
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    for (const [name, text, message] of cases) {
+      await pickFile(page, name, text);
+      await expect(page.locator('#toast')).toHaveText(message);
+      await page.evaluate(() => { document.getElementById('toast')!.textContent = ''; });
+    }
+    expect(await phoneFingerprint(page)).toEqual(before);
+    const calls = await page.evaluate(() => (window as unknown as { __phoneCalls: unknown[][] }).__phoneCalls);
+    expect(calls.filter((c) => c[0] === 'confirm' || c[0] === 'write')).toEqual([]);
+  });
+
+  test('a file with odd but accepted values restores and every screen still starts', async ({ page }) => {
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    const t = new Date(NOW).getTime();
+    const odd = {
+      app: 'Quillo', format: 1,
+      records: [
+        { id: 's1', type: 'sleep', kind: 'siesta', start: t - 7_200_000, end: t - 3_600_000 },
+        { id: 'f1', type: 'feed', start: t - 1_800_000, end: '', mode: 'pump', side: 'up', left_ms: 'x', right_ms: null, running: 'middle' },
+        { id: 'd1', type: 'diaper', kind: 7, start: t - 600_000, comment: '<img src=x onerror=alert(1)>' },
+        { id: 'm1', type: 'med', start: t - 60_000, course: 'nope', day: 'yesterday', slot: 99 },
+        { id: 'x1', type: 'bath', start: t - 30_000 },
+      ],
+      events: [{ id: 'e1', date: '2026-10-21', title: '<b>x</b>', cat: 'party', repeat: 'daily', remind: [{ m: -5 }, 'x'], time: '10:00' }],
+      health: {
+        meds: [{ id: 'c1', name: 'Сироп', mode: 'sched', times: ['08:00'], start: '2026-10-20', dose: 'много', unit: 'кг', remind: [{ m: 'a' }] }],
+        vaccines: [{ id: 'v1', date: 'когда-то', items: 'all' }],
+        milestones: [{ id: 'zzz', date: 5 }],
+      },
+      profile: { child_name: 'Аня', birth_date: '2026-05-03', sex: 'f', measurements: [{ date: '2026-06-01', weight_kg: 'x', height_cm: {} }], teeth: { '99': {} } },
+    };
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    const reloaded = page.waitForEvent('load');
+    await pickFile(page, 'odd.json', JSON.stringify(odd));
+    await reloaded;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    await expect(page.locator('#tab-today')).toContainText('Аня');
+    for (const tab of ['cal', 'log', 'today'] as const) {
+      await page.locator(`#tabbar [data-tab="${tab}"]`).tap();
+      await expect(page.locator('#tab-' + tab)).toBeVisible();
+    }
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    await expect(page.locator('#profile')).toBeVisible();
+    await page.clock.runFor(11_000);
+  });
+});
