@@ -113,9 +113,6 @@ export function wQuant(samples: readonly { g: number; w: number }[], q: number):
 const weightAt = (t: Instant, x: Instant) => 0.5 ** ((t - x) / DAY / LEARN_HALF);
 const isNight = (s: SleepRecord) => s.kind === 'night';
 
-/** Finished sleeps that ended at or after `from`, sorted by start. */
-const sleepsSince = (from: Instant) => sleepsEndedSince(from);
-
 const spanStart = (t: Instant) => addDays(t, -LEARN_SPAN);
 
 /**
@@ -135,7 +132,7 @@ function isMorning(list: readonly SleepRecord[], i: number, endHour: number): bo
 
 /** Learned wake-window samples and nap counts from the finished sleeps of the last LEARN_SPAN days. */
 export function learnStats(t: Instant = now()): LearnStats {
-  return learnFrom(sleepsSince(spanStart(t)), t);
+  return learnFrom(sleepsEndedSince(spanStart(t)), t);
 }
 
 /** The learning over the sleeps that ended since the span's start, sorted by start. */
@@ -211,7 +208,7 @@ export function wwLearned(cat: WwCat, st: LearnStats, at: Instant = now()): numb
 
 /** The expected wake window after a wake: learned when enough sleeps exist, 45 minutes for a night waking. */
 export function wakeWindow(wake: Instant, t: Instant = now()): WakeWindow {
-  return windowAfter(wake, t, isNightWake(wake) ? [] : sleepsSince(spanStart(t)));
+  return windowAfter(wake, t, isNightWake(wake) ? [] : sleepsEndedSince(spanStart(t)));
 }
 
 function windowAfter(wake: Instant, t: Instant, recent: readonly SleepRecord[]): WakeWindow {
@@ -229,6 +226,6 @@ export function prediction(t: Instant = now()): Prediction | null {
   if (runningSleep()) return null;
   const wake = lastWake();
   if (wake === null || t - wake > PREDICT_SPAN) return null;
-  const ww = windowAfter(wake, t, sleepsSince(spanStart(t)));
+  const ww = windowAfter(wake, t, sleepsEndedSince(spanStart(t)));
   return { wake, at: wake + ww.min * MIN, ww };
 }
