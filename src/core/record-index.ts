@@ -4,7 +4,8 @@
 // walking years of records. It is kept with the records: a save or a removal through
 // `upsertLocal`/`removeLocal` updates it in place; a new record list (start-up, refresh,
 // earlier days loaded) is noticed by its identity, length or the change mark, and the
-// index is built again on the next question, so it is never stale.
+// index is built again on the next question, so it is never stale. A record object is never
+// changed in place (a save puts a new object in), which is what lets it sit in the index.
 import { after, nextFrame, now } from './clock';
 import { S, changeMark, noteChange } from './state';
 import type { DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
