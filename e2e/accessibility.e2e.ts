@@ -24,6 +24,14 @@ async function findings(page: Page): Promise<Finding[]> {
   });
 }
 
+/** The health screen, then a tap on the first match of each selector inside it. */
+function healthView(...taps: string[]): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.locator('.tile[data-act="health"]').tap();
+    for (const sel of taps) await page.locator('#health ' + sel).first().tap();
+  };
+}
+
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['Today', async () => {}],
   ['the log', async (page) => { await page.getByRole('tab', { name: 'Лента' }).tap(); }],
@@ -85,6 +93,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     await page.locator('#profile [data-widget]').tap();
   }],
   ['the achievements', async (page) => { await page.locator('#tab-today .link-row[data-act="achievements"]').tap(); }],
+  ['the health screen', healthView()],
+  ['the medicines', healthView('[data-view="meds"]')],
+  ['the course form', healthView('[data-view="meds"]', '.hl-course-head', '[data-act="rempick"]')],
+  ['the temperature', healthView('[data-view="temp"]')],
+  ['the vaccinations', healthView('[data-view="vacc"]')],
+  ['the vaccination form', healthView('[data-view="vacc"]', '.hl-vx')],
+  ['the teeth', async (page) => {
+    await healthView('[data-act="teeth"]')(page);
+    await page.locator('#teeth [data-tooth="81"]').tap();
+  }],
   ['the share sheet', async (page) => {
     await page.locator('#tab-today .link-row[data-act="charts"]').tap();
     await page.locator('#charts [data-act="share"]').tap();

@@ -215,8 +215,9 @@ export class Family {
   }
 
   private save(r: DiaryRecord): DiaryRecord {
-    // A dose already marked by the other parent is answered with the dose the server holds.
-    if (r.type === 'med') {
+    // A scheduled dose already marked by the other parent is answered with the dose the
+    // server holds; as-needed doses (no slot) may be given many times a day.
+    if (r.type === 'med' && (r.slot ?? null) !== null) {
       for (const x of this.records.values()) {
         if (x.type === 'med' && x.id !== r.id && x.course === r.course && x.day === r.day && (x.slot ?? null) === (r.slot ?? null)) return copy(x);
       }

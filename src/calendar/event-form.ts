@@ -44,12 +44,16 @@ const screen = overlayScreen({
  * Opens an event on an occurrence, or a new one (ev null) on `preset`. An `undefined`
  * event is one the caller looked up and did not find.
  */
-export function openEvent(ev: CalEvent | null | undefined, occ?: IsoDay, preset?: IsoDay): void {
+export function openEvent(ev: CalEvent | null | undefined, occ?: IsoDay, preset?: IsoDay, fill?: { title: string; cat: EventCat }): void {
   if (ev === undefined) {
     toast('Событие не найдено — обновите экран');
     return;
   }
   EVF = formFor(ev, occ ?? '', preset || today());
+  if (!ev && fill) {
+    EVF.d.title = fill.title;
+    setCat(EVF, fill.cat);
+  }
   screen.el().querySelector('.evf-h')!.textContent = ev ? 'Событие' : 'Новое событие';
   screen.open();
   renderEvent();

@@ -8,6 +8,7 @@ import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
 import { setTab } from '../core/tabs';
 import { LOG_SOURCES, TODAY_CAL_CARD } from '../today/providers';
+import { HEALTH_NEW_EVENT } from '../health/links';
 import { logEventHtml } from './log-row';
 import { doneOccs } from './occ-texts';
 import { eventById } from './repeats';
@@ -54,6 +55,8 @@ provide(TODAY_CAL_CARD, {
     return true;
   },
 });
+
+provide(HEALTH_NEW_EVENT, (p) => screens.use((m) => m.openEvent(null, undefined, p.date, { title: p.title, cat: p.cat })));
 
 provide(LOG_SOURCES, {
   items: (since) => doneOccs(since).map(({ start, occ }) => ({ start, html: logEventHtml(occ) })),

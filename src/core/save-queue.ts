@@ -6,7 +6,7 @@ import { after, cancel, type TimerId } from './clock';
 import { handleErr } from './errors';
 import { isRecordLike, removeLocal, upsertLocal } from './records';
 import { refresh } from './refresh';
-import { S, store } from './state';
+import { S, holdUnsettled, releaseUnsettled, store } from './state';
 import type { DiaryRecord } from './types';
 
 /** A request that has not settled by then no longer holds up the next one of its record. */
@@ -109,13 +109,21 @@ function land(line: Line, seq: number, sentId: string, answer: unknown): string 
   return line.id;
 }
 
-function send(line: Line, seq: number): Promise<string | null> {
+/** Settles with the request, and then lets a refresh replace the record's local state again. */
+function answered<T>(held: string, req: Promise<T>): Promise<T> {
+  return req.finally(() => releaseUnsettled(held));
+}
+
+function send(line: Line, seq: number, held: string): Promise<string | null> {
   const s = store;
   // A newer save of the record carries this one's state; a removed record is not sent.
-  if (!s || line.removed || seq !== line.seq || !line.latest) return Promise.resolve(line.id);
+  if (!s || line.removed || seq !== line.seq || !line.latest) {
+    releaseUnsettled(held);
+    return Promise.resolve(line.id);
+  }
   const sentId = line.id;
   const body = { ...line.latest };
-  const req = callNow(() => s.save(body)).then((answer) => land(line, seq, sentId, answer), failed);
+  const req = answered(held, callNow(() => s.save(body))).then((answer) => land(line, seq, sentId, answer), failed);
   // A save that hangs has not failed: its record most likely stands under the id known now.
   return within(req, () => line.id);
 }
@@ -132,7 +140,10 @@ export function queueSave(r: DiaryRecord): Promise<string | null> {
   line.removed = false;
   line.latest = rec;
   const seq = ++line.seq;
-  return enqueue(line, () => send(line, seq), null);
+  // Until this save is answered a refresh keeps the local copy (a hung save must not make it vanish).
+  const held = line.id;
+  holdUnsettled(held);
+  return enqueue(line, () => send(line, seq, held), null);
 }
 
 /**
@@ -144,11 +155,21 @@ export function queueRemove(id: string): Promise<void> {
   line.removed = true;
   removeLocal(id);
   if (line.id !== id) removeLocal(line.id);
+  // Until the removal is answered a refresh cannot bring the record back.
+  holdUnsettled(id);
   return enqueue(line, () => {
     const s = store;
     // Saved again after this removal: the newer save stands.
-    if (!s || !line.removed) return Promise.resolve();
+    if (!s || !line.removed) {
+      releaseUnsettled(id);
+      return Promise.resolve();
+    }
     const held = line.id;
-    return within(callNow(() => s.remove(held)).then(() => undefined, (e: unknown) => void failed(e)), () => undefined);
+    if (held !== id) holdUnsettled(held);
+    const req = callNow(() => s.remove(held)).finally(() => {
+      releaseUnsettled(id);
+      if (held !== id) releaseUnsettled(held);
+    });
+    return within(req.then(() => undefined, (e: unknown) => void failed(e)), () => undefined);
   }, undefined);
 }

@@ -54,6 +54,7 @@ export function resetState(): void {
   for (const k of Object.keys(S)) delete (S as unknown as Record<string, unknown>)[k];
   Object.assign(S, initialState());
   journal.clear();
+  unsettled.clear();
   journalSeq = 0;
   store = null;
 }
@@ -79,9 +80,25 @@ export function changeMark(): number {
   return journalSeq;
 }
 
-/** Ids changed locally after the given mark. */
+// Ids whose save or removal has not been answered yet (also one that hangs), with how
+// many such requests each has: until they are answered the local state is the latest.
+const unsettled = new Map<string, number>();
+
+/** A save or removal of the id is on its way. */
+export function holdUnsettled(id: string): void {
+  unsettled.set(id, (unsettled.get(id) ?? 0) + 1);
+}
+
+/** One save or removal of the id was answered, failed, or was never sent. */
+export function releaseUnsettled(id: string): void {
+  const n = (unsettled.get(id) ?? 0) - 1;
+  if (n > 0) unsettled.set(id, n);
+  else unsettled.delete(id);
+}
+
+/** Ids changed locally after the given mark, and those whose change has not been answered yet. */
 export function changedSince(mark: number): Set<string> {
-  const ids = new Set<string>();
+  const ids = new Set<string>(unsettled.keys());
   if (mark === journalSeq) return ids;
   for (const [id, seq] of journal) if (seq > mark) ids.add(id);
   return ids;

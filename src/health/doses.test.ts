@@ -132,12 +132,12 @@ describe('second line of a dose row', () => {
 
 describe('keys, day summaries and as-needed doses', () => {
   it('a dose key splits back into course, day and slot, even with "|" in the id', () => {
-    for (const id of ['c1', 'a|b']) {
+    for (const id of ['c1', 'a|b', 'x|2026-10-21|09:00', '50%']) {
       const key = doseKey({ m: course({ id }), date: TODAY, slot: '09:00' });
       expect(splitDoseKey(key)).toEqual({ course: id, date: TODAY, slot: '09:00' });
     }
     expect(doseKey({ m: course(), date: TODAY, slot: '09:00' })).toBe('c1|2026-10-21|09:00');
-    expect(splitDoseKey('nonsense')).toBeNull();
+    for (const bad of ['nonsense', 'a|b|c|d', '|2026-10-21|09:00', '%E0|2026-10-21|09:00']) expect(splitDoseKey(bad)).toBeNull();
   });
 
   it('sums up a later day by medicine in order of first appearance', () => {

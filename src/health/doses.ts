@@ -2,12 +2,11 @@
 // the dose records by course, day and slot through an index of the record list.
 import { now } from '../core/clock';
 import { recordsOfType, recordsVersion } from '../core/record-index';
-import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dur, hm, isoDay, timeMs } from '../core/time';
 import { MIN } from '../core/units';
 import type { ClockTime, Course, Instant, IsoDay, MedRecord } from '../core/types';
-import { courseTimes, doseText, medOn, timesWord } from './meds';
+import { courseTimes, courses, doseText, medOn, timesWord } from './meds';
 
 /** One scheduled dose of a course on a day. */
 export interface Dose {
@@ -78,7 +77,7 @@ export function medRecs(c: Pick<Course, 'id'>, iso: IsoDay): MedRecord[] {
 export function dosesOn(iso: IsoDay, at: Instant = now()): Dose[] {
   const today = isoDay(at);
   const out: Dose[] = [];
-  for (const m of S.meds) {
+  for (const m of courses()) {
     if (m.mode !== 'sched' || !medOn(m, iso)) continue;
     const times = courseTimes(m);
     for (let i = 0; i < times.length; i++) {
@@ -92,17 +91,20 @@ export function dosesOn(iso: IsoDay, at: Instant = now()): Dose[] {
   return out.sort((a, b) => a.at - b.at);
 }
 
-/** The dose's key: course id, day and slot joined by "|". */
+/** The dose's key: course id (encoded, so a "|" in it cannot split the key wrongly), day and slot joined by "|". */
 export function doseKey(d: Pick<Dose, 'm' | 'date' | 'slot'>): string {
-  return d.m.id + '|' + d.date + '|' + d.slot;
+  return encodeURIComponent(d.m.id) + '|' + d.date + '|' + d.slot;
 }
 
-/** The parts of a dose key; read from the right, as only the course id might hold a "|". */
+/** The parts of a dose key, or null for a key of another shape. */
 export function splitDoseKey(key: string): { course: string; date: IsoDay; slot: ClockTime } | null {
-  const j = key.lastIndexOf('|');
-  const i = j > 0 ? key.lastIndexOf('|', j - 1) : -1;
-  if (i <= 0) return null;
-  return { course: key.slice(0, i), date: key.slice(i + 1, j), slot: key.slice(j + 1) };
+  const parts = key.split('|');
+  if (parts.length !== 3 || !parts[0]) return null;
+  try {
+    return { course: decodeURIComponent(parts[0]), date: parts[1]!, slot: parts[2]! };
+  } catch {
+    return null; // a broken escape
+  }
 }
 
 /** Not given, not missed, and its time has come. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S, resetState } from '../core/state';
-import { courseDayNo, courseLen, courseStage, courseTimes, doseText, isCurrent, medById, medOn, prnOn, medSchedText, medTitle } from './meds';
+import { courseDayNo, courseLen, courseStage, courseTimes, courses, doseText, isCurrent, medById, medOn, prnOn, medSchedText, medTitle } from './meds';
 import { course } from './test-fixtures';
 import type { Course } from '../core/types';
 
@@ -76,4 +76,14 @@ describe('schedule text', () => {
     [{ times: ['08:00', '20:00'], start: '2026-10-20', end: '2026-10-20' }, '2 раза в день · 1 день'],
     [{ times: Array.from({ length: 5 }, (_, i) => '0' + i + ':00'), start: '2026-10-01', end: '2026-10-02' }, '5 раз в день · 2 дня'],
   ])('%j → %s', (over, text) => expect(medSchedText(course(over))).toBe(text));
+});
+
+describe('courses as they come from storage or a server', () => {
+  it('passes over entries without an id, a name, a mode or real days, once per list', () => {
+    resetState();
+    const good = course();
+    S.meds = [good, null, { ...good, id: '' }, { ...good, name: 7 }, { ...good, mode: 'often' }, { ...good, start: 20261001 }, { ...good, end: {} }] as never;
+    expect(courses()).toEqual([good]);
+    expect(courses()).toBe(courses());
+  });
 });

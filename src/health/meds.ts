@@ -2,7 +2,7 @@
 // days a course runs. Pure rules over the course objects; the screens call these.
 import { S } from '../core/state';
 import { plural } from '../core/text';
-import { dayNum } from '../core/time';
+import { dayNum, isIsoDay } from '../core/time';
 import type { Course, IsoDay, MedForm, MedUnit } from '../core/types';
 
 export const MED_FORMS: readonly { key: MedForm; label: string }[] = [
@@ -60,14 +60,31 @@ export function medOn(c: Pick<Course, 'start' | 'end'>, iso: IsoDay): boolean {
   return c.start <= iso && (!c.end || iso <= c.end);
 }
 
+function isCourse(c: unknown): c is Course {
+  const x = c as Partial<Course> | null;
+  return typeof x === 'object' && x !== null && typeof x.id === 'string' && !!x.id && typeof x.name === 'string' &&
+    (x.mode === 'sched' || x.mode === 'prn') && isIsoDay(x.start) && (x.end === null || x.end === undefined || isIsoDay(x.end));
+}
+
+// The list as it came from storage or a server, checked once per new list: a course
+// another device wrote without a name, a mode or real days is passed over.
+let checked: { list: readonly unknown[]; ok: Course[] } | null = null;
+
+/** The usable courses of the state. */
+export function courses(): Course[] {
+  const list = S.meds as readonly unknown[];
+  if (checked?.list !== list) checked = { list, ok: Array.isArray(list) ? list.filter(isCourse) : [] };
+  return checked.ok;
+}
+
 /** The course with that id in the state, or null. */
 export function medById(id: string): Course | null {
-  return S.meds.find((c) => c.id === id) ?? null;
+  return courses().find((c) => c.id === id) ?? null;
 }
 
 /** The as-needed courses running on that day, in list order. */
 export function prnOn(iso: IsoDay): Course[] {
-  return S.meds.filter((c) => c.mode === 'prn' && medOn(c, iso));
+  return courses().filter((c) => c.mode === 'prn' && medOn(c, iso));
 }
 
 /** A scheduled course's dose times, unique and sorted (a server may send them otherwise). */

@@ -7,7 +7,7 @@ const refresh = vi.fn(async () => {});
 vi.mock('../core/errors', () => ({ handleErr: (e: unknown) => handled.push(e) }));
 vi.mock('../core/refresh', () => ({ refresh }));
 
-const { S, resetState, useStore } = await import('../core/state');
+const { S, changeMark, changedSince, resetState, useStore } = await import('../core/state');
 const { removeLocal } = await import('../core/records');
 const { demoStore } = await import('../core/local-store');
 const { memoryStorage } = await import('../core/storage');
@@ -104,6 +104,28 @@ describe('a dose un-ticked while its save is on the way', () => {
       saves[0]!.resolve(dose());
       await vi.advanceTimersByTimeAsync(0);
       expect(ids()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('what a refresh may replace', () => {
+  it('keeps a dose whose save or removal is unanswered as it stands here, even past the save deadline', async () => {
+    vi.useFakeTimers();
+    try {
+      const { saves } = slowStore();
+      persistHl(dose());
+      const mark = changeMark();
+      await vi.advanceTimersByTimeAsync(SAVE_DEADLINE + 1);
+      expect(changedSince(mark)).toEqual(new Set(['d1']));
+      saves[0]!.resolve(dose());
+      await vi.advanceTimersByTimeAsync(0);
+      expect(changedSince(changeMark())).toEqual(new Set());
+      const removing = removeHl('d1');
+      expect(changedSince(changeMark())).toEqual(new Set(['d1']));
+      await removing;
+      expect(changedSince(changeMark())).toEqual(new Set());
     } finally {
       vi.useRealTimers();
     }

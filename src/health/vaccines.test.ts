@@ -4,7 +4,7 @@ import { S, resetState } from '../core/state';
 import type { Vaccination, VxInf, VxItem } from '../core/types';
 import { CAL_VX_AUTOS } from '../calendar/generated';
 import {
-  showsFlu, vxAutos, vxDate, vxDone, vxEventTitle, vxNext, vxPlan, vxProblem, vxRecordOf, vxSub, vxTitle,
+  showsFlu, vaccinations, vxAutos, vxDate, vxDone, vxEventTitle, vxNext, vxPlan, vxProblem, vxRecordOf, vxSub, vxTitle,
 } from './vaccines';
 import { VX_PLAN, infName, nButtonLabel, nLabel, vxItemsShort } from './vx-schedule';
 import { local } from './test-fixtures';
@@ -193,7 +193,9 @@ describe('the form', () => {
     ['other without a name', { items: [{ inf: 'other', n: null }], other: '  ' }, 'Напишите название прививки'],
     ['a day after today', { date: '2026-10-22' }, 'Дата в будущем'],
     ['today', { date: TODAY }, null],
-  ])('checks: %s', (_, over, problem) => expect(vxProblem({ ...vx([['dtp', 1]]), ...over }, TODAY)).toBe(problem));
+    ['a day before the birth', { date: '2026-07-31' }, 'Дата раньше рождения'],
+    ['the birth day', { date: '2026-08-01' }, null],
+  ])('checks: %s', (_, over, problem) => expect(vxProblem({ ...vx([['dtp', 1]]), ...over }, TODAY, '2026-08-01')).toBe(problem));
 
   it('saves items in the table\'s order, numbers missing as null, and the other name only when ticked', () => {
     const rec = vxRecordOf({
@@ -212,5 +214,18 @@ describe('the form', () => {
     const long = vxEventTitle([...VX_PLAN[5]!.items, ...VX_PLAN[6]!.items, ...VX_PLAN[7]!.items]);
     expect(long).toHaveLength(80);
     expect(long.startsWith('Прививка: АКДС, полио, Hib, пневмококк, гепатит B')).toBe(true);
+  });
+});
+
+describe('records as they come from storage or a server', () => {
+  it('keeps records with an id and a real day, their texts as texts and odd items left out', () => {
+    S.vaccines = [
+      null, { id: 'x', date: 'вчера', items: [] },
+      { id: 'v', date: '2026-06-01', items: [{ inf: 'dtp', n: 2 }, { inf: 'hib', n: 'два' }, null, { n: 1 }], other: 5, vaccine: ['x'], place: 'ФАП' },
+    ] as never;
+    expect(vaccinations()).toEqual([
+      { id: 'v', date: '2026-06-01', items: [{ inf: 'dtp', n: 2 }, { inf: 'hib', n: null }], other: '', vaccine: '', place: 'ФАП', reaction: '' },
+    ]);
+    expect(vxDone('dtp', 2)).toBe(true);
   });
 });

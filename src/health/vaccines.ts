@@ -43,10 +43,34 @@ function itemsOf(v: Vaccination): readonly VxItem[] {
   return Array.isArray(v.items) ? v.items : [];
 }
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A stored record in the shape the screens rely on, or null when it has no id or real day. */
+function vaccinationOf(v: unknown): Vaccination | null {
+  const x = v as Partial<Vaccination> | null;
+  if (typeof x !== 'object' || x === null || typeof x.id !== 'string' || !x.id || !isIsoDay(x.date)) return null;
+  const items = (Array.isArray(x.items) ? x.items : [])
+    .filter((i): i is VxItem => typeof i === 'object' && i !== null && typeof i.inf === 'string')
+    .map((i) => ({ inf: i.inf, n: Number.isInteger(i.n) && (i.n as number) > 0 ? i.n : null }));
+  return { ...x, id: x.id, date: x.date, items, other: text(x.other), vaccine: text(x.vaccine), place: text(x.place), reaction: text(x.reaction) };
+}
+
+// Checked once per new list, as the courses are.
+let checked: { list: readonly unknown[]; ok: Vaccination[] } | null = null;
+
+/** The usable vaccination records of the state, with their texts as texts. */
+export function vaccinations(): Vaccination[] {
+  const list = S.vaccines as readonly unknown[];
+  if (checked?.list !== list) {
+    checked = { list, ok: (Array.isArray(list) ? list : []).map(vaccinationOf).filter((v): v is Vaccination => v !== null) };
+  }
+  return checked.ok;
+}
+
 /** Infection and dose-number pairs of every record except the one left out. */
 function doneSet(skipId?: string | null): Set<string> {
   const set = new Set<string>();
-  for (const v of S.vaccines) {
+  for (const v of vaccinations()) {
     if (skipId && v.id === skipId) continue;
     for (const x of itemsOf(v)) set.add(itemKey(x.inf, x.n));
   }
@@ -56,7 +80,7 @@ function doneSet(skipId?: string | null): Set<string> {
 /** True when a record other than `skipId` holds that infection with that dose number. */
 export function vxDone(inf: VxInf, n: number | null, skipId?: string | null): boolean {
   const key = itemKey(inf, n);
-  return S.vaccines.some((v) => v.id !== skipId && itemsOf(v).some((x) => itemKey(x.inf, x.n) === key));
+  return vaccinations().some((v) => v.id !== skipId && itemsOf(v).some((x) => itemKey(x.inf, x.n) === key));
 }
 
 /** The lowest dose number not recorded elsewhere, never above the highest; null for infections without numbers. */
@@ -133,10 +157,16 @@ export function vxEventTitle(items: readonly VxItem[]): string {
 }
 
 /** The first reason the edited record cannot be saved, or null. */
-export function vxProblem(d: Pick<Vaccination, 'items' | 'other' | 'date'>, today: IsoDay): string | null {
+export function vxProblem(d: Pick<Vaccination, 'items' | 'other' | 'date'>, today: IsoDay, birth: unknown = S.config.birth_date): string | null {
   if (!d.items.length) return 'Отметьте, от чего прививка';
   if (d.items.some((x) => x.inf === 'other') && !(d.other ?? '').trim()) return 'Напишите название прививки';
-  if (d.date > today) return 'Дата в будущем';
+  return vxDateProblem(d.date, today, birth);
+}
+
+/** Why a vaccination cannot be on that day (after today, before the birth), or null. */
+export function vxDateProblem(date: IsoDay, today: IsoDay, birth: unknown = S.config.birth_date): string | null {
+  if (date > today) return 'Дата в будущем';
+  if (isIsoDay(birth) && date < birth) return 'Дата раньше рождения';
   return null;
 }
 

@@ -1,10 +1,12 @@
-// Start-up wiring of sharing: the sheet's overlay and back rule, and the charts screen's
-// share button. The sheet itself comes on first use (./screens).
+// Start-up wiring of sharing: the sheet's overlay and back rule, and the share buttons of the
+// charts screen and the vaccination view. The sheet itself comes on first use (./screens).
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
 import { CHARTS_SHARE } from '../growth/share-link';
+import { HEALTH_SHARE_VX } from '../health/links';
 import { openShare, shareScreens } from './open-share';
 
 registerOverlay({ name: 'share', isOpen: () => shareScreens.ready?.shareOpen() ?? false, guards: true });
 registerBack(BACK.SHARE, 'share', () => shareScreens.ready?.shareBack() ?? false);
 provide(CHARTS_SHARE, () => openShare('charts'));
+provide(HEALTH_SHARE_VX, () => openShare('vacc'));

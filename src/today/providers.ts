@@ -15,8 +15,13 @@ export interface TodayBlock {
 /** The calendar card under "В КАЛЕНДАРЕ", redrawn with every redraw of Today. */
 export const TODAY_CAL_CARD = 'today.calCard' as ProviderName<TodayBlock>;
 
-/** The subtitle of the health tile (a due dose, the next dose, a recent temperature…). */
-export const TODAY_HEALTH_SUMMARY = 'today.healthSummary' as ProviderName<() => string>;
+/** The health tile's subtitle (a due dose, the next dose, a recent temperature…); `alarm` highlights the tile. */
+export interface HealthSummary {
+  sub: string;
+  alarm: boolean;
+}
+
+export const TODAY_HEALTH_SUMMARY = 'today.healthSummary' as ProviderName<() => HealthSummary>;
 
 /** An item another subsystem adds to the log: its instant and its row markup (escaped). */
 export interface LogItem {

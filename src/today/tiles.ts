@@ -8,7 +8,7 @@ import type { FeedRecord, Instant, SleepRecord } from '../core/types';
 // The sleep tile stops counting the awake time after this long: the last wake is stale.
 const AWAKE_SHOWN = 16 * HOUR;
 
-export type TileLook = 'sleeping' | 'highlight' | 'busy' | 'plain';
+export type TileLook = 'sleeping' | 'highlight' | 'busy' | 'alarm' | 'plain';
 
 export interface Tile {
   act: 'sleep' | 'feed' | 'diaper' | 'health';

@@ -81,12 +81,12 @@ function paintAvatar(root: HTMLElement): void {
 }
 
 function tiles(t: number, d: DaySlice, nappies: number): Tile[] {
-  const health = providerOf(TODAY_HEALTH_SUMMARY)?.() || HEALTH_FALLBACK;
+  const health = providerOf(TODAY_HEALTH_SUMMARY)?.();
   return [
     { act: 'sleep', title: 'Сон', glyph: I.moon ?? '', ...sleepTile(t, d.running, d.lastWake) },
     { act: 'feed', title: 'Кормление', glyph: I.bottle ?? '', ...feedTile(t, d.activeFeed, d.lastFeed) },
     { act: 'diaper', title: 'Подгузник', glyph: I.diaperFill ?? '', ...nappyTile(nappies) },
-    { act: 'health', title: 'Здоровье', glyph: I.heart ?? '', look: 'plain', sub: health },
+    { act: 'health', title: 'Здоровье', glyph: I.heart ?? '', look: health?.alarm ? 'alarm' : 'plain', sub: health?.sub || HEALTH_FALLBACK },
   ];
 }
 
