@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { HOST_SCRIPT } from './src/core/host-script-url.ts';
+import { workerPlugin } from './src/net/worker-plugin.ts';
 
 // The account server's base address is fixed at build time: QL_SERVER=https://… npm run build.
 // Empty means no account server (demo in a browser, on-device data in the phone app).
@@ -47,7 +48,7 @@ export default defineConfig({
   publicDir: false,
   base: './',
   define: { __QL_SERVER__: JSON.stringify(QL_SERVER) },
-  plugins: [cspPlugin()],
+  plugins: [cspPlugin(), workerPlugin()],
   server: {
     host: '127.0.0.1',
     port: 5173,

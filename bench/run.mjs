@@ -11,6 +11,8 @@ import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { startBenchHome } from '../e2e/fakes/home-node.mjs';
+import { startBenchAccount } from '../e2e/fakes/account-node.mjs';
+import { netCacheStart } from './net-start.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -31,7 +33,7 @@ function chromiumPath() {
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
-const MOUNTS = { '/app/': join(root, 'dist'), '/bench/': join(root, 'bench/out/page'), '/empty/': join(root, 'bench/empty') };
+const MOUNTS = { '/app/': join(root, 'dist'), '/bench/': join(root, 'bench/out/page'), '/empty/': join(root, 'bench/empty'), '/net/': join(root, 'bench/out/net') };
 
 function serve() {
   const server = createServer(async (req, res) => {
@@ -212,10 +214,15 @@ async function main() {
       });
       await benchPage.context().close();
     }
+    if (wanted('net')) {
+      for (const r of await netCacheStart({ browser, base, root, coldStart, emptyDemo: EMPTY_DEMO, page: PAGE })) add(...r);
+    }
     // The refresh figures talk to a contract home server holding the 3-year record set.
     const home = wanted('refresh') ? await startBenchHome() : null;
+    const account = wanted('net') ? await startBenchAccount() : null;
     const ctx = await browser.newContext(PAGE);
     if (home) await ctx.addInitScript((h) => { window.__homeServer = h; }, { api: home.api, initData: home.initData, end: home.end });
+    if (account) await ctx.addInitScript((a) => { window.__accountServer = a; }, { url: account.url, token: account.token, fid: account.fid, end: account.end });
     const page = await ctx.newPage();
     page.on('pageerror', (e) => console.error('bench page error:', e.message));
     await page.goto(`${base}/bench/index.html`);
@@ -227,6 +234,7 @@ async function main() {
     }
     await ctx.close();
     await home?.close();
+    await account?.close();
   } finally {
     await browser.close();
     server.close();

@@ -12,5 +12,6 @@ import './growth/install';
 import './share/install';
 import './today/install';
 import './widget/install';
+import './net/install';
 
 void init();

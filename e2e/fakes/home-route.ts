@@ -1,6 +1,6 @@
 // Browser tests against the contract home server: each test starts its own server on a
 // free port, and the page's requests to its own /api/quillo are handed to that server.
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { phone } from '../browser';
 import { startHomeServer, type HomeServer, type HomeServerOptions } from './home-server';
 
@@ -55,8 +55,8 @@ export async function homeServer(opts: HomeServerOptions = {}): Promise<HomeServ
  * A second phone for the same test (the other parent), failing the test on any page
  * error, console error or Content-Security-Policy violation like the test's own page.
  */
-export async function secondPhone(browser: Browser, baseURL: string, problems: string[]): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...phone, baseURL });
+export async function secondPhone(browser: Browser, baseURL: string, problems: string[], extra: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...phone, baseURL, ...extra });
   const page = await context.newPage();
   page.on('pageerror', (e) => problems.push('second phone, page error: ' + e.message));
   page.on('console', (m) => {

@@ -114,3 +114,6 @@ export function bodyProblems(action: string, body: unknown): string[] {
   const check = ACTIONS[action];
   return check ? check(body, action) : [`${action}: no such action`];
 }
+
+/** The checkers, for the account server's own calls. */
+export { type Check, obj, opt, is, oneOf, either, S as TEXT, N as NUMBER, B as BOOL, ISO_DAY, NUMBER_LIKE };

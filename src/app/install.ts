@@ -3,6 +3,9 @@
 import { hooks } from '../core/hooks';
 import { APP, SRV, WEB } from '../core/mode';
 import { STORAGE_FULL_BANNER, showBanner } from '../core/page';
+import { provide } from '../core/providers';
+import { CAP } from '../core/bridge';
+import { NET_LEAVE, NET_REPLAN, NET_WELCOME } from '../net/providers';
 
 if (APP || WEB) hooks.shellSetup.push(async () => (await import('./shell')).appInit());
 
@@ -19,5 +22,17 @@ if (APP) {
     const [{ markBooted }, { appSchedule }] = await Promise.all([import('./booted'), import('./nt-schedule')]);
     markBooted();
     appSchedule();
+  });
+}
+
+// With the account server the welcome's last step creates the family; in the phone app
+// the local notifications follow the server's records and go when signing out.
+if (SRV) provide(NET_WELCOME, async (how) => (await import('./welcome')).openWelcome(how));
+if (APP && SRV) {
+  provide(NET_REPLAN, () => void import('./nt-schedule').then((m) => m.appSchedule()));
+  provide(NET_LEAVE, async () => {
+    const n = CAP?.notifications;
+    const ids = n ? await n.pendingIds() : [];
+    if (ids.length) await n!.cancel(ids);
   });
 }

@@ -5,11 +5,10 @@ import { eventById } from '../calendar/repeats';
 import { CAP, type NtActionEvent } from '../core/bridge';
 import { toast } from '../core/feedback';
 import { providerOf } from '../core/providers';
-import { uid } from '../core/text';
 import { isIsoDay } from '../core/time';
-import { doseRecord, givenOf } from '../health/doses';
+import { giveMed } from '../health/actions';
+import { givenOf } from '../health/doses';
 import { medById } from '../health/meds';
-import { persistHl } from '../health/saving';
 import { openLink } from '../today/providers';
 import { appBooted } from './booted';
 import { NT_OPEN_EVENT } from './nt-links';
@@ -47,7 +46,6 @@ export async function ntAction(a: NtActionEvent): Promise<void> {
       toast(c.name + ' — уже отмечено');
       return;
     }
-    void persistHl(doseRecord(c, date, slot, uid()));
-    toast(c.name + ' — отмечено');
+    giveMed(c, date, slot);
   }
 }

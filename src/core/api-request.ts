@@ -44,17 +44,27 @@ export function failureText(status: number, data: Record<string, unknown>): stri
  * (`net`), on a failure status (`status`, `data`), and never on a body that is not JSON.
  * `wait` (ms) abandons a short request; bodies of LONG_BODY characters or more wait on.
  */
-export async function sendAction(o: RequestOptions, action: string, body: object | undefined, wait?: number): Promise<Reply> {
-  const text = JSON.stringify(body ?? {});
+export function sendAction(o: RequestOptions, action: string, body: object | undefined, wait?: number): Promise<Reply> {
+  return sendRequest(o, action, { body: body ?? {}, wait });
+}
+
+/**
+ * One request to `base` + "/" + path: a POST with the JSON body, or a GET with none (its
+ * JSON content type still set), settling and failing as `sendAction` does.
+ */
+export async function sendRequest(o: RequestOptions, path: string, r: { method?: 'GET' | 'POST'; body?: object; wait?: number }): Promise<Reply> {
+  const get = r.method === 'GET';
+  const text = get ? '' : JSON.stringify(r.body ?? {});
+  const wait = r.wait;
   const ctl = wait && wait > 0 && text.length < LONG_BODY ? new AbortController() : null;
   const timer = ctl ? after(wait!, () => ctl.abort()) : null;
   let status: number;
   let raw: string;
   try {
-    const res = await fetch(`${o.base}/${action}`, {
-      method: 'POST',
+    const res = await fetch(`${o.base}/${path}`, {
+      method: get ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json', ...o.headers() },
-      body: text,
+      body: get ? undefined : text,
       signal: ctl?.signal,
     });
     status = res.status;

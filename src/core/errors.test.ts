@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./feedback', () => ({ haptic: vi.fn(), toast: vi.fn() }));
 
-import { handleErr, isBlocked } from './errors';
+import { blocksApp, handleErr, isBlocked } from './errors';
 import { haptic, toast } from './feedback';
 import { StoreError } from './store';
 
@@ -47,5 +47,14 @@ describe('handleErr', () => {
     expect(cover).toMatchObject({ hidden: false, msg: { textContent: msg }, idLine: { hidden: !id }, idBox: { textContent: id } });
     expect(bodyClasses.has('is-blocked')).toBe(true);
     expect(isBlocked()).toBe(true);
+  });
+
+  it.each([
+    ['messenger, any 403', { status: 403, data: {} }, false, true],
+    ['account server, another 403', { status: 403, data: { error: 'not_owner' } }, true, false],
+    ['account server, no family', { status: 403, data: { error: 'no_family' } }, true, true],
+    ['account server, 401', { status: 401, data: { error: 'no_family' } }, true, false],
+  ])('%s: blocks the app %s', (_name, e, accountMode, blocks) => {
+    expect(blocksApp(new StoreError('x', e), accountMode)).toBe(blocks);
   });
 });

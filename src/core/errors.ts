@@ -1,5 +1,6 @@
 // The common error handler and the blocked screen.
 import { haptic, toast } from './feedback';
+import { NET } from './mode';
 
 interface ErrorLike {
   message?: unknown;
@@ -14,12 +15,22 @@ function userIdOf(data: unknown): string {
   return typeof id === 'number' || typeof id === 'string' ? String(id) : '';
 }
 
-/** Shows a failure: the blocked screen for 403, otherwise a toast with its message. */
+/**
+ * A 403 ends in the blocked screen; with the account server only its "no_family" one does,
+ * as its other 403s refuse one action to a member who stays in the family.
+ */
+export function blocksApp(err: unknown, accountMode = NET): boolean {
+  const e = (err ?? {}) as ErrorLike;
+  if (e.status !== 403) return false;
+  return !accountMode || (e.data as { error?: unknown } | null | undefined)?.error === 'no_family';
+}
+
+/** Shows a failure: the blocked screen for a 403 that blocks, otherwise a toast with its message. */
 export function handleErr(err: unknown): void {
   haptic('err');
   const e = (err ?? {}) as ErrorLike;
   const message = typeof e.message === 'string' ? e.message : '';
-  if (e.status === 403) {
+  if (blocksApp(err)) {
     showBlocked(message, userIdOf(e.data));
     return;
   }

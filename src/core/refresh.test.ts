@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('./mode', () => ({
   INIT: 'init', APP: false, SRV: false, WEB: false, NET: false, DEMO: false, LOCAL: false, IOS: false, HOSTED: false, QL_SERVER: '',
 }));
-vi.mock('./errors', () => ({ handleErr: vi.fn(), showBlocked: vi.fn(), isBlocked: vi.fn(() => false) }));
+vi.mock('./errors', () => ({ handleErr: vi.fn(), showBlocked: vi.fn(), isBlocked: vi.fn(() => false), blocksApp: (e: { status?: number } | null) => e?.status === 403 }));
 
 import { handleErr, isBlocked } from './errors';
 import { hooks } from './hooks';

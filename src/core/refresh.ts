@@ -4,12 +4,11 @@ import { latest } from './async';
 import { after, cancel, now } from './clock';
 import { applyBootstrap, hasBooted, list } from './bootstrap';
 import { applyEvents } from './events-apply';
-import { handleErr, isBlocked } from './errors';
+import { blocksApp, handleErr, isBlocked } from './errors';
 import { hooks } from './hooks';
 import { LOCAL } from './mode';
 import { isRecordLike } from './records';
 import { S, changeMark, changedSince, store } from './state';
-import type { StoreError } from './store';
 import { DAY, WINDOW_DAYS } from './units';
 import { mergeWindow } from './window-merge';
 
@@ -70,7 +69,7 @@ export async function refresh(): Promise<void> {
     applyEvents(events, edits);
     redrawAfterRefresh();
   } catch (e) {
-    if (current() && (e as StoreError | null)?.status === 403) handleErr(e);
+    if (current() && blocksApp(e)) handleErr(e);
   } finally {
     cancel(deadline);
     if (current()) refreshing = false;

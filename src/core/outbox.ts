@@ -1,0 +1,203 @@
+// Unsent record changes kept on the device and sent later, in order. One entry per record
+// (its latest save or its removal); at most one request per record in flight; one flush at
+// a time; a send that failed is put back only while no newer change of its record exists.
+// The transport (what a send is, how a failure counts) belongs to the caller.
+import { once } from './async';
+import type { KeyValue } from './storage';
+
+/** A queued save (`rec`) or removal (`id`); `tries` counts consecutive server failures. */
+export type OutboxEntry<R extends { id: string } = { id: string }> =
+  | { rec: R; tries?: number }
+  | { id: string; tries?: number };
+
+/**
+ * How a failed send counts: `lost` no answer; `busy` the server cannot take it now;
+ * `auth` the sign-in is no longer valid; `hold` anything else that must not drop it;
+ * `refused` the server will never take it.
+ */
+export type FailureKind = 'lost' | 'busy' | 'auth' | 'hold' | 'refused';
+
+/** Consecutive server failures after which an entry lets the others go first. */
+export const TRIES = 5;
+
+export interface OutboxOptions<R extends { id: string }> {
+  kv: KeyValue;
+  /** The storage key the entries are kept under; removed while nothing waits. */
+  key: string;
+  /** Sends one entry; settles when the back-end has it. */
+  send(e: OutboxEntry<R>): Promise<unknown>;
+  classify(err: unknown): FailureKind;
+  /** True when the back-end holds the record, so its removal must go out. */
+  known(id: string): boolean;
+  /** The entries changed (a status line shows their number). */
+  onChange?(): void;
+  /** The back-end refused an entry for good; it has been dropped. */
+  onRefused?(e: OutboxEntry<R>, err: unknown): void;
+  /** An entry that kept failing was moved behind the others. */
+  onMovedBack?(): void;
+  /** The device refused to keep the entries; they live in memory only. */
+  onWriteFail?(): void;
+}
+
+/** `failed`: queued because the send failed (rather than behind waiting entries). */
+export type SubmitResult = { sent: true; reply: unknown } | { sent: false; failed?: true };
+
+export interface Outbox<R extends { id: string }> {
+  entries(): readonly OutboxEntry<R>[];
+  size(): number;
+  /**
+   * Sends a change at once when nothing waits before it, else queues it. A direct send
+   * that gets no answer, a busy server or a lapsed sign-in is queued (unless a newer
+   * change of the record came meanwhile); any other failure rejects.
+   */
+  submit(e: OutboxEntry<R>): Promise<SubmitResult>;
+  /** Puts a change at the end, replacing the record's earlier entry; false when not kept on the device. */
+  queue(e: OutboxEntry<R>): boolean;
+  /** Sends what waits, first to last; true when nothing is left. One flush runs at a time. */
+  flush(): Promise<boolean>;
+  flushing(): boolean;
+  /** Stops for good (signed out): nothing is written or sent again; `wipe` removes the stored entries. */
+  close(wipe: boolean): void;
+}
+
+export function entryId(e: OutboxEntry<{ id: string }>): string {
+  return 'rec' in e ? e.rec.id : e.id;
+}
+
+function isEntry(v: unknown): v is OutboxEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const o = v as { rec?: { id?: unknown }; id?: unknown };
+  return o.rec !== undefined ? typeof o.rec === 'object' && o.rec !== null && typeof o.rec.id === 'string' : typeof o.id === 'string';
+}
+
+/** Entries as stored; anything unreadable is dropped, so the rest still goes out. */
+export function readEntries<R extends { id: string }>(text: string | null): OutboxEntry<R>[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v.filter(isEntry) as OutboxEntry<R>[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Outbox<R> {
+  let list = readEntries<R>(o.kv.get(o.key));
+  let closed = false;
+  let running = false;
+  /** Number of the latest change handed in, per record. */
+  const version = new Map<string, number>();
+  /** Sends under way, per record. */
+  const inFlight = new Map<string, Promise<unknown>>();
+  /** Records whose change may have reached the back-end (entries of an earlier run count too). */
+  const tried = new Set(list.map(entryId));
+
+  const write = (): boolean => {
+    if (closed) return false;
+    const ok = list.length ? o.kv.set(o.key, JSON.stringify(list)) : (o.kv.remove(o.key), true);
+    o.onChange?.();
+    if (!ok) o.onWriteFail?.();
+    return ok;
+  };
+
+  const queue = (e: OutboxEntry<R>): boolean => {
+    if (closed) return false;
+    const id = entryId(e);
+    const held = list.find((x) => entryId(x) === id);
+    list = list.filter((x) => entryId(x) !== id);
+    // A removal of a record whose save never went out: the back-end never heard of it.
+    const cancels = !('rec' in e) && held && 'rec' in held && !tried.has(id) && !inFlight.has(id) && !o.known(id);
+    if (!cancels) list.push(e);
+    return write();
+  };
+
+  const sendOne = (e: OutboxEntry<R>): Promise<unknown> => {
+    const id = entryId(e);
+    tried.add(id);
+    const p = o.send(e);
+    inFlight.set(id, p);
+    const clear = () => { if (inFlight.get(id) === p) inFlight.delete(id); };
+    p.then(clear, clear);
+    return p;
+  };
+
+  const run = async (): Promise<boolean> => {
+    running = true;
+    try {
+      while (!closed && list.length) {
+        const e = list[0]!;
+        const pending = inFlight.get(entryId(e));
+        if (pending) {
+          // The record's direct send is still out: its answer comes first.
+          await pending.then(() => undefined, () => undefined);
+          continue;
+        }
+        const text = JSON.stringify(e);
+        try {
+          await sendOne(e);
+        } catch (err) {
+          const kind = o.classify(err);
+          if (kind === 'lost' || kind === 'auth' || kind === 'hold') return false;
+          if (kind === 'busy') {
+            // Found by its text: an entry replaced meanwhile is the newer change's, not this one's.
+            const at = list.findIndex((x) => JSON.stringify(x) === text);
+            if (at >= 0) {
+              const tries = (list[at]!.tries ?? 0) + 1;
+              if (tries >= TRIES && list.length > 1) {
+                const { tries: _t, ...rest } = list[at]!;
+                list.splice(at, 1);
+                list.push(rest as OutboxEntry<R>);
+                o.onMovedBack?.();
+              } else {
+                list[at] = { ...list[at]!, tries };
+              }
+              write();
+            }
+            return false;
+          }
+          o.onRefused?.(e, err);
+        }
+        if (closed) return false;
+        const before = list.length;
+        list = list.filter((x) => JSON.stringify(x) !== text);
+        if (list.length !== before) write();
+      }
+      return !closed && list.length === 0;
+    } finally {
+      running = false;
+    }
+  };
+  const flush = once(run);
+
+  return {
+    entries: () => list,
+    size: () => list.length,
+    queue,
+    flush: () => (closed ? Promise.resolve(false) : flush()),
+    flushing: () => running,
+    async submit(e) {
+      if (closed) return { sent: false };
+      const id = entryId(e);
+      const mine = (version.get(id) ?? 0) + 1;
+      version.set(id, mine);
+      // Nothing may overtake what waits, and a record has one request out at a time.
+      if (list.length || inFlight.has(id)) {
+        queue(e);
+        return { sent: false };
+      }
+      try {
+        return { sent: true, reply: await sendOne(e) };
+      } catch (err) {
+        const kind = o.classify(err);
+        if (kind !== 'lost' && kind !== 'busy' && kind !== 'auth') throw err;
+        // A newer change of the record was sent or queued meanwhile: this older one must not follow it.
+        if (version.get(id) === mine) queue(e);
+        return { sent: false, failed: true };
+      }
+    },
+    close(wipe) {
+      closed = true;
+      if (wipe) o.kv.remove(o.key);
+    },
+  };
+}
