@@ -3,6 +3,11 @@ export interface Figure {
   name: string;
   /** The figure the issue asks for; the table marks results over it. */
   budgetMs?: number;
+  /**
+   * For figures named "… (3 y)": the most it may cost as a multiple of the same figure
+   * "… (5 w)"; the growth table marks results over it.
+   */
+  growthMax?: number;
   setup?: () => void | Promise<void>;
   /** The work measured, once per run. */
   run?: () => unknown;
@@ -19,4 +24,5 @@ export interface FigureResult {
   unit: string;
   runs: number;
   budget?: number;
+  growthMax?: number;
 }

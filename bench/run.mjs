@@ -74,40 +74,93 @@ function initialSize() {
 }
 
 const PAGE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'ru-RU', timezoneId: 'Europe/Moscow' };
+// Labels and lengths of bench/history.ts.
+const HISTORIES = [['5 w', 35], ['1 y', 365], ['3 y', 1096]];
 const EMPTY_DEMO = {
   quillo_demo_v1: '[]',
   quillo_demo_v1_events: '[]',
   quillo_demo_v1_health: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
 };
 
-async function coldStart(browser, url, seed, again = false) {
-  const times = [];
-  let heap = 0;
-  for (let i = 0; i < RUNS + 1; i++) {
-    const ctx = await browser.newContext(PAGE);
+/** One start in a fresh browser context: ms to the first frame laid out, and (when asked) the heap after it. */
+async function startOnce(browser, { url, seed = null, again = false }, heap) {
+  const ctx = await browser.newContext(PAGE);
+  try {
     const page = await ctx.newPage();
     if (seed) {
       // Fill the storage from a blank page of the same origin first, so writing it is not timed.
       await page.goto(new URL('/empty/index.html', url).href);
       await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
+      // Let the browser take the megabytes in before the page that reads them starts.
+      await page.waitForTimeout(300);
     }
     if (again) {
       // A second start: the first one made and stored the demo's data.
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
+      await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
     }
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
-    const t = await page.evaluate(() => performance.getEntriesByName('today-drawn')[0].startTime);
-    if (i > 0) times.push(t); // the first run warms the disk cache and the browser
-    if (i === RUNS) {
+    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+    const t = await page.evaluate(() => performance.getEntriesByName('today-frame')[0].startTime);
+    let used = 0;
+    if (heap) {
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('HeapProfiler.collectGarbage');
-      heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     }
+    return { t, heap: used };
+  } finally {
     await ctx.close();
   }
-  return { median: median(times), heap };
+}
+
+/**
+ * Starts of several pages, taken in rounds (one of each per round), so a machine that is
+ * busier for a while slows all of them alike and their ratios hold. The first round warms
+ * the disk cache and the browser and is not counted.
+ */
+async function coldStarts(browser, cases, runs) {
+  const times = cases.map(() => []);
+  const heaps = cases.map(() => 0);
+  for (let i = 0; i <= runs; i++) {
+    for (let c = 0; c < cases.length; c++) {
+      const r = await startOnce(browser, cases[c], i === runs);
+      if (i > 0) times[c].push(r.t);
+      if (i === runs) heaps[c] = r.heap;
+    }
+  }
+  return cases.map((_, c) => ({ median: median(times[c]), heap: heaps[c] }));
+}
+
+const fmt = (v, unit) => (v === undefined ? '—' : v.toFixed(v < 10 ? 2 : 1) + ' ' + unit);
+
+/**
+ * Figures measured at every history length side by side, with the growth from 5 weeks to
+ * 3 years; a 3-year figure over its goal, or a growth over its limit, is flagged OVER.
+ */
+function growthTable(rows) {
+  const groups = new Map();
+  for (const r of rows) {
+    const m = /^(.*) \((5 w|1 y|3 y)\)$/.exec(r.name);
+    if (!m) continue;
+    const g = groups.get(m[1]) ?? { name: m[1], unit: r.unit };
+    g[m[2]] = r.value;
+    if (m[2] === '3 y') { g.budget = r.budget; g.growthMax = r.growthMax; }
+    groups.set(m[1], g);
+  }
+  const out = [...groups.values()].map((g) => ({ ...g, growth: g['5 w'] && g['3 y'] !== undefined ? g['3 y'] / g['5 w'] : undefined }));
+  if (!out.length) return out;
+  const width = Math.max(...out.map((g) => g.name.length));
+  console.log(`\n${'by length of history'.padEnd(width)}  ${'5 w'.padStart(10)}  ${'1 y'.padStart(10)}  ${'3 y'.padStart(10)}  ${'growth'.padStart(7)}  goal`);
+  for (const g of out) {
+    const goals = [];
+    let over = false;
+    if (g.budget !== undefined) { goals.push(`≤ ${g.budget} ${g.unit}`); over ||= g['3 y'] > g.budget; }
+    if (g.growthMax !== undefined) { goals.push(`≤ ${g.growthMax}×`); over ||= g.growth !== undefined && g.growth > g.growthMax; }
+    const growth = g.growth === undefined ? '—' : g.growth.toFixed(2) + '×';
+    console.log(`${g.name.padEnd(width)}  ${fmt(g['5 w'], g.unit).padStart(10)}  ${fmt(g['1 y'], g.unit).padStart(10)}  ${fmt(g['3 y'], g.unit).padStart(10)}  ${growth.padStart(7)}  ${goals.join(', ')}${over ? '  OVER' : ''}`);
+  }
+  return out;
 }
 
 async function main() {
@@ -121,17 +174,29 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   });
   const rows = [];
-  const add = (name, value, unit, budget) => rows.push({ name, value: Math.round(value * 1000) / 1000, unit, budget });
+  const add = (name, value, unit, budget, growthMax) => rows.push({ name, value: Math.round(value * 1000) / 1000, unit, budget, growthMax });
   try {
     if (wanted('start') || wanted('size') || wanted('heap')) {
       const size = initialSize();
       add('size: initial JS (gzip)', size.js / 1024, 'KB');
       add('size: initial CSS (gzip)', size.css / 1024, 'KB');
       add('size: initial JS + CSS (gzip)', (size.js + size.css) / 1024, 'KB', 60);
-      const empty = await coldStart(browser, `${base}/empty/index.html`);
-      const bare = await coldStart(browser, `${base}/app/index.html`, EMPTY_DEMO);
-      const demo = await coldStart(browser, `${base}/app/index.html`);
-      const demoAgain = await coldStart(browser, `${base}/app/index.html`, null, true);
+      // The three histories, seeded into the demo's storage.
+      const benchPage = await (await browser.newContext(PAGE)).newPage();
+      await benchPage.goto(`${base}/bench/index.html`);
+      await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+      const app = `${base}/app/index.html`;
+      const seeded = [];
+      for (const [, days] of HISTORIES) {
+        seeded.push({ url: app, seed: { ...EMPTY_DEMO, quillo_demo_v1: await benchPage.evaluate((d) => window.__historyJson(d), days) } });
+      }
+      const [empty, bare, demo, demoAgain, ...histories] = await coldStarts(browser, [
+        { url: `${base}/empty/index.html` },
+        { url: app, seed: EMPTY_DEMO },
+        { url: app },
+        { url: app, again: true },
+        ...seeded,
+      ], RUNS * 2);
       add('start: empty HTML page (baseline)', empty.median, 'ms');
       add('start: app, empty store', bare.median, 'ms', 150);
       add('start: app, empty store / baseline', bare.median / empty.median, '×', 2);
@@ -141,17 +206,12 @@ async function main() {
       add('start: app, demo data, second start / baseline', demoAgain.median / empty.median, '×', 2.5);
       add('heap: after start, empty store', bare.heap / 1048576, 'MB');
       add('heap: after start, demo data', demo.heap / 1048576, 'MB');
-      // The 3-year record set, when the generator exists, seeded into the demo's storage.
-      const benchPage = await (await browser.newContext(PAGE)).newPage();
-      await benchPage.goto(`${base}/bench/index.html`);
-      await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
-      for (const years of [1, 3]) {
-        const records = await benchPage.evaluate((y) => window.__genRecords?.(y) ?? null, years);
-        if (!records) break;
-        const seeded = await coldStart(browser, `${base}/app/index.html`, { ...EMPTY_DEMO, quillo_demo_v1: records });
-        add(`start: app, ${years} y of records`, seeded.median, 'ms');
-        add(`heap: after start, ${years} y of records`, seeded.heap / 1048576, 'MB', years === 3 ? 40 : undefined);
-      }
+      HISTORIES.forEach(([label], i) => {
+        const h = histories[i];
+        add(`start: app, first frame laid out (${label})`, h.median, 'ms', label === '3 y' ? 200 : undefined);
+        add(`start: app, first frame / baseline (${label})`, h.median / empty.median, '×', label === '3 y' ? 2.5 : undefined);
+        add(`heap: after start (${label})`, h.heap / 1048576, 'MB', label === '3 y' ? 40 : undefined);
+      });
       await benchPage.context().close();
     }
     if (wanted('net')) {
@@ -170,7 +230,7 @@ async function main() {
     const names = (await page.evaluate(() => window.__figureNames)).filter(wanted);
     for (const name of names) {
       const r = await page.evaluate(([n, runs]) => window.__runFigure(n, runs), [name, RUNS]);
-      add(r.name, r.median, r.unit, r.budget);
+      add(r.name, r.median, r.unit, r.budget, r.growthMax);
     }
     await ctx.close();
     await home?.close();
@@ -185,8 +245,9 @@ async function main() {
     const over = r.budget !== undefined && r.value > r.budget ? '  OVER' : '';
     console.log(`${r.name.padEnd(width)}  ${(r.value.toFixed(r.value < 10 ? 3 : 1) + ' ' + r.unit).padStart(10)}  ${r.budget ?? ''}${over}`);
   }
+  const growth = growthTable(rows);
   await mkdir(join(root, 'bench/out'), { recursive: true });
-  await writeFile(join(root, 'bench/out/results.json'), JSON.stringify({ runs: RUNS, at: new Date().toISOString(), figures: rows }, null, 2));
+  await writeFile(join(root, 'bench/out/results.json'), JSON.stringify({ runs: RUNS, at: new Date().toISOString(), figures: rows, growth }, null, 2));
   console.log('\nJSON: bench/out/results.json');
 }
 

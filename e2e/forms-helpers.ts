@@ -56,8 +56,9 @@ export async function pickTime(page: Page, key: string, h: number, m: number): P
   await expect(page.locator('#wheel')).toBeHidden();
 }
 
-/** The records the demo store wrote to the device. */
-export function storedRecords(page: Page): Promise<Record<string, unknown>[]> {
+/** The records the demo store wrote to the device, once the write that follows a change has had its time. */
+export async function storedRecords(page: Page): Promise<Record<string, unknown>[]> {
+  await page.clock.runFor(300);
   return page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]'));
 }
 

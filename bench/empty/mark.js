@@ -1,1 +1,5 @@
 performance.mark('today-drawn');
+requestAnimationFrame(() => {
+  void document.body.offsetHeight;
+  performance.mark('today-frame');
+});

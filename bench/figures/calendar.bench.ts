@@ -1,11 +1,11 @@
 // The calendar with 50 events (weekly, two-weekly and monthly repeats and single ones)
-// over one and three years of generated records: the occurrence list of the task list's
+// over 5 weeks, 1 and 3 years of generated records: the occurrence list of the task list's
 // half year, the task list and the month grid drawn, and the Today card.
 import type { Figure } from '../figure';
-import { genRecords } from '../gen-records';
+import { CHILD_YEARS, HISTORIES, historyRecords, type History } from '../history';
 import { resetState, S } from '../../src/core/state';
 import { isoAdd, isoDay } from '../../src/core/time';
-import type { CalEvent, Course, DiaryRecord, EventCat, Repeat } from '../../src/core/types';
+import type { CalEvent, Course, EventCat, Repeat } from '../../src/core/types';
 import { CAL, calGoTo, renderCal } from '../../src/calendar/cal-tab';
 import { occList } from '../../src/calendar/repeats';
 import { LATER_DAYS } from '../../src/calendar/task-view';
@@ -42,14 +42,14 @@ function courses(today: string): Course[] {
   ];
 }
 
-async function fill(years: number, warm: () => unknown): Promise<void> {
+async function fill(h: History, warm: () => unknown): Promise<void> {
   resetState();
   const today = isoDay(Date.now());
-  // Through JSON, as the app gets its records and events from storage or a server.
-  S.records = JSON.parse(JSON.stringify(genRecords(years, 42, Date.now()))) as DiaryRecord[];
+  S.records = historyRecords(h.days, Date.now());
+  // Through JSON, as the app gets its events from storage or a server.
   S.events = JSON.parse(JSON.stringify(benchEvents(today))) as CalEvent[];
   S.meds = courses(today);
-  S.config = { child_name: 'Миша', birth_date: isoAdd(today, -Math.round(years * 365.25)) };
+  S.config = { child_name: 'Миша', birth_date: isoAdd(today, -Math.round(CHILD_YEARS * 365.25)) };
   for (let i = 0; i < 20; i++) warm();
   await new Promise((done) => setTimeout(done, 100));
 }
@@ -63,36 +63,39 @@ function showCal(): void {
 }
 
 /** The tab drawn in one mode, up to the layout. */
-function drawn(years: number, mode: typeof CAL.mode, what: string, budget: number): Figure {
+function drawn(h: History, mode: typeof CAL.mode, what: string, budget: number): Figure {
   return {
-    name: `calendar: ${what} drawn, 50 events (${years} y of records)`,
-    budgetMs: years === 3 ? budget : undefined,
+    name: `calendar: ${what} drawn, 50 events (${h.label})`,
+    budgetMs: h.label === '3 y' ? budget : undefined,
+    growthMax: 1.3,
     async setup() {
       showCal();
       CAL.mode = mode;
       calGoTo(isoDay(Date.now()));
-      await fill(years, renderCal);
+      await fill(h, renderCal);
     },
     run() { renderCal(); return layout(); },
     teardown: resetState,
   };
 }
 
-const figures: Figure[] = [1, 3].flatMap((years): Figure[] => {
+const figures: Figure[] = HISTORIES.flatMap((h): Figure[] => {
   const t = () => isoDay(Date.now());
   return [
     {
-      name: `calendar: occurrence list, next ${LATER_DAYS} days, 50 events (${years} y of records)`,
-      budgetMs: years === 3 ? 5 : undefined,
-      setup: () => fill(years, () => occList(t(), isoAdd(t(), LATER_DAYS))),
+      name: `calendar: occurrence list, next ${LATER_DAYS} days, 50 events (${h.label})`,
+      budgetMs: h.label === '3 y' ? 5 : undefined,
+      growthMax: 1.3,
+      setup: () => fill(h, () => occList(t(), isoAdd(t(), LATER_DAYS))),
       run: () => occList(t(), isoAdd(t(), LATER_DAYS)),
       teardown: resetState,
     },
-    drawn(years, 'tasks', 'task list', 20),
-    drawn(years, 'month', 'month grid', 10),
+    drawn(h, 'tasks', 'task list', 20),
+    drawn(h, 'month', 'month grid', 10),
     {
-      name: `calendar: Today card, 50 events (${years} y of records)`,
-      setup: () => fill(years, renderCalCard),
+      name: `calendar: Today card, 50 events (${h.label})`,
+      growthMax: 1.3,
+      setup: () => fill(h, renderCalCard),
       run: renderCalCard,
       teardown: resetState,
     },

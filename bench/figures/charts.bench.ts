@@ -1,10 +1,10 @@
-// The charts screen over years of generated records: drawing a tab for a 90-day period,
-// and switching tabs by a tap on the tab bar, each up to the page's layout.
+// The charts screen over 5 weeks, 1 and 3 years of generated records: switching tabs by a
+// tap on the tab bar for a week, and drawing a tab for a 90-day period, up to the layout.
 import type { Figure } from '../figure';
-import { genRecords } from '../gen-records';
+import { CHILD_YEARS, HISTORIES, historyRecords, type History } from '../history';
 import { resetState, S } from '../../src/core/state';
 import { isoAdd, isoDay } from '../../src/core/time';
-import type { DiaryRecord, Measurement } from '../../src/core/types';
+import type { Measurement } from '../../src/core/types';
 import { closeCharts, openCharts, renderCharts } from '../../src/growth/charts-screen';
 import { CH, resetCharts, type ChartTab } from '../../src/growth/charts-state';
 
@@ -17,13 +17,12 @@ function measurements(years: number): Measurement[] {
   return out;
 }
 
-function fill(years: number, days: number): void {
+function fill(h: History, days: number): void {
   resetState();
   resetCharts();
-  // Through JSON, as the app gets its records from storage or a server.
-  S.records = JSON.parse(JSON.stringify(genRecords(years, 7, Date.now()))) as DiaryRecord[];
+  S.records = historyRecords(h.days, Date.now(), 7);
   const today = isoDay(Date.now());
-  S.config = { child_name: 'Ярвин', birth_date: isoAdd(today, -Math.round(years * 365.25)), measurements: measurements(years) };
+  S.config = { child_name: 'Ярвин', birth_date: isoAdd(today, -Math.round(CHILD_YEARS * 365.25)), measurements: measurements(CHILD_YEARS) };
   if (days === 7) CH.period = '7';
   else Object.assign(CH, { period: 'custom', from: isoAdd(today, 1 - days), to: today });
 }
@@ -31,12 +30,12 @@ function fill(years: number, days: number): void {
 // Reading the height makes the browser lay the new content out inside the timed run.
 const layout = () => document.getElementById('charts')?.offsetHeight;
 
-function tabFigure(years: number, tab: ChartTab, budgetMs?: number): Figure {
+function tabFigure(h: History, tab: ChartTab, budgetMs?: number): Figure {
   return {
-    name: `charts: ${tab} tab, 90 days (${years} y of records)`,
+    name: `charts: ${tab} tab, 90 days (${h.label})`,
     budgetMs,
     setup() {
-      fill(years, 90);
+      fill(h, 90);
       openCharts(tab);
     },
     run() {
@@ -52,13 +51,14 @@ function tabFigure(years: number, tab: ChartTab, budgetMs?: number): Figure {
 
 const ORDER: ChartTab[] = ['sleep', 'growth', 'feed'];
 
-function switchFigure(years: number, days: number, budgetMs?: number): Figure {
+function switchFigure(h: History, days: number, budgetMs?: number): Figure {
   let next = 0;
   return {
-    name: `charts: switching tabs, ${days} days (${years} y of records)`,
+    name: `charts: switching tabs, ${days} days (${h.label})`,
     budgetMs,
+    growthMax: days === 7 ? 1.3 : undefined,
     setup() {
-      fill(years, days);
+      fill(h, days);
       openCharts('sleep');
       next = 1;
     },
@@ -74,11 +74,13 @@ function switchFigure(years: number, days: number, budgetMs?: number): Figure {
   };
 }
 
+const [, YEAR, YEARS3] = HISTORIES as [History, History, History];
 const figures: Figure[] = [
-  ...[1, 3].map((y) => tabFigure(y, 'sleep', y === 3 ? 30 : undefined)),
-  tabFigure(3, 'feed', 30),
-  tabFigure(3, 'growth'),
-  ...[1, 3].map((y) => switchFigure(y, 7, y === 3 ? 16 : undefined)),
-  switchFigure(3, 90, 16),
+  ...HISTORIES.map((h) => switchFigure(h, 7, h === YEARS3 ? 16 : undefined)),
+  tabFigure(YEAR, 'sleep'),
+  tabFigure(YEARS3, 'sleep', 30),
+  tabFigure(YEARS3, 'feed', 30),
+  tabFigure(YEARS3, 'growth'),
+  switchFigure(YEARS3, 90, 16),
 ];
 export default figures;

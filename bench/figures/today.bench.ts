@@ -1,13 +1,12 @@
-// The Today screen and the log over the demo's data and over one and three years of
-// generated records: the 10-second redraw, a whole draw (after a form closes), the log's
-// first page, and the heap with the three years loaded and both screens drawn.
+// The Today screen and the log over 5 weeks, 1 and 3 years of records: the 10-second
+// redraw, a whole draw (after a form closes), the log's first page, the log opened right
+// after a save, and the heap with the three years loaded and both screens drawn.
 import type { Figure } from '../figure';
-import { genRecords } from '../gen-records';
+import { CHILD_YEARS, HISTORIES, historyRecords, type History } from '../history';
 import '../../src/calendar/install';
-import { demoSample } from '../../src/core/demo-data';
-import { noteChange, resetState, S } from '../../src/core/state';
+import { upsertLocal } from '../../src/core/records';
+import { resetState, S } from '../../src/core/state';
 import { isoAdd, isoDay, timeMs } from '../../src/core/time';
-import type { DiaryRecord } from '../../src/core/types';
 import { renderLog, restartLog } from '../../src/today/log';
 import { renderToday } from '../../src/today/today-screen';
 
@@ -26,27 +25,11 @@ function unpinClock(): void {
   Date.now = realNow;
 }
 
-type DataSet = 'demo' | 1 | 3;
-
-function records(set: DataSet): DiaryRecord[] {
-  if (set === 'demo') {
-    const s = demoSample({ at: START });
-    S.events = s.events;
-    S.meds = s.meds;
-    S.vaccines = s.vaccines;
-    S.milestones = s.milestones;
-    S.config = { ...S.config, ...s.profile };
-    return s.records;
-  }
-  S.config = { child_name: 'Миша', birth_date: isoAdd(isoDay(START), -Math.round(set * 365.25)) };
-  return genRecords(set, 42, START);
-}
-
-async function fill(set: DataSet, warm: () => unknown): Promise<void> {
+async function fill(h: History, warm: () => unknown): Promise<void> {
   resetState();
   pinClock();
-  // Through JSON, as the app gets its records from storage or a server.
-  S.records = JSON.parse(JSON.stringify(records(set))) as DiaryRecord[];
+  S.config = { child_name: 'Миша', birth_date: isoAdd(isoDay(START), -Math.round(CHILD_YEARS * 365.25)) };
+  S.records = historyRecords(h.days, START);
   S.loadedSince = 0;
   for (const id of ['tab-today', 'tab-log']) {
     const el = document.getElementById(id);
@@ -87,40 +70,42 @@ function firstLogPage(): void {
   layout('tab-log');
 }
 
-// A saved record moves the change mark: the log builds its index again.
-function logAfterChange(): void {
-  noteChange('bench');
+// A nappy saved a moment ago, then the tab switch to the log.
+let saved = 0;
+function logAfterSave(): void {
+  upsertLocal({ id: 'bench-save-' + saved++, type: 'diaper', kind: 'wet', start: clock - 1000, comment: '' });
   firstLogPage();
 }
 
-const label = (set: DataSet) => (set === 'demo' ? 'demo data' : `${set} y of records`);
-
-const figures: Figure[] = (['demo', 1, 3] as DataSet[]).flatMap((set): Figure[] => [
+const figures: Figure[] = HISTORIES.flatMap((h): Figure[] => [
   {
-    name: `today: redraw every 10 s (${label(set)})`,
-    budgetMs: set === 'demo' ? 2 : set === 3 ? 4 : undefined,
-    setup: () => fill(set, redraw),
+    name: `today: redraw every 10 s (${h.label})`,
+    budgetMs: h.label === '3 y' ? 2 : undefined,
+    growthMax: 1.2,
+    setup: () => fill(h, redraw),
     run: redraw,
     teardown: done,
   },
   {
-    name: `today: whole screen drawn (${label(set)})`,
-    setup: () => fill(set, fullDraw),
+    name: `today: whole screen drawn (${h.label})`,
+    growthMax: 1.3,
+    setup: () => fill(h, fullDraw),
     run: fullDraw,
     teardown: done,
   },
   {
-    name: `log: first page drawn (${label(set)})`,
-    budgetMs: set === 3 ? 10 : undefined,
-    setup: () => fill(set, firstLogPage),
+    name: `log: first page drawn (${h.label})`,
+    growthMax: 1.3,
+    setup: () => fill(h, firstLogPage),
     run: firstLogPage,
     teardown: done,
   },
   {
-    name: `log: first page drawn after a record changed (${label(set)})`,
-    budgetMs: set === 3 ? 10 : undefined,
-    setup: () => fill(set, logAfterChange),
-    run: logAfterChange,
+    name: `log: opened after a save (${h.label})`,
+    budgetMs: h.label === '3 y' ? 8 : undefined,
+    growthMax: 1.3,
+    setup: () => fill(h, logAfterSave),
+    run: logAfterSave,
     teardown: done,
   },
 ]);
@@ -131,7 +116,7 @@ figures.push({
   name: 'heap: 3 y of records, Today and the log drawn',
   budgetMs: 40,
   async setup() {
-    await fill(3, () => undefined);
+    await fill(HISTORIES[2]!, () => undefined);
     renderToday();
     renderLog();
   },

@@ -1,5 +1,6 @@
 // The bench page: runs the figures of bench/figures/ on request from the harness.
 import type { Figure, FigureResult } from '../figure';
+import { historyRecords } from '../history';
 
 const modules = import.meta.glob<{ default: Figure[] }>('../figures/*.bench.ts', { eager: true });
 const figures: Figure[] = Object.values(modules).flatMap((m) => m.default ?? []);
@@ -24,13 +25,18 @@ async function runFigure(f: Figure, runs: number): Promise<FigureResult> {
       }
     } else if (f.run) {
       for (let i = 0; i < 3; i++) await f.run(); // warm-up: let the engine compile the path
+      // The page's clock ticks in 0.1 ms: a run shorter than that is timed over repeats.
+      const t = performance.now();
+      await f.run();
+      const once = performance.now() - t;
+      const reps = once >= 2 ? 1 : Math.min(200, Math.ceil(2 / Math.max(once, 0.05)));
       for (let i = 0; i < n; i++) {
         const t0 = performance.now();
-        await f.run();
-        values.push(performance.now() - t0);
+        for (let k = 0; k < reps; k++) await f.run();
+        values.push((performance.now() - t0) / reps);
       }
     }
-    return { name: f.name, median: median(values), unit, runs: n, budget: f.budgetMs };
+    return { name: f.name, median: median(values), unit, runs: n, budget: f.budgetMs, growthMax: f.growthMax };
   } finally {
     await f.teardown?.();
   }
@@ -51,9 +57,6 @@ window.__runFigure = (name, runs) => {
 };
 document.documentElement.dataset.bench = 'ready';
 
-// The harness seeds device storage with generated records through this, when it exists.
-const gens = import.meta.glob<{ genRecords?: (years: number, seed: number, endAt: number) => unknown[] }>('../gen-records.ts', { eager: true });
-const gen = Object.values(gens)[0]?.genRecords;
-(window as unknown as { __genRecords?: (years: number) => string }).__genRecords = gen
-  ? (years: number) => JSON.stringify(gen(years, 42, Date.now()))
-  : undefined;
+// The harness seeds device storage with the generated histories through this.
+(window as unknown as { __historyJson: (days: number) => string }).__historyJson = (days) =>
+  JSON.stringify(historyRecords(days, Date.now()));

@@ -3,6 +3,7 @@
 // and can be neither marked nor edited.
 import { LOCAL } from '../core/mode';
 import { providerOf, providersOf, type ProviderName } from '../core/providers';
+import { recordsOfType, recordsVersion } from '../core/record-index';
 import { S } from '../core/state';
 import { plural } from '../core/text';
 import { isIsoDay, isoAddMonths, isoDay } from '../core/time';
@@ -72,21 +73,34 @@ export function toothAutos(from: IsoDay, to: IsoDay): AutoItem[] {
   return out;
 }
 
-/**
- * First tastes: the earliest record of each product, kept only when the records are
- * complete up to it (`completeSince`): a product tried before the loaded span and again
- * inside it would otherwise show as new on the later day.
- */
-export function firstFoods(records: readonly DiaryRecord[], from: IsoDay, to: IsoDay, completeSince: number): AutoItem[] {
+/** The earliest solid-food record of each product among the records. */
+export function firstTries(records: readonly DiaryRecord[]): SolidRecord[] {
   const first = new Map<string, SolidRecord>();
   for (const r of records) {
     if (r.type !== 'solid' || typeof r.product !== 'string' || !r.product) continue;
     const held = first.get(r.product);
     if (!held || r.start < held.start) first.set(r.product, r);
   }
+  return [...first.values()];
+}
+
+// Every month drawn asks for the first tastes: worked out once per change of the records.
+let tries: { version: number; list: SolidRecord[] } | null = null;
+function knownFirstTries(): SolidRecord[] {
+  const version = recordsVersion();
+  if (tries?.version !== version) tries = { version, list: firstTries(recordsOfType('solid')) };
+  return tries.list;
+}
+
+/**
+ * First tastes: the earliest record of each product, kept only when the records are
+ * complete up to it (`completeSince`): a product tried before the loaded span and again
+ * inside it would otherwise show as new on the later day.
+ */
+export function firstFoods(records: readonly DiaryRecord[], from: IsoDay, to: IsoDay, completeSince: number): AutoItem[] {
   const nameOf = providerOf(CAL_PRODUCT_NAME);
   const found: SolidRecord[] = [];
-  for (const r of first.values()) {
+  for (const r of firstTries(records)) {
     if (!(r.start >= completeSince)) continue;
     const day = isoDay(r.start);
     if (day >= from && day <= to) found.push(r);
@@ -116,7 +130,7 @@ export function firstFoodsKnownSince(): number {
 /** Every generated item dated from..to, in the order of collection: age, teeth, foods, vaccinations, milestones. */
 export function autoEvents(from: IsoDay, to: IsoDay): AutoItem[] {
   const completeSince = firstFoodsKnownSince();
-  const out = [...ageAutos(from, to), ...toothAutos(from, to), ...firstFoods(S.records, from, to, completeSince)];
+  const out = [...ageAutos(from, to), ...toothAutos(from, to), ...firstFoods(knownFirstTries(), from, to, completeSince)];
   for (const p of providersOf(CAL_VX_AUTOS)) out.push(...p(from, to));
   for (const p of providersOf(CAL_MS_AUTOS)) out.push(...p(from, to));
   return out;

@@ -177,7 +177,9 @@ describe('the demo day', () => {
   it('keeps the profile in step with the stored data when the demo is opened weeks later', async () => {
     const kv = memoryStorage();
     const sample = (day: string) => () => make(local(day, '12:00'), 1, demoDay(kv, day));
-    const first = await demoStore({ phone: false, kv, sample: sample('2026-10-21') }).bootstrap();
+    const opened = demoStore({ phone: false, kv, sample: sample('2026-10-21') });
+    const first = await opened.bootstrap();
+    opened.flush();
     const later = await demoStore({ phone: false, kv, sample: sample('2026-11-30') }).bootstrap();
     expect(later.config!.birth_date).toBe(first.config!.birth_date);
     expect(later.vaccines).toEqual(first.vaccines);

@@ -17,8 +17,8 @@ export const DEMO_DAY_KEY = DEMO_KEY + '_day';
  * again on every start; its dates must stay those of the records, vaccinations and
  * milestones stored on the first day, or the child would be born later every day.
  */
-export function demoDay(kv: KeyValue, today: IsoDay): IsoDay {
-  if (holdsList(kv.get(DEMO_KEY))) {
+export function demoDay(kv: KeyValue, today: IsoDay, heldRecords = holdsList(kv.get(DEMO_KEY))): IsoDay {
+  if (heldRecords) {
     try {
       const held: unknown = JSON.parse(kv.get(DEMO_DAY_KEY) ?? 'null');
       if (isIsoDay(held) && held <= today) return held;
@@ -41,4 +41,5 @@ hooks.sample = async () => () => {
   return demoSample({ at, anchor: demoDay(kvNow(), isoDay(at)) });
 };
 
-hooks.sampleProfile = () => demoSampleProfile(demoDay(kvNow(), isoDay(now())));
+// The store has read the records already: their text is not fetched from the storage again.
+hooks.sampleProfile = (held) => demoSampleProfile(demoDay(kvNow(), isoDay(now()), held));

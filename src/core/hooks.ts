@@ -20,7 +20,7 @@ export interface Hooks {
   /** The demo's data generator, resolved before the local store is built (its code may be fetched first). */
   sample: (() => Promise<() => SampleData>) | null;
   /** The demo's default profile alone, made without generating the sample records. */
-  sampleProfile: (() => Profile) | null;
+  sampleProfile: ((heldRecords: boolean) => Profile) | null;
   /** Extra local-store options (the phone app's photo database and the like). */
   localOptions: Partial<LocalStoreOptions>;
   /** Phone app without a server, no birth date: the first-run welcome. */

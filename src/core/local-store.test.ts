@@ -21,6 +21,7 @@ describe('local store construction', () => {
     const kv = memoryStorage();
     const s = demoStore({ phone: true, kv });
     const b = await s.bootstrap();
+    s.flush();
     expect(b.records).toEqual([]);
     expect(b.events).toEqual([]);
     expect(b.user).toEqual({ id: 0, name: '' });
@@ -56,7 +57,9 @@ describe('local store construction', () => {
 
   it('sets unreadable values aside before replacing them', async () => {
     const kv = memoryStorage({ [APP_KEY]: '{broken', [APP_KEY + '_events']: '{"not":"a list"}' });
-    await demoStore({ phone: true, kv }).bootstrap();
+    const s = demoStore({ phone: true, kv });
+    await s.bootstrap();
+    s.flush();
     expect(kv.map.get(APP_KEY)).toBe('[]');
     expect(kv.map.get(APP_KEY + '_unreadable')).toBe('{broken');
     expect(kv.map.get(APP_KEY + '_events_unreadable')).toBe('{"not":"a list"}');
@@ -68,7 +71,9 @@ describe('local store construction', () => {
     const onWriteFail = vi.fn();
     const s = demoStore({ phone: true, kv, onWriteFail });
     await s.save({ id: 'x', type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
+    s.flush();
     await s.save({ id: 'y', type: 'diaper', kind: 'wet', start: 11 } as DiaryRecord);
+    s.flush();
     expect((await s.list(0)).map((r) => r.id)).toEqual(['x', 'y']);
     expect(onWriteFail).toHaveBeenCalledTimes(1);
   });
@@ -98,16 +103,26 @@ describe('local store construction', () => {
   it('takes in what another tab wrote before its own next write, so neither tab loses a record', async () => {
     const kv = memoryStorage();
     const s = demoStore({ phone: true, kv });
-    await s.save({ id: 'a', type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
-    // The other tab, which read the list before 'a' existed, wrote its own record.
-    kv.fromOtherTab(APP_KEY, JSON.stringify([{ id: 'b', type: 'diaper', kind: 'dirty', start: 11 }]));
-    await s.save({ id: 'c', type: 'diaper', kind: 'wet', start: 12 } as DiaryRecord);
-    expect(JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id)).toEqual(['b', 'c']);
+    const nappy = (id: string) => ({ id, type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
+    const stored = () => JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id);
+    await s.save(nappy('a'));
+    s.flush();
+    // The other tab wrote its list (holding 'a', since it took that in too) with its own record.
+    kv.fromOtherTab(APP_KEY, JSON.stringify([nappy('a'), nappy('b')]));
+    await s.save(nappy('c'));
+    s.flush();
+    expect(stored()).toEqual(['a', 'b', 'c']);
+    // A change not written yet when the other tab writes is laid over that tab's list.
+    await s.save(nappy('d'));
+    await s.remove('a');
+    kv.fromOtherTab(APP_KEY, JSON.stringify([nappy('a'), nappy('b'), nappy('c'), nappy('x')]));
+    s.flush();
+    expect(stored()).toEqual(['b', 'c', 'x', 'd']);
     kv.fromOtherTab(APP_KEY + '_profile', JSON.stringify({ child_name: 'Ева' }));
     expect((await s.bootstrap()).config!.child_name).toBe('Ева');
     // Text the other tab left unreadable changes nothing here.
     kv.fromOtherTab(APP_KEY, '{broken');
-    expect((await s.list(0)).map((r) => r.id)).toEqual(['b', 'c']);
+    expect((await s.list(0)).map((r) => r.id)).toEqual(['b', 'c', 'x', 'd']);
   });
 
   it('keeps a profile-type save in memory when the device refuses to store it', async () => {
@@ -120,6 +135,51 @@ describe('local store construction', () => {
     expect(p.measurements!.map((m) => m.id)).toContain('m1');
     expect((await s.bootstrap()).config).toMatchObject({ child_name: 'Миша' });
   });
+describe('local store writes', () => {
+  beforeEach(() => { vi.useFakeTimers(); });
+  afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); });
+
+  const nappy = (id: string, start: number) => ({ id, type: 'diaper', kind: 'wet', start }) as DiaryRecord;
+  const seeded = () => memoryStorage({ [APP_KEY]: JSON.stringify([nappy('old', 1)]), [APP_KEY + '_events']: '[]', [APP_KEY + '_health']: '{"meds":[],"vaccines":[],"milestones":[]}' });
+
+  it('writes the records after the frame, once for saves that come together, in the stored format', async () => {
+    const kv = seeded();
+    const set = vi.spyOn(kv, 'set');
+    const s = demoStore({ phone: true, kv });
+    await s.bootstrap();
+    await s.save(nappy('a', 2));
+    await s.save(nappy('b', 3));
+    await s.save({ ...nappy('a', 2), kind: 'dirty' } as DiaryRecord);
+    await s.remove('old');
+    // In memory at once, in the device storage not yet.
+    expect((await s.list(0)).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(set).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(40);
+    expect(set.mock.calls.map((c) => c[0])).toEqual([APP_KEY]);
+    expect(JSON.parse(kv.map.get(APP_KEY)!)).toEqual([{ ...nappy('a', 2), kind: 'dirty' }, nappy('b', 3)]);
+    // Read-only answers write nothing.
+    await s.bootstrap();
+    await s.events(null, null);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(set).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes what is pending at once when the page is hidden or closed', async () => {
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('window', win);
+    vi.stubGlobal('document', doc);
+    const kv = seeded();
+    const s = demoStore({ phone: true, kv });
+    await s.save(nappy('a', 2));
+    doc.visibilityState = 'hidden';
+    doc.dispatchEvent(new Event('visibilitychange'));
+    expect(JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id)).toEqual(['old', 'a']);
+    await s.save(nappy('b', 3));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id)).toEqual(['old', 'a', 'b']);
+  });
+});
 
 describe('local store operations', () => {
   beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(new Date(2026, 9, 21, 9, 0)); });

@@ -1,6 +1,6 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
-import { now } from './clock';
+import { after, nextFrame, now } from './clock';
 import { currentSize } from './current-size';
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
@@ -12,6 +12,8 @@ import type {
 } from './types';
 
 export const DEMO_KEY = 'quillo_demo_v1';
+/** The latest a change waits for its storage write when no frame comes. */
+export const FLUSH_BACKSTOP_MS = 250;
 export const APP_KEY = 'timpa_app_v1';
 
 /** The data a fresh demo starts with. */
@@ -37,8 +39,8 @@ export interface LocalStoreOptions {
   kv?: KeyValue;
   /** The demo's generated data; without it the demo starts empty. */
   sample?: () => SampleData;
-  /** The demo's default profile without the sample records (the sample's own otherwise). */
-  sampleProfile?: () => Profile;
+  /** The demo's default profile without the sample records (the sample's own otherwise); told whether stored records were found. */
+  sampleProfile?: (heldRecords: boolean) => Profile;
   /**
    * Where photos live. The demo keeps them in memory (gone with the page); the phone app
    * passes its photo database. Without one the phone variant stores no photos and says so.
@@ -132,7 +134,12 @@ export interface HeldParts {
   profile: Partial<Profile>;
 }
 
-export type LocalStore = Store & { readonly base: string; held(): HeldParts };
+export interface LocalStore extends Store {
+  readonly base: string;
+  held(): HeldParts;
+  /** Writes what waits for the device storage now (it goes by itself after the next frame). */
+  flush(): void;
+}
 
 /** The local back-end in its demo or phone-app variant. */
 export function demoStore(opts: LocalStoreOptions): LocalStore {
@@ -159,6 +166,40 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       opts.onWriteFail?.();
     }
   }
+
+  // The records are written after the frame that shows the change: years of them are
+  // megabytes of text, too slow to write inside a tap. The list in memory is the truth
+  // meanwhile; changes that come together are written once. (Events, health and profile
+  // are small and written at once, so a restore that replaces them never meets a late write.)
+  let pending = false;
+  let scheduled = false;
+  /** Records saved (or removed) here and not yet written: another tab's list gets them laid over. */
+  const unwritten = new Set<string>();
+
+  function later(id?: string): void {
+    if (id !== undefined) unwritten.add(id);
+    pending = true;
+    if (scheduled) return;
+    scheduled = true;
+    nextFrame(() => after(0, flush));
+    // No frames come while the page is hidden (a notification's action, a timer).
+    after(FLUSH_BACKSTOP_MS, flush);
+  }
+
+  /** Writes the records now if a change waits: the one place the record list reaches the device storage. */
+  function flush(): void {
+    scheduled = false;
+    if (!pending) return;
+    pending = false;
+    unwritten.clear();
+    write(keys.records, records);
+  }
+
+  // A page that is hidden may be closed without another word: what is pending goes now.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush(); });
+  }
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
 
   /**
    * Parsed JSON of a key, passed through its shape check (`clean` says whether it dropped
@@ -203,7 +244,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   const sink = opts.records;
   const rec = sink ? { usable: true, value: cleanRecords(sink.initial ?? []) } : read(keys.records, cleanList(cleanRecords));
   let records: DiaryRecord[] = rec.usable ? rec.value! : (sample()?.records ?? []);
-  if (!rec.usable) write(keys.records, records);
+  if (!rec.usable) later();
 
   const ev = read(keys.events, cleanList(cleanEvents));
   let events: CalEvent[] = ev.usable ? ev.value! : (sample()?.events ?? []);
@@ -222,12 +263,38 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   if (!ev.usable) write(keys.events, events);
   if (healthChanged) write(keys.health, health);
 
+  // Where each record stands in the list, so a save finds its record without walking years
+  // of them. Made after the frame of the first save; that save walks the list once.
+  let positions: Map<string, number> | null = null;
+  function positionOf(id: string): number {
+    if (!positions) {
+      positions = new Map();
+      for (let i = 0; i < records.length; i++) if (!positions.has(records[i]!.id)) positions.set(records[i]!.id, i);
+    }
+    return positions.get(id) ?? -1;
+  }
+  function placeOf(id: string): number {
+    if (positions) return positions.get(id) ?? -1;
+    nextFrame(() => after(0, () => positionOf('')));
+    return records.findIndex((x) => x.id === id);
+  }
+
+  /** Another tab's record list with this tab's changes that are not written yet laid over. */
+  function withUnwritten(theirs: DiaryRecord[]): DiaryRecord[] {
+    positions = null;
+    if (!unwritten.size) return theirs;
+    const mine = new Map(records.filter((r) => unwritten.has(r.id)).map((r) => [r.id, r]));
+    const out = theirs.filter((r) => !unwritten.has(r.id));
+    for (const r of mine.values()) out.push(r);
+    return out;
+  }
+
   // Another tab of the app wrote a key: take its lists in, so that this tab's next write
   // (a whole list) keeps what that tab saved. Text this tab cannot use is left alone.
   kv.onOtherTab?.((key) => {
     if (key === keys.records) {
       const r = read(keys.records, cleanList(cleanRecords));
-      if (r.usable) records = r.value!;
+      if (r.usable) records = withUnwritten(r.value!);
     } else if (key === keys.events) {
       const r = read(keys.events, cleanList(cleanEvents));
       if (r.usable) events = r.value!;
@@ -243,7 +310,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   let profileCache: Profile | null | undefined;
   const defaultProfile = (): Profile => {
     if (profileCache === undefined) {
-      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.() ?? sample()?.profile ?? null;
+      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.(rec.usable) ?? sample()?.profile ?? null;
     }
     return profileCache ? deepCopy(profileCache) : emptyProfile();
   };
@@ -263,9 +330,12 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     return { ...defaultProfile(), ...storedProfile() };
   }
 
-  function eventsAnswer(): EventsAnswer {
-    write(keys.events, events);
-    write(keys.health, health);
+  /** The lists as they stand; written back unless only read (`changed` false). */
+  function eventsAnswer(changed = true): EventsAnswer {
+    if (changed) {
+      write(keys.events, events);
+      write(keys.health, health);
+    }
     return deepCopy({ events, meds: health.meds, vaccines: health.vaccines, milestones: health.milestones, events_rev: '' });
   }
 
@@ -284,26 +354,34 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
 
   const api: LocalStore = {
     base,
+    flush,
     held: () => ({ records, events, health, profile: storedProfile() }),
     async bootstrap(): Promise<Bootstrap> {
-      return { config: profileNow(), user: { ...user }, records: records.map((r) => ({ ...r })), ...eventsAnswer() };
+      // The list is the caller's, its records are shared: nothing changes a record in place
+      // (every save puts a new object in), and copying years of them would slow the start.
+      return { config: profileNow(), user: { ...user }, records: records.slice(), ...eventsAnswer(false) };
     },
     async list() {
       return records.map((r) => ({ ...r }));
     },
     async save(r) {
       const copy = { ...r };
-      const i = records.findIndex((x) => x.id === r.id);
+      const i = placeOf(r.id);
       if (i >= 0) records[i] = copy;
-      else records.push(copy);
+      else {
+        records.push(copy);
+        positions?.set(copy.id, records.length - 1);
+      }
+      // The phone app's own storage takes the one record; the key-value storage the whole list, later.
       if (sink) sink.put({ ...copy });
-      else write(keys.records, records);
+      else later(copy.id);
       return { ...copy };
     },
     async remove(id) {
       records = records.filter((x) => x.id !== id);
+      positions = null;
       if (sink) sink.remove(id);
-      else write(keys.records, records);
+      else later(id);
       return { ok: true };
     },
     async saveProfile(p) {
@@ -367,7 +445,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       return saveProfileField('pseudo_watch', list);
     },
     async events() {
-      return eventsAnswer();
+      return eventsAnswer(false);
     },
     async saveEvent(e) {
       const old = events.find((x) => x.id === e.id);

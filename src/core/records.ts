@@ -1,6 +1,6 @@
 // Small queries over the records of the app state.
 import { now } from './clock';
-import { S, noteChange } from './state';
+import { dropRecord, lastFeed as indexedLastFeed, lastWake as indexedLastWake, putRecord, recordsOfType, runningFeed, runningSleep } from './record-index';
 import type { DiaryRecord, FeedRecord, Side, SleepRecord } from './types';
 
 /** An object with a text or number id and a numeric start: the least a record must have to be kept. */
@@ -10,32 +10,29 @@ export function isRecordLike(r: unknown): r is DiaryRecord {
   return (typeof x.id === 'string' || typeof x.id === 'number') && typeof x.start === 'number';
 }
 
+/** Every sleep record, in no particular order. */
 export function sleeps(): SleepRecord[] {
-  return S.records.filter((r): r is SleepRecord => r.type === 'sleep');
+  return [...recordsOfType<SleepRecord>('sleep')];
 }
 
 /** The first sleep without an end, in list order. */
 export function activeSleep(): SleepRecord | null {
-  return (S.records.find((r) => r.type === 'sleep' && !r.end) as SleepRecord | undefined) ?? null;
+  return runningSleep();
 }
 
 /** The first feed without an end (running or paused). */
 export function activeFeed(): FeedRecord | null {
-  return (S.records.find((r) => r.type === 'feed' && !r.end) as FeedRecord | undefined) ?? null;
+  return runningFeed();
 }
 
 /** The latest end among finished sleeps. */
 export function lastWake(): number | null {
-  let best: number | null = null;
-  for (const r of S.records) if (r.type === 'sleep' && r.end && (best === null || r.end > best)) best = r.end;
-  return best;
+  return indexedLastWake();
 }
 
 /** The feed with the latest start, active or not. */
 export function lastFeed(): FeedRecord | null {
-  let best: FeedRecord | null = null;
-  for (const r of S.records) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;
-  return best;
+  return indexedLastFeed();
 }
 
 /** Milliseconds on one breast, counting the segment running now. */
@@ -64,13 +61,10 @@ export function isUnfinished(r: DiaryRecord): boolean {
 
 /** Replaces the record with the same id by a shallow copy, or appends one. */
 export function upsertLocal(r: DiaryRecord): void {
-  const i = S.records.findIndex((x) => x.id === r.id);
-  if (i >= 0) S.records[i] = { ...r };
-  else S.records.push({ ...r });
-  noteChange(r.id);
+  putRecord({ ...r });
 }
 
+/** Drops the record with that id. */
 export function removeLocal(id: string): void {
-  if (S.records.some((x) => x.id === id)) S.records = S.records.filter((x) => x.id !== id);
-  noteChange(id);
+  dropRecord(id);
 }

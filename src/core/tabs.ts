@@ -31,8 +31,13 @@ export function renderAll(): void {
     if (typeof document !== 'undefined') {
       document.documentElement.dataset.ready = '1';
       performance.mark?.('today-drawn');
-      // Once this frame is painted: fetching the parts kept out of the first download must not delay it.
-      nextFrame(() => after(0, () => { for (const s of hooks.drawn) void step(s); }));
+      nextFrame(() => {
+        // The first frame of Today, laid out: what a person sees the start end with.
+        void document.body.offsetHeight;
+        performance.mark?.('today-frame');
+        // Once this frame is painted: fetching the parts kept out of the first download must not delay it.
+        after(0, () => { for (const s of hooks.drawn) void step(s); });
+      });
     }
   }
 }

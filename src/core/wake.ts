@@ -1,9 +1,10 @@
 // Wake windows: how long the child stays awake between sleeps, learned from its own
 // sleeps of the last month (fresh days weigh more), with the age table as the fallback,
-// and the next-sleep prediction built on them. Everything is recomputed on each call.
+// and the next-sleep prediction built on them. Everything is recomputed on each call, from
+// the sleeps of the span that the records index hands out.
 import { now } from './clock';
 import { ageParts } from './age';
-import { S } from './state';
+import { lastWake, recordsOfType, runningSleep, sleepsEndedSince } from './record-index';
 import { addDays } from './time';
 import { DAY, HOUR, MIN } from './units';
 import type { DiaryRecord, Instant, SleepRecord } from './types';
@@ -112,18 +113,6 @@ export function wQuant(samples: readonly { g: number; w: number }[], q: number):
 const weightAt = (t: Instant, x: Instant) => 0.5 ** ((t - x) / DAY / LEARN_HALF);
 const isNight = (s: SleepRecord) => s.kind === 'night';
 
-const byStart = (a: SleepRecord, b: SleepRecord) => a.start - b.start;
-
-/**
- * Finished sleeps that ended at or after `from`, sorted by start: one pass over the records
- * and a sort of the few found, never of the whole list.
- */
-function sleepsSince(from: Instant): SleepRecord[] {
-  const out: SleepRecord[] = [];
-  for (const r of S.records) if (r.type === 'sleep' && r.end && r.end >= from) out.push(r);
-  return out.sort(byStart);
-}
-
 const spanStart = (t: Instant) => addDays(t, -LEARN_SPAN);
 
 /**
@@ -143,7 +132,7 @@ function isMorning(list: readonly SleepRecord[], i: number, endHour: number): bo
 
 /** Learned wake-window samples and nap counts from the finished sleeps of the last LEARN_SPAN days. */
 export function learnStats(t: Instant = now()): LearnStats {
-  return learnFrom(sleepsSince(spanStart(t)), t);
+  return learnFrom(sleepsEndedSince(spanStart(t)), t);
 }
 
 /** The learning over the sleeps that ended since the span's start, sorted by start. */
@@ -203,7 +192,7 @@ function napsSinceNight(wake: Instant, list: readonly DiaryRecord[]): { index: n
  */
 export function wwCatAt(wake: Instant, st: LearnStats, recent?: readonly SleepRecord[]): WwCat {
   let found = recent ? napsSinceNight(wake, recent) : null;
-  if (!found?.night) found = napsSinceNight(wake, S.records);
+  if (!found?.night) found = napsSinceNight(wake, recordsOfType('sleep'));
   const index = found.index;
   if (st.naps !== null && index >= st.naps && st.samples.some((s) => s.cat === 'n')) return 'n';
   return Math.min(index, 3) as WwCat;
@@ -219,7 +208,7 @@ export function wwLearned(cat: WwCat, st: LearnStats, at: Instant = now()): numb
 
 /** The expected wake window after a wake: learned when enough sleeps exist, 45 minutes for a night waking. */
 export function wakeWindow(wake: Instant, t: Instant = now()): WakeWindow {
-  return windowAfter(wake, t, isNightWake(wake) ? [] : sleepsSince(spanStart(t)));
+  return windowAfter(wake, t, isNightWake(wake) ? [] : sleepsEndedSince(spanStart(t)));
 }
 
 function windowAfter(wake: Instant, t: Instant, recent: readonly SleepRecord[]): WakeWindow {
@@ -234,17 +223,9 @@ function windowAfter(wake: Instant, t: Instant, recent: readonly SleepRecord[]):
 
 /** When the child should next fall asleep; null while a sleep runs or the last wake is over 10 hours old. */
 export function prediction(t: Instant = now()): Prediction | null {
-  // One pass: a running sleep, the last wake and the learning's sleeps together.
-  const from = spanStart(t);
-  const recent: SleepRecord[] = [];
-  let wake: Instant | null = null;
-  for (const r of S.records) {
-    if (r.type !== 'sleep') continue;
-    if (!r.end) return null;
-    if (wake === null || r.end > wake) wake = r.end;
-    if (r.end >= from) recent.push(r);
-  }
+  if (runningSleep()) return null;
+  const wake = lastWake();
   if (wake === null || t - wake > PREDICT_SPAN) return null;
-  const ww = windowAfter(wake, t, recent.sort(byStart));
+  const ww = windowAfter(wake, t, sleepsEndedSince(spanStart(t)));
   return { wake, at: wake + ww.min * MIN, ww };
 }

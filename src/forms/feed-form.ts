@@ -5,7 +5,7 @@ import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { formOpener } from '../core/record-forms';
 import { feedMs, sideMs } from '../core/records';
-import { S } from '../core/state';
+import { openRecords } from '../core/record-index';
 import { uid } from '../core/text';
 import { hm, hms, startWords } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
@@ -204,7 +204,7 @@ export const feedHandlers: FormHandlers = {
     takeComment();
     const m = f.measured;
     const keepSides = !!m && m.start === f.d.start && m.end === f.d.end && m.side === f.d.side;
-    const o = feedSave(f.d, checkNow(f, now()), { otherActive: otherActiveFeed(S.records, f.d.id), keepSides });
+    const o = feedSave(f.d, checkNow(f, now()), { otherActive: otherActiveFeed(openRecords(), f.d.id), keepSides });
     if ('refuse' in o) return void toast(o.refuse);
     void persist(o.ok);
     if (o.check) return showForCorrection(f, o.ok, o.check);
@@ -225,7 +225,7 @@ async function tapBreast(f: FeedForm, side: Side): Promise<void> {
     // The form may have closed or moved on while the question was open.
     if (!yes || F !== f || f.d !== d) return;
   }
-  const o = breastTap(f.d, side, now(), { startSet: f.startSet, otherActive: otherActiveFeed(S.records, f.d.id) });
+  const o = breastTap(f.d, side, now(), { startSet: f.startSet, otherActive: otherActiveFeed(openRecords(), f.d.id) });
   apply(o, (r) => {
     f.d = r;
     haptic('medium');

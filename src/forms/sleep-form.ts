@@ -3,7 +3,7 @@
 import { now } from '../core/clock';
 import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
-import { S } from '../core/state';
+import { lastSleep, openRecords, runningSleep } from '../core/record-index';
 import { esc, gx, uid } from '../core/text';
 import { hm, hms } from '../core/time';
 import type { SleepRecord } from '../core/types';
@@ -39,8 +39,13 @@ function noteText(f: SleepForm, at: number): string {
   return '';
 }
 
+// "Продолжить сон" looks at the running sleep and the last finished one, never at the years before.
+function lastSleeps(): SleepRecord[] {
+  return [runningSleep(), lastSleep()].filter((s): s is SleepRecord => s !== null);
+}
+
 function contHtml(f: SleepForm, at: number): string {
-  const c = contCandidate(S.records, f, at);
+  const c = contCandidate(lastSleeps(), f, at);
   if (!c) return '';
   return `<button type="button" class="sleep-cont" data-act="cont">${I.replay}` +
     `<span><b>Продолжить сон</b><small>${esc(contLine(c, at, gx('проснулся', 'проснулась')))}</small></span></button>`;
@@ -100,7 +105,7 @@ function toggle(f: SleepForm): void {
     // Waking always works; a length no sleep has is saved and then offered for correction.
     ({ d: f.d, check } = wakeUp(f.d, at));
   } else {
-    if (otherRunningSleep(S.records, f.d.id)) return void toast('Сон уже идёт — откройте его с главного экрана');
+    if (otherRunningSleep(openRecords(), f.d.id)) return void toast('Сон уже идёт — откройте его с главного экрана');
     f.d = fallAsleep(f.d, f.startEdited, at);
   }
   haptic('medium');
@@ -111,7 +116,7 @@ function toggle(f: SleepForm): void {
 
 function continueSleep(f: SleepForm): void {
   const at = now();
-  const c = contCandidate(S.records, f, at);
+  const c = contCandidate(lastSleeps(), f, at);
   if (!c) return;
   const d: SleepRecord = { ...c, end: null };
   // Editing that same sleep keeps what was typed; a new form's unsaved input is dropped.

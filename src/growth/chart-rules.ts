@@ -43,7 +43,7 @@ export function periodDays(
 }
 
 /** Local midnight of the earliest known record: the server's first record or the earliest loaded one (now when none). */
-export function firstRecordDay(records: readonly DiaryRecord[], firstRecord: Instant | null | undefined, at: Instant): Instant {
+export function firstRecordDay(records: readonly Pick<DiaryRecord, 'start'>[], firstRecord: Instant | null | undefined, at: Instant): Instant {
   let first = at;
   for (const r of records) if (r.start < first) first = r.start;
   if (typeof firstRecord === 'number' && Number.isFinite(firstRecord) && firstRecord < first) first = firstRecord;

@@ -7,7 +7,7 @@ import { periodDays } from './chart-rules';
 import { renderFeedCharts } from './feed-charts';
 import { renderSleepCharts } from './sleep-charts';
 import { normText, wwCardHtml } from './ww-card';
-import type { TabInput } from './chart-days';
+import { periodRecords, type TabInput } from './chart-days';
 
 const NOW = new Date('2026-10-21T15:00:00').getTime();
 const TODAY = dayStart(NOW);
@@ -15,7 +15,8 @@ const at = (d: number, h: number, m = 0) => new Date(addDays(TODAY, d)).setHours
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 
 function input(first: number, sel: number | null = null): TabInput {
-  return { days: periodDays('7', null, null, first, NOW), first, today: TODAY, at: NOW, sel, periodBar: '' };
+  const days = periodDays('7', null, null, first, NOW);
+  return { days, first, today: TODAY, at: NOW, sel, periodBar: '', records: periodRecords(days) };
 }
 
 /** A plain day of the child: night, three naps, five feeds, four nappies. */

@@ -20,7 +20,7 @@ import { measurementList, renderGrowth } from './growth-charts';
 import { cancelEdit, captureEdit, pickMeasurementDate, saveMeasurementEdit, setMeasurementDate, startAdd, startEdit } from './measurements';
 import { choosePeriod, periodBarHtml, setBound, showBound, type Bound } from './period-bar';
 import { renderSleepCharts } from './sleep-charts';
-import type { TabInput } from './chart-days';
+import { periodRecords, type TabInput } from './chart-days';
 import './growth.css';
 
 export { CHARTS_SHARE };
@@ -68,9 +68,9 @@ function markPeriods(b: HTMLElement): void {
 }
 
 function tabInput(at: number): TabInput {
-  // The first record day takes a pass over all records: once per draw.
   const first = firstDay(at);
-  return { days: periodDays(CH.period, CH.from, CH.to, first, at), first, today: dayStart(at), at, sel: CH.sel, periodBar: periodBarHtml() };
+  const days = periodDays(CH.period, CH.from, CH.to, first, at);
+  return { days, first, today: dayStart(at), at, sel: CH.sel, periodBar: periodBarHtml(), records: periodRecords(days) };
 }
 
 function drawNow(): void {

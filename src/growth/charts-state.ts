@@ -2,6 +2,7 @@
 // the growth sub-tab survive closing and reopening; the selection and the open
 // measurement editor are cleared on every open and tab change.
 import { now } from '../core/clock';
+import { firstRecordStart } from '../core/record-index';
 import { S } from '../core/state';
 import { dayStart } from '../core/time';
 import type { Instant, IsoDay, Measurement } from '../core/types';
@@ -41,7 +42,8 @@ export function setChartsOpen(v: boolean): void {
 
 /** Local midnight of the earliest known record. */
 export function firstDay(at: Instant = now()): Instant {
-  return firstRecordDay(S.records, S.firstRecord, at);
+  const first = firstRecordStart();
+  return firstRecordDay(first === null ? [] : [{ start: first }], S.firstRecord, at);
 }
 
 /** The day starts of the chosen period. */

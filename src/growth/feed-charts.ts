@@ -1,6 +1,5 @@
 // The feeding tab: feeds per day, the gaps between them, the left and right breast, and
 // the nappies per day. Both bar charts share the one day selection.
-import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dShort } from '../core/time';
 import { C_DIRTY, C_FEED, C_LEFT, C_RIGHT, C_WET, barChart, niceMax } from './chart-kit';
@@ -27,9 +26,9 @@ function nappyReadout(rows: readonly FeedRow[], sel: number | null): string {
 
 /** The feeding tab's contents for the given days. */
 export function renderFeedCharts(p: TabInput): string {
-  // One pass over all records; the daily sums and the gaps both look only at the period's.
-  const near = nearRecords(S.records, p.days);
-  const rows = markEmpty(feedStats(p.days, near, dayOfFor(p.days), p.at), hasFeed, p.first, p.today);
+  // The daily sums and the gaps both look only at the period's records.
+  const near = nearRecords(p.records, p.days);
+  const rows = markEmpty(feedStats(p.days, near, dayOfFor(p.days, p.records), p.at), hasFeed, p.first, p.today);
   const fd = fullDays(rows, hasFeed, p.first, p.today);
   const gap = feedGap(p.days, near);
   const tiles = tilesHtml([

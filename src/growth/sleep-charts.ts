@@ -1,7 +1,6 @@
 // The sleep tab: daily night and day sleep against the age band, the averages, the
 // by-hour timeline and the wake-window card.
 import { ageParts } from '../core/age';
-import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dShort } from '../core/time';
 import { C_DAY, C_NIGHT, barChart, niceMax, timeline } from './chart-kit';
@@ -28,7 +27,7 @@ function readout(rows: readonly SleepRow[], sel: number | null): string {
 
 /** The sleep tab's contents for the given days. */
 export function renderSleepCharts(p: TabInput): string {
-  const rows = markEmpty(sleepStats(p.days, S.records, dayOfFor(p.days), p.at), hasSleep, p.first, p.today);
+  const rows = markEmpty(sleepStats(p.days, p.records, dayOfFor(p.days, p.records), p.at), hasSleep, p.first, p.today);
   const band = sleepBand(ageParts(p.at)?.months);
   let most = 0;
   for (const r of rows) most = Math.max(most, r.nightH + r.dayH);
@@ -49,6 +48,6 @@ export function renderSleepCharts(p: TabInput): string {
   const note = (fd.today ? NO_FULL_DAYS : avgNote(fd)) + DAY_RULE;
   const byDay = cardHtml('Сон по дням', SLEEP_LEGEND + readout(rows, p.sel) + chartBox(chart) + noteHtml(note));
   const newestFirst = [...p.days].reverse();
-  const hours = cardHtml('Режим по часам', SLEEP_LEGEND + chartBox(timeline(newestFirst, 360, S.records, p.at)));
+  const hours = cardHtml('Режим по часам', SLEEP_LEGEND + chartBox(timeline(newestFirst, 360, p.records, p.at)));
   return p.periodBar + tiles + byDay + hours + wwCardHtml(p.at);
 }

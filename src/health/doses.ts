@@ -1,11 +1,11 @@
 // Scheduled doses of a day and their states (given, missed, due, coming), matched to
 // the dose records by course, day and slot through an index of the record list.
 import { now } from '../core/clock';
-import { S, changeMark } from '../core/state';
+import { recordsOfType, recordsVersion } from '../core/record-index';
 import { plural } from '../core/text';
 import { dur, hm, isoDay, timeMs } from '../core/time';
 import { MIN } from '../core/units';
-import type { ClockTime, Course, DiaryRecord, Instant, IsoDay, MedRecord } from '../core/types';
+import type { ClockTime, Course, Instant, IsoDay, MedRecord } from '../core/types';
 import { courseTimes, courses, doseText, medOn, timesWord } from './meds';
 
 /** One scheduled dose of a course on a day. */
@@ -31,27 +31,22 @@ function slotKey(course: string, day: IsoDay, slot: ClockTime | null | undefined
   return course + '|' + day + '|' + (slot ?? '');
 }
 
-// The index is rebuilt only when the record list changed: a new array (load, refresh),
-// another length, or a local save or removal noted in the change journal. So the Today
-// redraw every 10 s costs a few map look-ups even with years of records, and a dose
-// removed locally can never be found again through a stale index.
+// Built again from the records index's dose records whenever the records change, so the
+// Today redraw every 10 s costs a few map look-ups, and a save costs a walk over the doses
+// alone; a dose removed locally can never be found again through a stale index.
 interface DoseIndex {
-  list: readonly DiaryRecord[];
-  len: number;
-  mark: number;
+  version: number;
   bySlot: Map<string, MedRecord>;
   byDay: Map<string, MedRecord[]>;
 }
 let index: DoseIndex | null = null;
 
 function doseIndex(): DoseIndex {
-  const list = S.records;
-  const mark = changeMark();
-  if (index && index.list === list && index.len === list.length && index.mark === mark) return index;
+  const version = recordsVersion();
+  if (index && index.version === version) return index;
   const bySlot = new Map<string, MedRecord>();
   const byDay = new Map<string, MedRecord[]>();
-  for (const r of list) {
-    if (r.type !== 'med') continue;
+  for (const r of recordsOfType<MedRecord>('med')) {
     const k = slotKey(r.course, r.day, r.slot);
     if (!bySlot.has(k)) bySlot.set(k, r); // the first in list order, as a search would find
     const dk = r.course + '|' + r.day;
@@ -59,7 +54,7 @@ function doseIndex(): DoseIndex {
     if (day) day.push(r);
     else byDay.set(dk, [r]);
   }
-  index = { list, len: list.length, mark, bySlot, byDay };
+  index = { version, bySlot, byDay };
   return index;
 }
 

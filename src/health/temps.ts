@@ -1,7 +1,7 @@
 // Temperature readings: places, thresholds and colours, the stepper, the newest readings
 // and the dose given after each. Pure rules over the record list.
 import { now } from '../core/clock';
-import { S, changeMark } from '../core/state';
+import { recordsOfType, recordsVersion } from '../core/record-index';
 import type { DiaryRecord, Instant, MedRecord, TempRecord } from '../core/types';
 import { HOUR, MIN } from '../core/units';
 
@@ -58,25 +58,24 @@ function readingOf(r: DiaryRecord): TempRecord | null {
   return typeof v === 'number' ? (r as TempRecord) : { ...(r as TempRecord), value: n };
 }
 
-// Readings and doses sorted once per change of the record list, like the dose index:
-// the main view, the tile and the chart read them on every draw.
-interface TempIndex { list: readonly DiaryRecord[]; len: number; mark: number; temps: TempRecord[]; doses: MedRecord[] }
+// Readings and doses sorted once per change of the records, from the records index's lists
+// of the two types: the main view, the tile and the chart read them on every draw.
+interface TempIndex { version: number; temps: TempRecord[]; doses: MedRecord[] }
 let index: TempIndex | null = null;
 
 function tempIndex(): TempIndex {
-  const list = S.records;
-  const mark = changeMark();
-  if (index && index.list === list && index.len === list.length && index.mark === mark) return index;
+  const version = recordsVersion();
+  if (index && index.version === version) return index;
   const temps: TempRecord[] = [];
   const doses: MedRecord[] = [];
-  for (const r of list) {
+  for (const r of recordsOfType('temp')) {
     const t = readingOf(r);
     if (t) temps.push(t);
-    else if (r.type === 'med' && Number.isFinite(r.start)) doses.push(r);
   }
+  for (const r of recordsOfType<MedRecord>('med')) if (Number.isFinite(r.start)) doses.push(r);
   temps.sort((a, b) => b.start - a.start);
   doses.sort((a, b) => a.start - b.start);
-  index = { list, len: list.length, mark, temps, doses };
+  index = { version, temps, doses };
   return index;
 }
 

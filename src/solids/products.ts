@@ -1,9 +1,10 @@
 // Queries over the products and the solid-food tries that every solids screen, the log
 // and the calendar share. Tries are indexed once per change of the record list, so a
 // screen that asks for every product's tries walks the years of records only once.
-import { S, changeMark } from '../core/state';
+import { recordsOfType, recordsVersion } from '../core/record-index';
+import { S } from '../core/state';
 import { MONTHS } from '../core/time';
-import type { DiaryRecord, OwnProduct, SolidRecord } from '../core/types';
+import type { OwnProduct, SolidRecord } from '../core/types';
 import { ageM } from '../core/age';
 import { CATALOG, catOf, type Product } from './catalog';
 
@@ -38,39 +39,69 @@ export function recProds(r: Pick<SolidRecord, 'product' | 'extra'>): string[] {
 }
 
 interface SolidIndex {
-  list: DiaryRecord[];
-  length: number;
-  mark: number;
-  /** Oldest first. */
+  version: number;
+  /** In list order until `sorted`, then oldest first. */
   solids: SolidRecord[];
+  sorted: boolean;
+  /** Each product's tries, sorted oldest first when first asked for. */
   byProduct: Map<string, SolidRecord[]>;
+  sortedProducts: Set<string>;
+  /** The try with the latest start (the last of them in list order on a tie). */
+  last: SolidRecord | null;
 }
 
 let index: SolidIndex | null = null;
 
-// Records change by upsertLocal/removeLocal (which move the change mark) or by a new list
-// (start-up, refresh, loading earlier days), so list, length and mark tell a stale index.
+const oldestFirst = (a: SolidRecord, b: SolidRecord) => a.start - b.start;
+
+// Built again from the records index's solid-food records whenever the records change.
+// This runs before the first drawing: lists are sorted only when a screen asks for them.
 function solidIndex(): SolidIndex {
-  const list = S.records;
-  const mark = changeMark();
-  if (index && index.list === list && index.length === list.length && index.mark === mark) return index;
-  const solids = list.filter((r): r is SolidRecord => r.type === 'solid');
-  solids.sort((a, b) => a.start - b.start);
+  const version = recordsVersion();
+  if (index && index.version === version) return index;
+  const solids = recordsOfType<SolidRecord>('solid').slice();
   const byProduct = new Map<string, SolidRecord[]>();
+  const add = (id: string, r: SolidRecord) => {
+    const tries = byProduct.get(id);
+    if (tries) tries.push(r);
+    else byProduct.set(id, [r]);
+  };
+  let last: SolidRecord | null = null;
   for (const r of solids) {
-    for (const id of new Set(recProds(r))) {
-      const tries = byProduct.get(id);
-      if (tries) tries.push(r);
-      else byProduct.set(id, [r]);
+    if (!last || r.start >= last.start) last = r;
+    // Most tries are of one product: no lists made for them.
+    if (!Array.isArray(r.extra) || !r.extra.length) {
+      if (typeof r.product === 'string' && r.product) add(r.product, r);
+    } else {
+      for (const id of new Set(recProds(r))) add(id, r);
     }
   }
-  index = { list, length: list.length, mark, solids, byProduct };
+  index = { version, solids, sorted: false, byProduct, sortedProducts: new Set(), last };
   return index;
+}
+
+function sortedSolids(): SolidRecord[] {
+  const ix = solidIndex();
+  if (!ix.sorted) {
+    ix.solids.sort(oldestFirst);
+    ix.sorted = true;
+  }
+  return ix.solids;
+}
+
+function sortedTries(id: string): SolidRecord[] | undefined {
+  const ix = solidIndex();
+  const tries = ix.byProduct.get(id);
+  if (tries && !ix.sortedProducts.has(id)) {
+    tries.sort(oldestFirst);
+    ix.sortedProducts.add(id);
+  }
+  return tries;
 }
 
 /** All loaded solid-food records, oldest first. */
 export function solids(): SolidRecord[] {
-  return solidIndex().solids.slice();
+  return sortedSolids().slice();
 }
 
 function ownProducts(): OwnProduct[] {
@@ -106,7 +137,7 @@ export function solidName(r: Pick<SolidRecord, 'product' | 'name' | 'extra'>): s
 
 /** Every solid record that contains the product, as main or further product, oldest first. */
 export function triesOf(id: string): SolidRecord[] {
-  return solidIndex().byProduct.get(id)?.slice() ?? [];
+  return sortedTries(id)?.slice() ?? [];
 }
 
 /** A product may join a dish once it was tried outside the record `exceptId` and never with an allergy. */
@@ -157,5 +188,5 @@ export function solidSummary(): SolidSummary {
   const tried = new Set(ix.byProduct.keys());
   const products = allProducts();
   const intro = products.filter((p) => tried.has(p.id)).length;
-  return { total: products.length, intro, last: ix.solids[ix.solids.length - 1] ?? null, tried };
+  return { total: products.length, intro, last: ix.last, tried };
 }

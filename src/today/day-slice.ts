@@ -1,8 +1,7 @@
 // What the Today screen reads about now: today's sleeps and markers, what is running, the
 // last wake and the last feed. The screen redraws every 10 seconds over years of records,
-// so one walk of the whole list keeps the last three days aside, and the redraws of the
-// next day work on that short list until the records change.
-import { changeMark, S } from '../core/state';
+// so it reads the last days' records and the all-time answers from the records index.
+import { lastFeed, lastWake, recordCount, recordsOfType, recordsSince, runningFeed, runningSleep } from '../core/record-index';
 import type { DiaryRecord, FeedRecord, Instant, SleepRecord } from '../core/types';
 import { HOUR } from '../core/units';
 import type { DialMark } from './dial';
@@ -60,55 +59,17 @@ export function sliceDay(records: readonly DiaryRecord[], t: Instant, midnight: 
   return s;
 }
 
-// The short list reaches this far back, and serves redraws for this long after it was made:
-// anything drawn today (since a midnight at most 25 hours ago) then still lies inside it.
+// Anything drawn today (since a midnight at most 25 hours ago) lies inside this reach.
 const KEEP_BACK = 72 * HOUR;
-const KEEP_FOR = 24 * HOUR;
 
-interface TodayIndex {
-  list: readonly DiaryRecord[];
-  length: number;
-  mark: number;
-  builtAt: Instant;
-  /** Records whose end (or start) is within KEEP_BACK of builtAt, and every unfinished one, in list order. */
-  recent: DiaryRecord[];
-  lastWake: Instant | null;
-  lastFeed: FeedRecord | null;
-  hasSolid: boolean;
-}
-
-let index: TodayIndex | null = null;
-
-// Records change through upsertLocal/removeLocal (which move the change mark) or as a new
-// list (start-up, refresh, earlier days appended), so list, length and mark tell a stale index.
-function todayIndex(t: Instant): TodayIndex {
-  const list = S.records;
-  const mark = changeMark();
-  const ix = index;
-  if (ix && ix.list === list && ix.length === list.length && ix.mark === mark && t >= ix.builtAt && t - ix.builtAt < KEEP_FOR) return ix;
-  const from = t - KEEP_BACK;
-  const recent: DiaryRecord[] = [];
-  let lastWake: Instant | null = null;
-  let lastFeed: FeedRecord | null = null;
-  let hasSolid = false;
-  for (const r of list) {
-    const type = r.type;
-    if (type === 'sleep' && r.end && (lastWake === null || r.end > lastWake)) lastWake = r.end;
-    else if (type === 'feed' && (!lastFeed || r.start > lastFeed.start)) lastFeed = r;
-    else if (type === 'solid') hasSolid = true;
-    if ((r.end || r.start) >= from || ((type === 'sleep' || type === 'feed') && !r.end)) recent.push(r);
-  }
-  index = { list, length: list.length, mark, builtAt: t, recent, lastWake, lastFeed, hasSolid };
-  return index;
-}
-
-/** The day as Today draws it at t: `sliceDay` over the kept short list, with the all-time values. */
+/** The day as Today draws it at t: `sliceDay` over the last days' records, with the all-time values from the index. */
 export function todaySlice(t: Instant, midnight: Instant): DaySlice {
-  const ix = todayIndex(t);
-  const s = sliceDay(ix.recent, t, midnight);
-  s.lastWake = ix.lastWake;
-  s.lastFeed = ix.lastFeed;
-  s.hasSolid = ix.hasSolid;
-  s.empty = ix.list.length === 0;
+  const s = sliceDay(recordsSince(Math.min(midnight, t - KEEP_BACK)), t, midnight);
+  s.running = runningSleep();
+  s.activeFeed = runningFeed();
+  s.lastWake = lastWake();
+  s.lastFeed = lastFeed();
+  s.hasSolid = recordsOfType('solid').length > 0;
+  s.empty = recordCount() === 0;
   return s;
 }

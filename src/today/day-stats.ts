@@ -2,6 +2,7 @@
 // age norms they are measured against. The Today screen draws the cards from these.
 import { now } from '../core/clock';
 import { ageParts } from '../core/age';
+import { recordsSince } from '../core/record-index';
 import { S } from '../core/state';
 import { plural } from '../core/text';
 import { dur, hm } from '../core/time';
@@ -86,10 +87,8 @@ const NEAR_SPAN = 72 * HOUR;
 
 /** Everything the two statistics cards show for the current wake day. */
 export function dayStats(t: Instant = now()): DayStats {
-  // One pass over all records; the day start and the sums then run over the recent few.
-  const lo = t - NEAR_SPAN;
-  const near: DiaryRecord[] = [];
-  for (const r of S.records) if (r.start >= lo || (r.type === 'sleep' && (!r.end || r.end > lo))) near.push(r);
+  // The day start and the sums run over the last few days' records alone.
+  const near = recordsSince(t - NEAR_SPAN);
   const { at: from, boundary } = wakeDayBegin(t, wakeIndex(t, t, near));
   const sums = daySums(from, t, near);
   const months = normMonths(t);

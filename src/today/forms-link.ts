@@ -1,7 +1,7 @@
 // How the Today screen and the log open record forms: through the openers the forms
 // register, so a record type whose form is not built opens nothing.
+import { recordById } from '../core/record-index';
 import { formOpener, openRecord } from '../core/record-forms';
-import { S } from '../core/state';
 import type { DiaryRecord } from '../core/types';
 import { LOG_TYPES } from './describe';
 
@@ -13,9 +13,6 @@ export function openNew(type: 'sleep' | 'feed' | 'diaper', rec: DiaryRecord | nu
 /** Opens the record with that id in its form; unknown ids and types the log leaves out open nothing. */
 export function openById(id: string | undefined): void {
   if (!id) return;
-  for (const r of S.records) {
-    if (String(r.id) !== id) continue;
-    if (LOG_TYPES.has(r.type)) openRecord(r);
-    return;
-  }
+  const r = recordById(id);
+  if (r && LOG_TYPES.has(r.type)) openRecord(r);
 }

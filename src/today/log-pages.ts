@@ -1,9 +1,9 @@
 // Which entries the log shows, newest first, handed out a page at a time. Years of
-// records are tens of thousands of entries: rather than sorting them all, the starts alone
-// are sorted once (a typed array sorts natively), each page takes its span of starts, and
-// only that page's few entries are sorted as objects.
+// records are tens of thousands of entries: the records index walks them newest day first,
+// so a page costs its own few records, whatever lies behind them.
+import { newestFirst } from '../core/record-index';
 import { refTime } from '../core/records';
-import { changeMark, S } from '../core/state';
+import { S } from '../core/state';
 import type { DiaryRecord, Instant } from '../core/types';
 import { LOG_TYPES } from './describe';
 
@@ -18,38 +18,21 @@ export function inLog(r: DiaryRecord, local: boolean, loadedSince: number): bool
   return true;
 }
 
-/** The records the log shows, in list order, and their starts sorted newest first. */
-export interface LogIndex {
-  recs: DiaryRecord[];
-  desc: Float64Array;
+/** The records the log shows, newest start first, walked from the records index as pages are needed. */
+export function logRecords(local: boolean, loadedSince = S.loadedSince): Iterable<DiaryRecord> {
+  return {
+    *[Symbol.iterator]() {
+      for (const r of newestFirst()) if (inLog(r, local, loadedSince)) yield r;
+    },
+  };
 }
 
-/** The index of a record list. */
-export function buildLogIndex(records: readonly DiaryRecord[], local: boolean, loadedSince: number): LogIndex {
-  const recs: DiaryRecord[] = [];
-  for (const r of records) if (inLog(r, local, loadedSince)) recs.push(r);
-  const desc = new Float64Array(recs.length);
-  for (let i = 0; i < recs.length; i++) desc[i] = recs[i]!.start;
-  desc.sort().reverse();
-  return { recs, desc };
+/** The records of a list the log shows, newest start first. */
+export function logRecordsOf(records: readonly DiaryRecord[], local: boolean, loadedSince: number): DiaryRecord[] {
+  return records.filter((r) => inLog(r, local, loadedSince)).sort((a, b) => b.start - a.start);
 }
 
-let cached: { list: readonly DiaryRecord[]; length: number; mark: number; local: boolean; since: number; ix: LogIndex } | null = null;
-
-// Records change through upsertLocal/removeLocal (which move the change mark) or as a new
-// list (start-up, refresh, earlier days appended), so list, length and mark tell a stale index.
-/** The index of the app's records, kept until they change. */
-export function logIndex(local: boolean, loadedSince = S.loadedSince): LogIndex {
-  const list = S.records;
-  const mark = changeMark();
-  const c = cached;
-  if (c && c.list === list && c.length === list.length && c.mark === mark && c.local === local && c.since === loadedSince) return c.ix;
-  const ix = buildLogIndex(list, local, loadedSince);
-  cached = { list, length: list.length, mark, local, since: loadedSince, ix };
-  return ix;
-}
-
-const newestFirst = (a: LogEntry, b: LogEntry) => b.start - a.start;
+const newestFirstEntry = (a: LogEntry, b: LogEntry) => b.start - a.start;
 
 /** Hands out the entries newest first, about `count` at a time; `extra` are the other sources' entries. */
 export interface Pager {
@@ -57,33 +40,29 @@ export interface Pager {
   readonly done: boolean;
 }
 
-/** A pager over an index and the other sources' entries (in any order). */
-export function makePager(ix: LogIndex, extra: readonly LogEntry[]): Pager {
-  const others = [...extra].sort(newestFirst);
-  const n = ix.desc.length;
-  let used = 0; // record starts handed out
-  let hi = Infinity; // this page takes starts below hi
-  let finished = n === 0 && others.length === 0;
+/** A pager over the log's records (newest first) and the other sources' entries (in any order). */
+export function makePager(recs: Iterable<DiaryRecord>, extra: readonly LogEntry[]): Pager {
+  const others = [...extra].sort(newestFirstEntry);
+  const it = recs[Symbol.iterator]();
+  let head = it.next();
+  let oi = 0;
+  let finished = !!head.done && others.length === 0;
   return {
     get done() { return finished; },
     next(count) {
       if (finished) return [];
-      const want = used + Math.max(1, count);
-      // The page ends at the start of its last record; records sharing that start come along.
-      let lo = -Infinity;
-      if (want < n) {
-        lo = ix.desc[want - 1]!;
-        used = want;
-        while (used < n && ix.desc[used] === lo) used++;
-      } else {
-        used = n;
-      }
       const page: LogEntry[] = [];
-      for (const r of ix.recs) if (r.start >= lo && r.start < hi) page.push({ start: r.start, rec: r });
-      for (const e of others) if (e.start >= lo && e.start < hi) page.push(e);
-      hi = lo;
+      for (let n = Math.max(1, count); n > 0 && !head.done; n--, head = it.next()) page.push({ start: head.value.start, rec: head.value });
+      // The page ends at the start of its last record; records sharing that start come along,
+      // and so do the other sources' entries down to it (all that are left after the last record).
+      let lo = -Infinity;
+      if (!head.done) {
+        lo = page[page.length - 1]!.start;
+        for (; !head.done && head.value.start === lo; head = it.next()) page.push({ start: lo, rec: head.value });
+      }
+      while (oi < others.length && others[oi]!.start >= lo) page.push(others[oi++]!);
       finished = lo === -Infinity;
-      return page.sort(newestFirst);
+      return page.sort(newestFirstEntry);
     },
   };
 }

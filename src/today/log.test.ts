@@ -6,7 +6,7 @@ import { addDays, dayStart } from '../core/time';
 import type { DiaryRecord } from '../core/types';
 import { WINDOW_DAYS } from '../core/units';
 import { loadMore, recordRow, rowsHtml } from './log';
-import { buildLogIndex, inLog, makePager, type LogEntry } from './log-pages';
+import { inLog, logRecordsOf, makePager, type LogEntry } from './log-pages';
 
 const now = new Date(2026, 9, 21, 14, 0).getTime();
 const day = (n: number, h = 12) => addDays(new Date(2026, 9, 21, h).getTime(), n);
@@ -33,7 +33,7 @@ describe('which items the log shows', () => {
 
   it('merges the other sources newest first and writes a heading per day', () => {
     const task: LogEntry = { start: day(-1, 9), html: '<i>task</i>' };
-    const list = makePager(buildLogIndex([nappy('a', day(-1, 8)), nappy('b', day(0, 9)), nappy('c', day(-1, 10))], true, 0), [task]).next(10);
+    const list = makePager(logRecordsOf([nappy('a', day(-1, 8)), nappy('b', day(0, 9)), nappy('c', day(-1, 10))], true, 0), [task]).next(10);
     expect(list.map((e) => e.rec?.id ?? e.html)).toEqual(['b', 'c', '<i>task</i>', 'a']);
     const { html, lastDay } = rowsHtml(list.slice(0, 2), null, now);
     expect(html.match(/<h3 class="log-day">[^<]*/g)).toEqual(['<h3 class="log-day">Сегодня', '<h3 class="log-day">Вчера']);
@@ -45,13 +45,13 @@ describe('which items the log shows', () => {
   it('hands out pages in order without losing or repeating entries, ties kept together', () => {
     const recs = [5, 9, 9, 9, 1, 7, 3, 9, 2].map((h, i) => nappy('r' + i, day(-2, h)));
     const extra: LogEntry[] = [{ start: day(-2, 9), html: 'x' }, { start: day(-3, 0), html: 'oldest' }];
-    const pager = makePager(buildLogIndex(recs, true, 0), extra);
+    const pager = makePager(logRecordsOf(recs, true, 0), extra);
     const pages: string[][] = [];
     while (!pager.done) pages.push(pager.next(2).map((e) => e.rec?.id ?? e.html ?? ''));
     // The four records at 09:00 and the source's entry at 09:00 share the first page.
     expect(pages[0]!.sort()).toEqual(['r1', 'r2', 'r3', 'r7', 'x']);
     expect(pages.slice(1)).toEqual([['r5', 'r0'], ['r6', 'r8'], ['r4', 'oldest']]);
-    expect(makePager(buildLogIndex([], true, 0), []).done).toBe(true);
+    expect(makePager(logRecordsOf([], true, 0), []).done).toBe(true);
   });
 
   it('escapes the comment and the id, and leaves out an empty comment', () => {

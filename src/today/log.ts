@@ -15,7 +15,7 @@ import type { DiaryRecord, Instant } from '../core/types';
 import { WINDOW_DAYS } from '../core/units';
 import { openById } from './forms-link';
 import { describe } from './describe';
-import { logIndex, makePager, type LogEntry, type Pager } from './log-pages';
+import { logRecords, makePager, type LogEntry, type Pager } from './log-pages';
 import { logSources } from './providers';
 import './today.css';
 
@@ -131,7 +131,7 @@ export function renderLog(): void {
   if (!root) return;
   const count = fromTop ? LOG_PAGE : Math.max(LOG_PAGE, drawn);
   fromTop = false;
-  pager = makePager(logIndex(LOCAL), otherEntries());
+  pager = makePager(logRecords(LOCAL), otherEntries());
   drawn = 0;
   lastDay = null;
   watcher?.disconnect();
