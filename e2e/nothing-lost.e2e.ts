@@ -181,12 +181,12 @@ test('a start-up load that hangs shows Today at once, and what is recorded meanw
 test.describe('a device storage that refuses writes', () => {
   test('keeps a profile edit that was told as saved', async ({ page }) => {
     await openApp(page, { storage: emptyDemo(), now: NOW, storageFull: true });
-    await expect(page.locator('#banner')).toContainText('Записи не сохраняются на устройстве');
     await page.locator('#tab-today [data-act="profile"]').tap();
     const screen = page.locator('#profile');
     await screen.locator('#pf-name').fill('Лев');
     await screen.getByRole('button', { name: 'Сохранить' }).tap();
     await expect(toast(page)).toHaveText('Профиль сохранён');
+    await expect(page.locator('#banner')).toContainText('Записи не сохраняются на устройстве');
     await expect(page.locator('#tab-today [data-act="profile"]')).toContainText('Лев');
     // Opened again, the profile is the one saved, not the one storage still holds.
     await page.locator('#tab-today [data-act="profile"]').tap();
