@@ -12,7 +12,8 @@ import type { NetMe } from './sign-in';
 
 const box = (id: string): ProfileRow['html'] => () => `<div class="card net-box" id="${id}"></div>`;
 
-if (NET) {
+// Both modes need the build-time server address: a build without one leaves this out whole.
+if (__QL_SERVER__ && NET) {
   const cache = idbCache();
   // Read at once, beside the page's loading: a start without a connection opens on it.
   // The gate's and the store's code are fetched meanwhile too, not one after the other.
@@ -35,7 +36,7 @@ if (NET) {
   });
 }
 
-if (WEB) {
+if (__QL_SERVER__ && WEB) {
   // The worker registers in the background: the sign-in does not wait for it.
   hooks.shellSetup.push(() => { void import('./push').then((m) => m.pushInit()); });
   // Not awaited: start-up goes on to its timers while the worker wakes up.
