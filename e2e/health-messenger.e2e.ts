@@ -44,7 +44,12 @@ test('a failed save is told, stays ticked and is sent again: the server has it o
   await expect(page.locator('#toast')).toHaveText('Ошибка сервера (500)');
   await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
   await expect.poll(() => doses(hs.family.allRecords()).map((r) => r.slot)).toEqual(['09:00']);
-  await nextRefresh(page);
+  // The refresh that followed the failure may still be out: tick until a later one has run.
+  const lists = hs.bodies('list').length + 1;
+  await expect.poll(async () => {
+    await page.clock.fastForward(30_000);
+    return hs.bodies('list').length;
+  }).toBeGreaterThan(lists);
   await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
 
   // As-needed doses are not taken for one another: three of them stay three.
@@ -92,9 +97,10 @@ test('a dose whose save hangs stays ticked through the refreshes; one taken back
   // The changes go out in order: the removal follows the hung 09:00 save, sent again once
   // its deadline has passed, at the next refresh.
   await page.clock.fastForward(20_000);
-  await nextRefresh(page);
-  await expect.poll(() => doses(hs.family.allRecords()).length).toBe(1);
-  expect(doses(hs.family.allRecords()).map((r) => r.slot)).toEqual(['09:00']);
+  await expect.poll(async () => {
+    await page.clock.fastForward(30_000); // a refresh tick
+    return doses(hs.family.allRecords()).map((r) => r.slot);
+  }).toEqual(['09:00']);
   await nextRefresh(page);
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
   await hs.done();
