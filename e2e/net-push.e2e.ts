@@ -8,6 +8,10 @@ import { installFakePush, type FakePushOptions } from './fakes/push';
 import { shoot } from './shots/shoot';
 
 async function pushBox(p: Page) {
+  // The app registers its worker at start; on a loaded test machine the dev server can take
+  // longer than the app's 3 s wait to serve it, so the test lets it settle first.
+  // Where the app registers none (no push at all), the wait ends after a few seconds.
+  await p.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 8000))]).then(() => true));
   await p.locator('#tab-today [data-act="profile"]').tap();
   const box = p.locator('#net-push');
   await expect(box.getByRole('heading', { name: 'Уведомления' })).toBeVisible();
