@@ -63,6 +63,8 @@ export function cleanRecord(v: unknown): DiaryRecord | null {
   if (id === null || !RECORD_TYPES.includes(v.type as DiaryRecord['type']) || !isInstant(v.start)) return null;
   // An end that is neither empty nor a time cannot be told from a running one: not usable.
   if (!isEmpty(v.end) && !isInstant(v.end)) return null;
+  // Years of records pass here at every start: a sound one is kept as it is, not copied.
+  if (id === v.id && recordIsSound(v)) return v as unknown as DiaryRecord;
   const r: Obj = { ...v, id };
   if ('comment' in r && typeof r.comment !== 'string') delete r.comment;
   if (r.type === 'feed') {
@@ -73,11 +75,26 @@ export function cleanRecord(v: unknown): DiaryRecord | null {
     // A stopwatch runs only from a known instant.
     if ('running' in r) r.running = r.since ? oneOf(r.running, ['left', 'right'] as const, 'left') : null;
   }
-  for (const f of ['kind', 'mode', 'side', 'name', 'product', 'reaction', 'dose', 'place'] as const) {
+  for (const f of TEXT_FIELDS) {
     if (f in r && r[f] !== null && typeof r[f] !== 'string') r[f] = text(r[f]);
   }
   if (r.type === 'temp' && !(typeof r.value === 'number' && Number.isFinite(r.value))) r.value = null;
   return r as unknown as DiaryRecord;
+}
+
+const TEXT_FIELDS = ['kind', 'mode', 'side', 'name', 'product', 'reaction', 'dose', 'place'] as const;
+
+/** True when `cleanRecord` would change nothing in the record (its id already checked). */
+function recordIsSound(v: Obj): boolean {
+  if ('comment' in v && typeof v.comment !== 'string') return false;
+  if (v.type === 'feed') {
+    if (sideTime(v.left_ms) !== v.left_ms || sideTime(v.right_ms) !== v.right_ms) return false;
+    if ('since' in v && instantOrNull(v.since) !== v.since) return false;
+    if ('last_stop' in v && instantOrNull(v.last_stop) !== v.last_stop) return false;
+    if ('running' in v && (v.since ? oneOf(v.running, ['left', 'right'] as const, 'left') : null) !== v.running) return false;
+  }
+  for (const f of TEXT_FIELDS) if (f in v && v[f] !== null && typeof v[f] !== 'string') return false;
+  return !(v.type === 'temp' && !(typeof v.value === 'number' && Number.isFinite(v.value)));
 }
 
 export function cleanRecords(v: unknown): DiaryRecord[] {
