@@ -90,9 +90,10 @@ test('a dose whose save hangs stays ticked through the refreshes; one taken back
   // waits for the save while a refresh brings the server's list with the dose in it.
   hs.script('save', { lose: true, times: 1 });
   await doseRow(page, '21:00').getByRole('button', { name: 'Дали' }).tap();
-  await expect.poll(() => doses(hs.family.allRecords()).length).toBe(1);
+  // (The hung 09:00 save may have gone out again by now: count the 21:00 dose alone.)
+  await expect.poll(() => doses(hs.family.allRecords()).filter((r) => r.slot === '21:00').length).toBe(1);
   await doseRow(page, '21:00').getByRole('button', { name: 'Снять отметку' }).tap();
-  await nextRefresh(page, 5_000);
+  await nextRefresh(page);
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
   // The changes go out in order: the removal follows the hung 09:00 save, sent again once
   // its deadline has passed, at the next refresh.
@@ -101,7 +102,8 @@ test('a dose whose save hangs stays ticked through the refreshes; one taken back
     await page.clock.fastForward(30_000); // a refresh tick
     return doses(hs.family.allRecords()).map((r) => r.slot);
   }).toEqual(['09:00']);
-  await nextRefresh(page);
+  // Refreshes after that keep it taken back.
+  await page.clock.fastForward(30_000);
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
   await hs.done();
 });
