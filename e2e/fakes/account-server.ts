@@ -4,6 +4,7 @@
 // Every call can be scripted to fail, answer something that is not JSON, hang, lose
 // its answer, drop the connection or answer late; "sync" can be made to see a restore.
 import { generateKeyPairSync } from 'node:crypto';
+import { heldAnswers, readBody, ruleBook } from './contract-kit';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ACCOUNT_CALLS, OPEN_CALLS, dataProblems } from './account-shapes';
@@ -60,21 +61,7 @@ export interface AccountServer {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 50 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) reject(new Error('body too large'));
-      else parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 function makePushKey(): string {
   const { publicKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
@@ -88,20 +75,9 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
   const world = new AccountWorld(now, opts.seed);
   const requests: AccountRequest[] = [];
   const violations: string[] = [];
-  const rules = new Map<string, Rule[]>();
-  const hanging = new Set<ServerResponse>();
+  const rules = ruleBook<Rule>();
+  const held = heldAnswers();
   const pushKey = makePushKey();
-  const holdOpen = (res: ServerResponse) => {
-    hanging.add(res);
-    res.on('close', () => hanging.delete(res));
-  };
-  const takeRule = (call: string): Rule | null => {
-    const list = rules.get(call);
-    const r = list?.[0];
-    if (!r) return null;
-    if (r.times !== undefined && --r.times <= 0) list!.shift();
-    return r;
-  };
   const cors: Record<string, string> = opts.cors
     ? {
       'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'GET, POST',
@@ -190,12 +166,12 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
       if (!OPEN_CALLS.has(key) && !auth) return refuse(401, 'no Authorization header');
     }
 
-    const rule = takeRule(call);
+    const rule = rules.take(call);
     if (rule?.drop) {
       req.socket.destroy();
       return;
     }
-    if (rule?.hang) return holdOpen(res);
+    if (rule?.hang) return held.hold(res);
     let status = 200;
     let out: unknown;
     let type: string | undefined;
@@ -218,7 +194,7 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
         }
       }
     }
-    if (rule?.lose) return holdOpen(res);
+    if (rule?.lose) return held.hold(res);
     const send = () => { if (!res.destroyed) answer(status, out, type); };
     if (rule?.delayMs) setTimeout(send, rule.delayMs);
     else send();
@@ -342,11 +318,7 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
     pushKey,
     bodies: (call) => requests.filter((r) => r.call === call && r.method === 'POST').map((r) => r.body),
     code: (email) => world.codes.get(email.toLowerCase()),
-    script(call, rule) {
-      const list = rules.get(call) ?? [];
-      list.push({ ...rule });
-      rules.set(call, list);
-    },
+    script: (call, rule) => rules.script(call, rule),
     clear: () => rules.clear(),
     family(email, name, profile = {}) {
       const account = world.addAccount(email, name);
@@ -359,11 +331,7 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
       return { token: world.signIn(account), account };
     },
     restore: (f) => f.restore(),
-    close: () => new Promise<void>((resolve) => {
-      for (const res of hanging) res.destroy();
-      http.closeAllConnections();
-      http.close(() => resolve());
-    }),
+    close: () => held.close(http),
   };
   return server;
 }

@@ -2,6 +2,7 @@
 // checked against what the client may send. Anything outside that is answered with an
 // error and noted in `violations`, which the tests expect to stay empty. Each action can
 // be scripted to fail with a status, answer something that is not JSON, hang, or answer late.
+import { heldAnswers, readBody, ruleBook } from './contract-kit';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { bodyProblems } from './home-shapes';
@@ -17,7 +18,6 @@ export const STRANGER_INIT = 'query_id=test-c&user=%7B%22id%22%3A333%7D&hash=fff
 export const NOT_IN_FAMILY = 'Вас нет в этой семье. Попросите родителя добавить ваш Telegram ID.';
 
 const API = '/api/quillo';
-const BODY_LIMIT = 50 * 1024 * 1024;
 
 export interface HomeServerOptions {
   members?: Member[];
@@ -87,19 +87,6 @@ function userIdOf(initData: string): number | undefined {
   }
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > BODY_LIMIT) reject(new Error('body too large'));
-      else parts.push(c);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 /** Starts a contract home server on 127.0.0.1 (a free port unless one is given). */
 export async function startHomeServer(opts: HomeServerOptions = {}): Promise<HomeServer> {
@@ -107,20 +94,9 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
   const family = new Family(opts.seed ?? {}, opts.now ?? Date.now);
   const requests: LoggedRequest[] = [];
   const violations: string[] = [];
-  const rules = new Map<string, Rule[]>();
-  const hanging = new Set<ServerResponse>();
-  const holdOpen = (res: ServerResponse) => {
-    hanging.add(res);
-    res.on('close', () => hanging.delete(res));
-  };
+  const rules = ruleBook<Rule>();
+  const held = heldAnswers();
 
-  const takeRule = (action: string): Rule | null => {
-    const list = rules.get(action);
-    const r = list?.[0];
-    if (!r) return null;
-    if (r.times !== undefined && --r.times <= 0) list!.shift();
-    return r;
-  };
 
   const cors: Record<string, string> = opts.cors
     ? {
@@ -203,9 +179,9 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
       }
     }
 
-    const rule = takeRule(action);
+    const rule = rules.take(action);
     if (rule?.hang) {
-      return holdOpen(res);
+      return held.hold(res);
     }
     let status = 200;
     let out: unknown;
@@ -237,7 +213,7 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
       }
     }
     if (rule?.lose) {
-      return holdOpen(res);
+      return held.hold(res);
     }
     const send = () => { if (!res.destroyed) answer(status, out, type); };
     if (rule?.delayMs) setTimeout(send, rule.delayMs);
@@ -279,17 +255,9 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
     requests,
     violations,
     bodies: (action) => requests.filter((r) => r.action === action && r.method === 'POST').map((r) => r.body),
-    script(action, rule) {
-      const list = rules.get(action) ?? [];
-      list.push({ ...rule });
-      rules.set(action, list);
-    },
+    script: (action, rule) => rules.script(action, rule),
     clear: () => rules.clear(),
-    close: () => new Promise<void>((resolve) => {
-      for (const res of hanging) res.destroy();
-      http.closeAllConnections();
-      http.close(() => resolve());
-    }),
+    close: () => held.close(http),
   };
   return server;
 }

@@ -1,5 +1,6 @@
 // What the server has not confirmed yet: the records to mark as not saved, and the status
 // line that says how many changes wait. The server transport with the outbox fills it.
+import { showStatusLine } from './status-line';
 import './unsent.css';
 
 export const UNSENT_MARK = 'не сохранено';
@@ -36,17 +37,5 @@ export function setUnsent(n: number, ids: Iterable<string>): void {
 }
 
 function showLine(): void {
-  if (typeof document === 'undefined') return;
-  let line = document.getElementById('unsent');
-  if (!line) {
-    if (!count) return;
-    line = document.createElement('div');
-    line.id = 'unsent';
-    line.className = 'unsent-line';
-    line.setAttribute('role', 'status');
-    document.getElementById('banner')?.after(line);
-    if (!line.isConnected) document.body.prepend(line);
-  }
-  line.hidden = !count;
-  line.textContent = count ? unsentText(count) : '';
+  showStatusLine('unsent', 'unsent-line', count ? unsentText(count) : '');
 }

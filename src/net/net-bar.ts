@@ -1,4 +1,5 @@
 // The status line under the banner: no connection, and how many records wait to go out.
+import { showStatusLine } from '../core/status-line';
 import { plural } from '../core/text';
 
 const noun = (n: number) => plural(n, 'запись', 'записи', 'записей');
@@ -20,17 +21,5 @@ export function unsentWarning(n: number): string {
 
 /** Draws the line (made on first use, right after the banner). */
 export function drawBar(off: boolean, n: number): void {
-  if (typeof document === 'undefined') return;
-  let el = document.getElementById('net-bar');
-  const text = barText(off, n);
-  if (!el) {
-    if (!text) return;
-    el = document.createElement('div');
-    el.id = 'net-bar';
-    el.className = 'banner net-bar';
-    el.setAttribute('role', 'status');
-    document.getElementById('banner')?.after(el);
-  }
-  el.textContent = text;
-  el.hidden = !text;
+  showStatusLine('net-bar', 'banner net-bar', barText(off, n));
 }
