@@ -1,6 +1,6 @@
 // Browser tests against the contract home server: each test starts its own server on a
 // free port, and the page's requests to its own /api/quillo are handed to that server.
-import { expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
+import { expect, type Browser, type Request, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { phone } from '../browser';
 import { startHomeServer, type HomeServer, type HomeServerOptions } from './home-server';
 
@@ -28,16 +28,54 @@ export function clockFrom(at: string | number | Date): () => number {
 
 /**
  * Jumps the page's clock on by one refresh period (30 s), as when a phone wakes, and
- * waits until that refresh's list and events requests have finished. Jumping at once
- * starts the refresh at the end, so its 20-second deadline cannot run out meanwhile.
+ * waits until the refresh that jump started has its list and events answered. Jumping at
+ * once starts the refresh at the end, so its 20-second deadline cannot run out meanwhile.
+ * A refresh still out from before takes the tick instead (the app runs one at a time) and
+ * the jump may end it at its deadline; then no new one starts, and the clock jumps again.
  */
 export async function nextRefresh(page: Page, jump = 30_000): Promise<void> {
-  const done = (action: string) => page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === '/api/quillo/' + action);
-  const finished = Promise.all([done('list'), done('events')]);
-  await page.clock.fastForward(jump);
-  await finished;
-  // One more round trip, so the answers' handling has run in the page.
-  await page.evaluate(() => 0);
+  const isCall = (r: Request, action: string) => new URL(r.url()).pathname === '/api/quillo/' + action;
+  for (let jumps = 0; jumps < 3; jumps++) {
+    const lists: Request[] = [];
+    let events: Request | null = null;
+    let seen = () => {};
+    const onRequest = (r: Request) => {
+      if (isCall(r, 'list')) lists.push(r);
+      else if (!events && isCall(r, 'events')) events = r;
+      seen();
+    };
+    page.on('request', onRequest);
+    try {
+      await page.clock.fastForward(jump);
+      if (!(await until(() => events !== null, (f) => { seen = f; }, 5000))) continue;
+      await answered(events!);
+      // With changes waiting, the list goes out only once they are sent.
+      await until(() => lists.length > 0, (f) => { seen = f; });
+      await Promise.all(lists.map(answered));
+      // One more round trip, so the answers' handling has run in the page.
+      await page.evaluate(() => 0);
+      return;
+    } finally {
+      page.off('request', onRequest);
+    }
+  }
+  throw new Error('no refresh ran after three jumps of the clock');
+}
+
+/** Waits until `ok()` holds, checked whenever `listen` calls back; false at `ms` if given. */
+function until(ok: () => boolean, listen: (f: () => void) => void, ms?: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = ms === undefined ? undefined : setTimeout(() => resolve(ok()), ms);
+    const check = () => { if (ok()) { clearTimeout(timer); resolve(true); } };
+    listen(check);
+    check();
+  });
+}
+
+/** Settles once the request's answer has been read in full, or it failed. */
+async function answered(r: Request): Promise<void> {
+  const res = await r.response().catch(() => null);
+  await res?.finished().catch(() => null);
 }
 
 /** A contract server for one test; `done` closes it and expects no contract violation. */
