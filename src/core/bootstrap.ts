@@ -3,7 +3,8 @@
 import { now } from './clock';
 import { showBanner } from './page';
 import {
-  cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanToken, cleanUser, cleanVaccinations, isInstant,
+  cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanToken, cleanUser, cleanVaccinations, isChecked,
+  isInstant,
 } from './shapes';
 import { S, changedSince, defaultConfig } from './state';
 import { mergeWindow } from './window-merge';
@@ -56,8 +57,14 @@ export function applyBootstrap(b: Bootstrap, mark?: number): void {
   const o: Record<string, unknown> = b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
   S.config = { ...defaultConfig(), ...cleanProfile(o.config) };
   S.user = cleanUser(o.user);
+  const local = isChecked(o.records);
   S.records = cleanRecords(o.records);
-  if (mark !== undefined) S.records = mergeWindow(held, S.records, -Infinity, changedSince(mark));
+  if (mark !== undefined) {
+    // A local store's list, with nothing held and nothing changed while it was read, is
+    // taken as it is; a server's is merged, which also drops an id it answered twice.
+    const changed = changedSince(mark);
+    if (held.length || changed.size || !local) S.records = mergeWindow(held, S.records, -Infinity, changed);
+  }
   S.events = cleanEvents(o.events);
   S.meds = cleanCourses(o.meds);
   S.vaccines = cleanVaccinations(o.vaccines);

@@ -95,10 +95,11 @@ describe('start-up', () => {
     // Today is drawn before the start-up load (a hung one must not leave it blank) and after it.
     ['messenger', [], [...HOST_SETUP, 'store api', 'today', 'bootstrap', 'today'], true],
     ['web', [], ['shell', 'signIn', 'store net', 'today', 'bootstrap', 'today', 'pushSync'], true],
-    ['phone', [], ['shell', 'store app', 'today', 'bootstrap', 'today', 'welcome', 'appLoaded'], false],
-    ['phone', [born], ['shell', 'store app', 'today', 'bootstrap', 'today', 'appLoaded'], false],
+    // The device's own records are there at once: Today is drawn once, with them.
+    ['phone', [], ['shell', 'store app', 'bootstrap', 'today', 'welcome', 'appLoaded'], false],
+    ['phone', [born], ['shell', 'store app', 'bootstrap', 'today', 'appLoaded'], false],
     // With a host object on the page but no init data it is still the demo: the host is left alone.
-    ['demo', [], ['today', 'today'], false],
+    ['demo', [], ['today'], false],
   ])('%s: runs its steps in order, then the timers', async (name, boots, steps, refreshes) => {
     mode.flags = MODES[name]!;
     fakeHost();

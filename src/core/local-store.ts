@@ -2,7 +2,7 @@
 // and the phone app use it with different keys, author names and starting data.
 import { after, nextFrame, now } from './clock';
 import { currentSize } from './current-size';
-import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations } from './shapes';
+import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
 import { StoreError, type Store } from './store';
@@ -359,7 +359,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     async bootstrap(): Promise<Bootstrap> {
       // The list is the caller's, its records are shared: nothing changes a record in place
       // (every save puts a new object in), and copying years of them would slow the start.
-      return { config: profileNow(), user: { ...user }, records: records.slice(), ...eventsAnswer(false) };
+      const list = records.slice();
+      markChecked(list);
+      return { config: profileNow(), user: { ...user }, records: list, ...eventsAnswer(false) };
     },
     async list() {
       return records.map((r) => ({ ...r }));

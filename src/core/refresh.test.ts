@@ -12,7 +12,8 @@ import { removeLocal, upsertLocal } from './records';
 import { applyBootstrap, guardProfileSaves, PROFILE_NOT_LOADED } from './bootstrap';
 import { refresh, REFRESH_DEADLINE } from './refresh';
 import { resetStart } from './start';
-import { S, resetState, useStore } from './state';
+import { markChecked } from './shapes';
+import { S, changeMark, resetState, useStore } from './state';
 import { StoreError, type Store } from './store';
 import type { Course, DiaryRecord, EventsAnswer } from './types';
 import { DAY, HOUR } from './units';
@@ -202,6 +203,16 @@ describe('start-up load', () => {
     boot.resolve({ records: [nappy('on-server', NOW - HOUR), nappy('listed', NOW - 2 * HOUR)] });
     await p;
     expect(S.records.map((r) => r.id).sort()).toEqual(['listed', 'typed-meanwhile']);
+  });
+
+  it('takes a local store\'s checked list as it is, and drops an id a server answered twice', () => {
+    const local = [nappy('a', NOW), nappy('b', NOW - HOUR)];
+    markChecked(local);
+    applyBootstrap({ records: local }, changeMark());
+    expect(S.records).toBe(local);
+    resetState();
+    applyBootstrap({ records: [nappy('a', NOW), nappy('a', NOW - HOUR), nappy('b', NOW)] }, changeMark());
+    expect(S.records.map((r) => r.id)).toEqual(['a', 'b']);
   });
 
   it('merges the profile over the defaults and ignores malformed records', () => {

@@ -97,8 +97,26 @@ function recordIsSound(v: Obj): boolean {
   return !(v.type === 'temp' && !(typeof v.value === 'number' && Number.isFinite(v.value)));
 }
 
+/** Record lists that came out of `cleanRecords` whole and are not changed since. */
+const checkedLists = new WeakSet<readonly DiaryRecord[]>();
+
 export function cleanRecords(v: unknown): DiaryRecord[] {
+  if (isChecked(v)) return v as DiaryRecord[];
   return listOf(v, cleanRecord);
+}
+
+/**
+ * Vouches that every record of a fresh list already passed `cleanRecords` (a local store's
+ * answer), so that start-up does not check years of records twice. The list must not be
+ * changed afterwards.
+ */
+export function markChecked(list: readonly DiaryRecord[]): void {
+  checkedLists.add(list);
+}
+
+/** True for a list vouched for by `markChecked`: a local store's, its ids already one each. */
+export function isChecked(v: unknown): boolean {
+  return Array.isArray(v) && checkedLists.has(v);
 }
 
 /** Sets each optional field the value has to its checked form; absent ones stay absent. */

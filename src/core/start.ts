@@ -7,7 +7,7 @@ import { hooks, REDRAW, addRefreshRedraw } from './hooks';
 import { findHost, hostSupports, hostTry } from './host';
 import { hostReady } from './host-script';
 import { demoStore } from './local-store';
-import { APP, DEMO, HOSTED, NET, SRV, WEB } from './mode';
+import { APP, DEMO, HOSTED, LOCAL, NET, SRV, WEB } from './mode';
 import { canRender, onBack, syncBackButton } from './overlays';
 import { DEMO_BANNER, STORAGE_FULL_BANNER, bindTabBar, showBanner, showTabSection } from './page';
 import { refresh, resetRefresh } from './refresh';
@@ -85,9 +85,10 @@ export async function init(): Promise<void> {
   if (typeof document !== 'undefined') bindTabBar(setTab);
   useStore(await chooseStore());
   if (DEMO) showBanner(DEMO_BANNER);
-  // Drawn at once from what is there: a load that hangs must not leave the screen blank.
   if (typeof document !== 'undefined') showTabSection(S.tab);
-  renderAll();
+  // A server's load may hang: the screen is drawn at once from what is there. The device's
+  // own records come at once, and drawing an empty Today first would only delay the real one.
+  if (!LOCAL) renderAll();
   await loadBootstrap();
   renderAll();
   if (APP && !SRV && hasBooted() && !S.config.birth_date) await step(hooks.welcome);
