@@ -188,7 +188,7 @@ async function main() {
       const app = `${base}/app/index.html`;
       const seeded = [];
       for (const [, days] of HISTORIES) {
-        seeded.push({ url: app, seed: { ...EMPTY_DEMO, quillo_demo_v1: await benchPage.evaluate((d) => window.__historyJson(d), days) } });
+        seeded.push({ url: app, seed: { ...EMPTY_DEMO, ...(await benchPage.evaluate((d) => window.__historyStorage(d), days)) } });
       }
       const [empty, bare, demo, demoAgain, ...histories] = await coldStarts(browser, [
         { url: `${base}/empty/index.html` },

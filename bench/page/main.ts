@@ -1,6 +1,8 @@
 // The bench page: runs the figures of bench/figures/ on request from the harness.
 import type { Figure, FigureResult } from '../figure';
 import { historyRecords } from '../history';
+import { makeFirstLook } from '../../src/core/first-look';
+import { DEMO_KEY, FIRST_LOOK_MIN } from '../../src/core/local-store';
 
 const modules = import.meta.glob<{ default: Figure[] }>('../figures/*.bench.ts', { eager: true });
 const figures: Figure[] = Object.values(modules).flatMap((m) => m.default ?? []);
@@ -58,5 +60,11 @@ window.__runFigure = (name, runs) => {
 document.documentElement.dataset.bench = 'ready';
 
 // The harness seeds device storage with the generated histories through this.
-(window as unknown as { __historyJson: (days: number) => string }).__historyJson = (days) =>
-  JSON.stringify(historyRecords(days, Date.now()));
+/** The demo's storage holding `days` of the diary as the app leaves it: the records and their first look. */
+(window as unknown as { __historyStorage: (days: number) => Record<string, string> }).__historyStorage = (days) => {
+  const records = historyRecords(days, Date.now());
+  const text = JSON.stringify(records);
+  const storage: Record<string, string> = { [DEMO_KEY]: text };
+  if (text.length >= FIRST_LOOK_MIN) storage[DEMO_KEY + '_first'] = JSON.stringify(makeFirstLook(records, text, Date.now()));
+  return storage;
+};

@@ -9,7 +9,7 @@ import {
 import { S, changedSince, defaultConfig } from './state';
 import { mergeWindow } from './window-merge';
 import { StoreError, type Store } from './store';
-import type { Bootstrap } from './types';
+import type { Bootstrap, DiaryRecord } from './types';
 import { DAY, WINDOW_DAYS } from './units';
 
 export const PROFILE_NOT_LOADED = 'Профиль ещё не загружен — попробуйте чуть позже';
@@ -80,4 +80,13 @@ export function applyBootstrap(b: Bootstrap, mark?: number): void {
 /** Forgets that a bundle was applied (tests). */
 export function resetBoot(): void {
   booted = false;
+}
+
+/**
+ * Takes the whole record list in after a start-up answer that held only its first look;
+ * what was saved or removed here since `mark` keeps its local state.
+ */
+export function applyWholeList(list: DiaryRecord[], mark: number): void {
+  const changed = changedSince(mark);
+  S.records = changed.size ? mergeWindow(S.records, list, -Infinity, changed) : list;
 }

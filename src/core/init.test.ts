@@ -117,6 +117,26 @@ describe('start-up', () => {
     expect(log.includes('events')).toBe(refreshes);
   });
 
+  it('draws Today from a first look, then takes the whole list in after the frame, keeping what was saved meanwhile', async () => {
+    mode.flags = MODES.phone!;
+    wire();
+    const nappy = (id: string, start: number) => ({ id, type: 'diaper' as const, kind: 'wet' as const, start });
+    const whole = [nappy('old', NOW - 90 * 86_400_000), nappy('recent', NOW - 3_600_000)];
+    hooks.stores.app = () => ({
+      bootstrap: async () => { log.push('bootstrap'); return { config: { birth_date: '2026-05-03' }, records: [whole[1]!], partial: true }; },
+      wholeList: () => { log.push('whole list'); return whole.slice(); },
+    } as unknown as Store);
+    hooks.tabs = { today: () => { log.push('today ' + S.records.map((r) => r.id).join(',')); } };
+    const started = init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log).toEqual(['shell', 'bootstrap', 'today recent']);
+    const { upsertLocal } = await import('./records');
+    upsertLocal(nappy('meanwhile', NOW));
+    await vi.advanceTimersByTimeAsync(20);
+    await started;
+    expect(log.slice(3)).toEqual(['whole list', 'today old,recent,meanwhile', 'appLoaded']);
+  });
+
   it('goes on after a failed start-up load and retries it on the next refresh', async () => {
     mode.flags = MODES.messenger!;
     fakeHost();

@@ -282,3 +282,94 @@ describe('sameNumber', () => {
     ['66.5', 66.5, true], ['7,4', 7.4, true], ['', null, true], [undefined, '', true], ['', 0, false], [66, 66.1, false],
   ])('%j vs %j', (a, b, same) => expect(sameNumber(a, b)).toBe(same));
 });
+
+describe('local store first look', () => {
+  beforeEach(() => { vi.useFakeTimers(); vi.setSystemTime(NOW); });
+  afterEach(() => { vi.useRealTimers(); });
+
+  const NOW = new Date(2026, 9, 21, 12, 0).getTime();
+  const DAY_MS = 86_400_000;
+  const nappy = (id: string, start: number, comment = '') => ({ id, type: 'diaper', kind: 'wet', start, comment }) as DiaryRecord;
+  // Years of nappies, and two of this week, the first of them at the head of the list.
+  const diary = () => [
+    nappy('recent-1', NOW - DAY_MS, 'xxxxxxxxxxxx'),
+    ...Array.from({ length: 2000 }, (_, i) => nappy('old-' + i, NOW - (100 + i) * DAY_MS)),
+    nappy('recent-2', NOW - 2 * DAY_MS),
+  ];
+  const parts = { [DEMO_KEY + '_events']: '[]', [DEMO_KEY + '_health']: '{"meds":[],"vaccines":[],"milestones":[]}' };
+  const ids = (rs: DiaryRecord[] | null | undefined) => (rs ?? []).map((r) => r.id);
+  const FIRST = DEMO_KEY + '_first';
+
+  /** The storage after a start that read years of records and wrote their first look. */
+  async function looked() {
+    const kv = memoryStorage({ [DEMO_KEY]: JSON.stringify(diary()), ...parts });
+    const s = demoStore({ phone: false, kv });
+    expect((await s.bootstrap()).partial).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(40);
+    expect(kv.map.has(FIRST)).toBe(true);
+    return kv;
+  }
+
+  it('starts from the first look, then hands the whole list over once', async () => {
+    const kv = await looked();
+    const s = demoStore({ phone: false, kv });
+    const b = await s.bootstrap();
+    expect(b.partial).toBe(true);
+    // The recent ones and the latest old one (the latest of its kind).
+    expect(ids(b.records)).toEqual(['recent-1', 'recent-2']);
+    expect(ids(s.wholeList!())).toEqual(ids(diary()));
+    expect(s.wholeList!()).toBeNull();
+  });
+
+  it('keeps every record when a change comes before the whole list was read, and looks again after writing', async () => {
+    const kv = await looked();
+    const s = demoStore({ phone: false, kv });
+    await s.bootstrap();
+    await s.save(nappy('new', NOW - 60_000));
+    await s.remove('old-5');
+    await vi.advanceTimersByTimeAsync(40);
+    const stored = JSON.parse(kv.map.get(DEMO_KEY)!) as DiaryRecord[];
+    expect(stored).toHaveLength(2002);
+    expect(ids(stored)).toContain('new');
+    expect(ids(stored)).not.toContain('old-5');
+    const next = await demoStore({ phone: false, kv }).bootstrap();
+    expect(next.partial).toBe(true);
+    expect(ids(next.records)).toEqual(['recent-1', 'recent-2', 'new']);
+  });
+
+  it('reads the whole list at once when its text changed elsewhere, and mends a first look its stamp missed', async () => {
+    const kv = await looked();
+    // Another writer added a record: the text is longer, the first look is not used.
+    const more = [...diary(), nappy('elsewhere', NOW - 3 * DAY_MS)];
+    kv.map.set(DEMO_KEY, JSON.stringify(more));
+    const b = await demoStore({ phone: false, kv }).bootstrap();
+    expect(b.partial).toBeUndefined();
+    expect(ids(b.records)).toEqual(ids(more));
+
+    // A same-length edit between the characters the stamp looks at.
+    const kv2 = await looked();
+    const text = kv2.map.get(DEMO_KEY)!;
+    const step = Math.floor(text.length / 4096);
+    let at = text.indexOf('xxxxxxxxxxxx') + 1;
+    while (at % step === 0) at++;
+    kv2.map.set(DEMO_KEY, text.slice(0, at) + 'y' + text.slice(at + 1));
+    const s = demoStore({ phone: false, kv: kv2 });
+    expect((await s.bootstrap()).partial).toBe(true);
+    const edited = s.wholeList!()!.find((r) => r.id === 'recent-1')!;
+    expect(edited.comment).toContain('y');
+    const again = await demoStore({ phone: false, kv: kv2 }).bootstrap();
+    expect(again.records!.find((r) => r.id === 'recent-1')!.comment).toBe(edited.comment);
+  });
+
+  it('drops the first look when the device refuses the records', async () => {
+    const kv = await looked();
+    const s = demoStore({ phone: false, kv });
+    await s.bootstrap();
+    await s.save(nappy('new', NOW));
+    kv.failWrites = true;
+    s.flush();
+    expect(kv.map.has(FIRST)).toBe(false);
+    kv.failWrites = false;
+    expect((await demoStore({ phone: false, kv }).bootstrap()).partial).toBeUndefined();
+  });
+});

@@ -2,6 +2,7 @@
 // and the phone app use it with different keys, author names and starting data.
 import { after, nextFrame, now } from './clock';
 import { currentSize } from './current-size';
+import { firstLookHolds, makeFirstLook, readFirstLook, type FirstLook } from './first-look';
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
@@ -15,6 +16,8 @@ export const DEMO_KEY = 'quillo_demo_v1';
 /** The latest a change waits for its storage write when no frame comes. */
 export const FLUSH_BACKSTOP_MS = 250;
 export const APP_KEY = 'timpa_app_v1';
+/** Record texts shorter than this are read whole at once: a first look would not pay. */
+export const FIRST_LOOK_MIN = 100_000;
 
 /** The data a fresh demo starts with. */
 export interface SampleData {
@@ -147,7 +150,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   const base = opts.phone ? APP_KEY : DEMO_KEY;
   const author = opts.phone ? '' : 'Демо';
   const user: User = { id: 0, name: opts.phone ? '' : 'Демо' };
-  const keys = { records: base, events: base + '_events', health: base + '_health', profile: base + '_profile' };
+  const keys = { records: base, events: base + '_events', health: base + '_health', profile: base + '_profile', firstLook: base + '_first' };
   let sampleCache: SampleData | null | undefined;
   const sample = (): SampleData | null => {
     if (opts.phone || !opts.sample) return null;
@@ -158,13 +161,28 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   /** Keys holding text we could not read nor copy aside: never written over. */
   const pinned = new Set<string>();
 
-  function write(key: string, value: unknown): void {
+  function write(key: string, value: unknown): boolean {
+    return writeText(key, JSON.stringify(value));
+  }
+
+  function writeText(key: string, text: string): boolean {
     let ok = false;
-    try { ok = !pinned.has(key) && kv.set(key, JSON.stringify(value)); } catch { ok = false; }
+    try { ok = !pinned.has(key) && kv.set(key, text); } catch { ok = false; }
     if (!ok && !writeFailed) {
       writeFailed = true;
       opts.onWriteFail?.();
     }
+    return ok;
+  }
+
+  /** Keeps the first look beside the records' text; one the device refuses is removed, never left stale. */
+  function writeFirstLook(list: readonly DiaryRecord[], text: string): void {
+    if (sink) return;
+    let ok = false;
+    if (text.length >= FIRST_LOOK_MIN) {
+      try { ok = kv.set(keys.firstLook, JSON.stringify(makeFirstLook(list, text, now()))); } catch { ok = false; }
+    }
+    if (!ok) kv.remove(keys.firstLook);
   }
 
   // The records are written after the frame that shows the change: years of them are
@@ -192,7 +210,10 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     if (!pending) return;
     pending = false;
     unwritten.clear();
-    write(keys.records, records);
+    const list = all();
+    const text = JSON.stringify(list);
+    if (writeText(keys.records, text)) writeFirstLook(list, text);
+    else kv.remove(keys.firstLook);
   }
 
   // A page that is hidden may be closed without another word: what is pending goes now.
@@ -205,8 +226,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
    * Parsed JSON of a key, passed through its shape check (`clean` says whether it dropped
    * anything); text that does not parse, or loses items to the check, is set aside first.
    */
-  function read<T>(key: string, clean: (v: unknown) => { value: T; dropped: boolean } | null): { value: T | undefined; usable: boolean } {
-    const text = kv.get(key);
+  function read<T>(key: string, clean: (v: unknown) => { value: T; dropped: boolean } | null, text = kv.get(key)): { value: T | undefined; usable: boolean } {
     if (text === null) return { value: undefined, usable: false };
     let parsed: unknown;
     try { parsed = JSON.parse(text); } catch { parsed = undefined; }
@@ -242,9 +262,36 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   // A key is written back only when its value was replaced or completed: rewriting years
   // of records that were read intact would only slow the start.
   const sink = opts.records;
-  const rec = sink ? { usable: true, value: cleanRecords(sink.initial ?? []) } : read(keys.records, cleanList(cleanRecords));
-  let records: DiaryRecord[] = rec.usable ? rec.value! : (sample()?.records ?? []);
+  const text = sink ? null : kv.get(keys.records);
+  // Years of records: with a first look made from exactly this text, the start draws from it
+  // and the whole list is read when first asked for (a frame later, or by any change).
+  let look: FirstLook | null = text !== null && text.length >= FIRST_LOOK_MIN ? readFirstLook(kv.get(keys.firstLook), text) : null;
+  let unread: string | null = look ? text : null;
+  const rec = sink ? { usable: true, value: cleanRecords(sink.initial ?? []) }
+    : look ? { usable: true, value: undefined }
+    : read(keys.records, cleanList(cleanRecords), text);
+  /** The whole list; null while only the first look has been read. */
+  let whole: DiaryRecord[] | null = look ? null : rec.usable ? rec.value! : (sample()?.records ?? []);
   if (!rec.usable) later();
+  // A long list read without a first look gets one, after the first frame.
+  else if (!look && text !== null && text.length >= FIRST_LOOK_MIN) {
+    const list = whole!;
+    nextFrame(() => after(0, () => { if (whole === list && !pending) writeFirstLook(list, text); }));
+  }
+  /** True once the start-up answer held only the first look, until the whole list was handed out. */
+  let servedLook = false;
+
+  /** The whole list, read from its text now if only the first look was. */
+  function all(): DiaryRecord[] {
+    if (whole) return whole;
+    const r = read(keys.records, cleanList(cleanRecords), unread);
+    whole = r.usable ? r.value! : [];
+    // Written elsewhere in a way the quick stamp missed: the next start must not trust it.
+    if (look && unread !== null && r.usable && !firstLookHolds(look, whole)) writeFirstLook(whole, unread);
+    unread = null;
+    look = null;
+    return whole;
+  }
 
   const ev = read(keys.events, cleanList(cleanEvents));
   let events: CalEvent[] = ev.usable ? ev.value! : (sample()?.events ?? []);
@@ -269,6 +316,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   function positionOf(id: string): number {
     if (!positions) {
       positions = new Map();
+      const records = all();
       for (let i = 0; i < records.length; i++) if (!positions.has(records[i]!.id)) positions.set(records[i]!.id, i);
     }
     return positions.get(id) ?? -1;
@@ -276,14 +324,14 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   function placeOf(id: string): number {
     if (positions) return positions.get(id) ?? -1;
     nextFrame(() => after(0, () => positionOf('')));
-    return records.findIndex((x) => x.id === id);
+    return all().findIndex((x) => x.id === id);
   }
 
   /** Another tab's record list with this tab's changes that are not written yet laid over. */
   function withUnwritten(theirs: DiaryRecord[]): DiaryRecord[] {
     positions = null;
     if (!unwritten.size) return theirs;
-    const mine = new Map(records.filter((r) => unwritten.has(r.id)).map((r) => [r.id, r]));
+    const mine = new Map(all().filter((r) => unwritten.has(r.id)).map((r) => [r.id, r]));
     const out = theirs.filter((r) => !unwritten.has(r.id));
     for (const r of mine.values()) out.push(r);
     return out;
@@ -294,7 +342,11 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   kv.onOtherTab?.((key) => {
     if (key === keys.records) {
       const r = read(keys.records, cleanList(cleanRecords));
-      if (r.usable) records = withUnwritten(r.value!);
+      if (r.usable) {
+        whole = withUnwritten(r.value!);
+        unread = null;
+        look = null;
+      }
     } else if (key === keys.events) {
       const r = read(keys.events, cleanList(cleanEvents));
       if (r.usable) events = r.value!;
@@ -355,20 +407,30 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   const api: LocalStore = {
     base,
     flush,
-    held: () => ({ records, events, health, profile: storedProfile() }),
+    held: () => ({ records: all(), events, health, profile: storedProfile() }),
     async bootstrap(): Promise<Bootstrap> {
       // The list is the caller's, its records are shared: nothing changes a record in place
       // (every save puts a new object in), and copying years of them would slow the start.
-      const list = records.slice();
+      servedLook = !whole && !!look;
+      const list = (servedLook ? look!.records : all()).slice();
       markChecked(list);
-      return { config: profileNow(), user: { ...user }, records: list, ...eventsAnswer(false) };
+      const b: Bootstrap = { config: profileNow(), user: { ...user }, records: list, ...eventsAnswer(false) };
+      return servedLook ? { ...b, partial: true } : b;
+    },
+    wholeList() {
+      if (!servedLook) return null;
+      servedLook = false;
+      const list = all().slice();
+      markChecked(list);
+      return list;
     },
     async list() {
-      return records.map((r) => ({ ...r }));
+      return all().map((r) => ({ ...r }));
     },
     async save(r) {
       const copy = { ...r };
       const i = placeOf(r.id);
+      const records = all();
       if (i >= 0) records[i] = copy;
       else {
         records.push(copy);
@@ -380,7 +442,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       return { ...copy };
     },
     async remove(id) {
-      records = records.filter((x) => x.id !== id);
+      whole = all().filter((x) => x.id !== id);
       positions = null;
       if (sink) sink.remove(id);
       else later(id);

@@ -1,6 +1,7 @@
 // Start-up: the back-end for the run mode, the first load, the host's set-up, the first
 // drawing and the timers.
-import { applyBootstrap, guardProfileSaves, hasBooted, resetBoot } from './bootstrap';
+import { applyBootstrap, applyWholeList, guardProfileSaves, hasBooted, resetBoot } from './bootstrap';
+import { after, nextFrame } from './clock';
 import { setEventsRecovery } from './events-apply';
 import { handleErr } from './errors';
 import { hooks, REDRAW, addRefreshRedraw } from './hooks';
@@ -36,17 +37,28 @@ export async function chooseStore(): Promise<Store> {
   return guardProfileSaves(s ?? missingStore());
 }
 
-async function loadBootstrap(): Promise<boolean> {
-  if (!store) return false;
+/** The start-up load into the state; the change mark it was sent at when its records were partial. */
+async function loadBootstrap(): Promise<number | null> {
+  if (!store) return null;
   const mark = changeMark();
   try {
     // Today is on the screen already and may be used while the load is out.
-    applyBootstrap(await store.bootstrap(), mark);
-    return true;
+    const b = await store.bootstrap();
+    applyBootstrap(b, mark);
+    return b?.partial ? mark : null;
   } catch (e) {
     handleErr(e);
-    return false;
+    return null;
   }
+}
+
+/** After the first frame: the whole record list where the start drew from a first look. */
+async function loadWholeList(mark: number): Promise<void> {
+  await new Promise<void>((resolve) => nextFrame(() => after(0, resolve)));
+  const list = store?.wholeList?.();
+  if (!list) return;
+  applyWholeList(list, mark);
+  renderAll();
 }
 
 /** Tells the host the app is up, in its colours; each step only where the host's version has it. */
@@ -89,8 +101,9 @@ export async function init(): Promise<void> {
   // A server's load may hang: the screen is drawn at once from what is there. The device's
   // own records come at once, and drawing an empty Today first would only delay the real one.
   if (!LOCAL) renderAll();
-  await loadBootstrap();
+  const partial = await loadBootstrap();
   renderAll();
+  if (partial !== null) await loadWholeList(partial);
   if (APP && !SRV && hasBooted() && !S.config.birth_date) await step(hooks.welcome);
   if (APP) for (const s of hooks.appLoaded) await step(s);
   if (WEB) await step(hooks.pushSync);

@@ -42,6 +42,11 @@ export interface Store {
   call?(action: string, body: object): Promise<unknown>;
   /** True for a back-end whose outbox keeps its changes in order: callers hand each over at once. */
   readonly ordersWrites?: boolean;
+  /**
+   * Local back-end only: after a start-up answer marked `partial`, the whole record list
+   * (once; null otherwise). Reading years of records waits until the first frame is shown.
+   */
+  wholeList?(): DiaryRecord[] | null;
   /** Account-server back-end only: ids deleted on another device since load. */
   gone?(): ReadonlySet<string>;
 }

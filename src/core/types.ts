@@ -232,6 +232,8 @@ export interface Bootstrap extends EventsAnswer {
   records?: DiaryRecord[];
   storage_error?: string;
   first_record?: Instant | null;
+  /** A local store's answer held only what the first drawing needs; `wholeList()` has the rest. */
+  partial?: boolean;
 }
 
 /** What a profile save sends: the child's name travels as `name`. */
