@@ -179,8 +179,10 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   function writeFirstLook(list: readonly DiaryRecord[], text: string): void {
     if (sink) return;
     let ok = false;
-    if (text.length >= FIRST_LOOK_MIN) {
-      try { ok = kv.set(keys.firstLook, JSON.stringify(makeFirstLook(list, text, now()))); } catch { ok = false; }
+    const look = text.length >= FIRST_LOOK_MIN ? makeFirstLook(list, text, now()) : null;
+    // A look holding most of the list would only be read twice.
+    if (look && look.records.length <= list.length / 2) {
+      try { ok = kv.set(keys.firstLook, JSON.stringify(look)); } catch { ok = false; }
     }
     if (!ok) kv.remove(keys.firstLook);
   }
