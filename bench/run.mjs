@@ -215,24 +215,32 @@ async function main() {
       await benchPage.context().close();
     }
     if (wanted('net')) {
+      const coldStart = async (b, url, seed) => (await coldStarts(b, [{ url, seed }], RUNS))[0];
       for (const r of await netCacheStart({ browser, base, root, coldStart, emptyDemo: EMPTY_DEMO, page: PAGE })) add(...r);
     }
     // The refresh figures talk to a contract home server holding the 3-year record set.
     const home = wanted('refresh') ? await startBenchHome() : null;
     const account = wanted('net') ? await startBenchAccount() : null;
-    const ctx = await browser.newContext(PAGE);
-    if (home) await ctx.addInitScript((h) => { window.__homeServer = h; }, { api: home.api, initData: home.initData, end: home.end });
-    if (account) await ctx.addInitScript((a) => { window.__accountServer = a; }, { url: account.url, token: account.token, fid: account.fid, end: account.end });
-    const page = await ctx.newPage();
-    page.on('pageerror', (e) => console.error('bench page error:', e.message));
-    await page.goto(`${base}/bench/index.html`);
-    await page.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
-    const names = (await page.evaluate(() => window.__figureNames)).filter(wanted);
+    const benchPage = async () => {
+      const ctx = await browser.newContext(PAGE);
+      if (home) await ctx.addInitScript((h) => { window.__homeServer = h; }, { api: home.api, initData: home.initData, end: home.end });
+      if (account) await ctx.addInitScript((a) => { window.__accountServer = a; }, { url: account.url, token: account.token, fid: account.fid, end: account.end });
+      const page = await ctx.newPage();
+      page.on('pageerror', (e) => console.error('bench page error:', e.message));
+      await page.goto(`${base}/bench/index.html`);
+      await page.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+      return { ctx, page };
+    };
+    const shared = await benchPage();
+    const names = (await shared.page.evaluate(() => window.__figureNames)).filter(wanted);
     for (const name of names) {
-      const r = await page.evaluate(([n, runs]) => window.__runFigure(n, runs), [name, RUNS]);
+      // A heap figure gets a page of its own: what the other figures left alive is not its.
+      const own = name.startsWith('heap:') ? await benchPage() : null;
+      const r = await (own ?? shared).page.evaluate(([n, runs]) => window.__runFigure(n, runs), [name, RUNS]);
       add(r.name, r.median, r.unit, r.budget, r.growthMax);
+      await own?.ctx.close();
     }
-    await ctx.close();
+    await shared.ctx.close();
     await home?.close();
     await account?.close();
   } finally {

@@ -54,7 +54,11 @@ async function loadBootstrap(): Promise<number | null> {
 
 /** After the first frame: the whole record list where the start drew from a first look. */
 async function loadWholeList(mark: number): Promise<void> {
-  await new Promise<void>((resolve) => nextFrame(() => after(0, resolve)));
+  // No frames come while the page is hidden: then a moment later all the same.
+  await new Promise<void>((resolve) => {
+    nextFrame(() => after(0, resolve));
+    after(250, resolve);
+  });
   const list = store?.wholeList?.();
   if (!list) return;
   applyWholeList(list, mark);
