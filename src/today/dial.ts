@@ -122,20 +122,24 @@ export function markSymbolId(kind: MarkKind): string {
   return 'mk-' + kind;
 }
 
+// Two paths, not 48 lines: the dial is laid out in the first frame of every start.
 function ticks(): string {
-  let out = '';
+  let quarters = '';
+  let rest = '';
   for (let i = 0; i < 48; i++) {
     const deg = i * 7.5;
     const quarter = i % 12 === 0;
     const hour = i % 2 === 0;
     const r2 = quarter ? 140 : hour ? 136.5 : 134.5;
-    const colour = quarter ? '#3d4870' : '#283252';
-    const width = quarter ? 1.8 : 1.1;
     const [x1, y1] = pointOnAngle(deg, 132);
     const [x2, y2] = pointOnAngle(deg, r2);
-    out += `<line x1="${f1(x1)}" y1="${f1(y1)}" x2="${f1(x2)}" y2="${f1(y2)}" stroke="${colour}" stroke-width="${width}"/>`;
+    const seg = `M${f1(x1)} ${f1(y1)}L${f1(x2)} ${f1(y2)}`;
+    if (quarter) quarters += seg;
+    else rest += seg;
   }
-  return `<g stroke-linecap="round">${out}</g>`;
+  return '<g stroke-linecap="round" fill="none">' +
+    `<path d="${rest}" stroke="#283252" stroke-width="1.1"/>` +
+    `<path d="${quarters}" stroke="#3d4870" stroke-width="1.8"/></g>`;
 }
 
 function hourLabels(): string {
