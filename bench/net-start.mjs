@@ -40,7 +40,8 @@ export async function netCacheStart({ browser, base, root, coldStart, emptyDemo,
   await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
   const records = await benchPage.evaluate(() => window.__genRecords?.(3) ?? null);
   await benchPage.context().close();
-  if (!records) return [];
+  // A figure that cannot be taken says so: a table without it would read as measured.
+  if (!records) throw new Error('the bench page offers no __genRecords: the cache start cannot be measured');
 
   const me = {
     user: { id: 1, name: 'Аня', email: 'bench@example.org' },

@@ -1,5 +1,6 @@
 // The bench page: runs the figures of bench/figures/ on request from the harness.
 import type { Figure, FigureResult } from '../figure';
+import { genRecords } from '../gen-records';
 import { historyRecords } from '../history';
 import { makeFirstLook } from '../../src/core/first-look';
 import { DEMO_KEY, FIRST_LOOK_MIN } from '../../src/core/local-store';
@@ -60,6 +61,10 @@ window.__runFigure = (name, runs) => {
 document.documentElement.dataset.bench = 'ready';
 
 // The harness seeds device storage with the generated histories through this.
+/** The whole generated diary of `years`, as JSON text (the account mode's cache start). */
+(window as unknown as { __genRecords: (years: number) => string }).__genRecords = (years) =>
+  JSON.stringify(genRecords(years, 42, Date.now()));
+
 /** The demo's storage holding `days` of the diary as the app leaves it: the records and their first look. */
 (window as unknown as { __historyStorage: (days: number) => Record<string, string> }).__historyStorage = (days) => {
   const records = historyRecords(days, Date.now());
