@@ -62,3 +62,10 @@ export function addRefreshRedraw(order: number, draw: () => void): void {
   hooks.refreshRedraws.push({ order, draw });
   hooks.refreshRedraws.sort((a, b) => a.order - b.order);
 }
+
+/** Redraws what is registered to show a new record list: the open screens, then the tabs. */
+export function redrawForNewRecords(): void {
+  for (const r of hooks.refreshRedraws) {
+    try { r.draw(); } catch (e) { console.warn('redraw failed', e); }
+  }
+}

@@ -5,7 +5,7 @@ import { after, cancel, now } from './clock';
 import { applyBootstrap, hasBooted } from './bootstrap';
 import { applyEvents } from './events-apply';
 import { blocksApp, handleErr, isBlocked } from './errors';
-import { hooks } from './hooks';
+import { redrawForNewRecords } from './hooks';
 import { LOCAL } from './mode';
 import { cleanRecords } from './shapes';
 import { S, changeMark, changedSince, store } from './state';
@@ -22,12 +22,6 @@ const refreshes = latest();
 /** True while a refresh is out. */
 export function isRefreshing(): boolean {
   return refreshing;
-}
-
-function redrawAfterRefresh(): void {
-  for (const r of hooks.refreshRedraws) {
-    try { r.draw(); } catch (e) { console.warn('redraw failed', e); }
-  }
 }
 
 /** Pulls the server's window of records and the events, then redraws what is safe to redraw. */
@@ -50,7 +44,7 @@ export async function refresh(): Promise<void> {
       const b = await s.bootstrap();
       if (!current()) return;
       applyBootstrap(b, mark);
-      redrawAfterRefresh();
+      redrawForNewRecords();
       return;
     }
     const since = now() - WINDOW_DAYS * DAY;
@@ -64,7 +58,7 @@ export async function refresh(): Promise<void> {
     if (!current()) return;
     S.records = mergeWindow(S.records, cleanRecords(records), since, changedSince(mark), s.gone?.());
     applyEvents(events, edits);
-    redrawAfterRefresh();
+    redrawForNewRecords();
   } catch (e) {
     if (current() && blocksApp(e)) handleErr(e);
   } finally {

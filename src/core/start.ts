@@ -4,7 +4,7 @@ import { applyBootstrap, applyWholeList, guardProfileSaves, hasBooted, resetBoot
 import { after, nextFrame } from './clock';
 import { setEventsRecovery } from './events-apply';
 import { handleErr } from './errors';
-import { hooks, REDRAW, addRefreshRedraw } from './hooks';
+import { hooks, REDRAW, addRefreshRedraw, redrawForNewRecords } from './hooks';
 import { findHost, hostSupports, hostTry } from './host';
 import { hostReady } from './host-script';
 import { demoStore } from './local-store';
@@ -62,7 +62,7 @@ async function loadWholeList(mark: number): Promise<void> {
   const list = store?.wholeList?.();
   if (!list) return;
   applyWholeList(list, mark);
-  renderAll();
+  redrawForNewRecords();
 }
 
 /** Tells the host the app is up, in its colours; each step only where the host's version has it. */
