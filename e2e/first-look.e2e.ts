@@ -10,17 +10,18 @@ const YEAR = JSON.stringify(genRecords(1, 5, NOW - 60_000));
 
 test('a long diary starts from its first look and loses nothing saved right after', async ({ page, context }) => {
   await openApp(page, { storage: { ...emptyDemo(), quillo_demo_v1: YEAR }, now: NOW });
-  const today = page.locator('#tab-today');
+  // Today as drawn, without the dot of now, which moves with every second of the running clock.
+  const today = async () => (await page.locator('#tab-today').innerHTML()).replace(/<g data-slot="now">.*?<\/g>/, '');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quillo_demo_v1_first')?.length ?? 0)).toBeGreaterThan(1000);
-  const whole = await today.innerHTML();
+  const whole = await today();
 
   // Drawn from the first look, then with every record: the same Today both times.
   await page.reload();
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
-  expect(await today.innerHTML()).toBe(whole);
+  expect(await today()).toBe(whole);
   await page.locator('#tabbar [data-tab="log"]').tap();
   await page.locator('#tabbar [data-tab="today"]').tap();
-  expect(await today.innerHTML()).toBe(whole);
+  expect(await today()).toBe(whole);
 
   await page.reload();
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
