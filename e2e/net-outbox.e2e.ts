@@ -16,6 +16,28 @@ async function addNappy(p: Page, kind = 'Мокрый'): Promise<void> {
   await p.locator('#form .form-save').tap();
   await expect(p.locator('#form')).toBeHidden();
 }
+/** What the cache database holds (run in the page): whether a cache is there, and its nappies. */
+async function cached(): Promise<{ head: boolean; nappies: number }> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open('ql_cache');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  try {
+    if (!db.objectStoreNames.contains('c')) return { head: false, nappies: 0 };
+    const [keys, parts] = await Promise.all(['getAllKeys', 'getAll'].map((m) => new Promise<unknown[]>((resolve, reject) => {
+      const req = (db.transaction('c').objectStore('c') as unknown as Record<string, () => IDBRequest<unknown[]>>)[m]!();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    })));
+    const nappies = parts!.filter((v): v is string => typeof v === 'string')
+      .flatMap((t) => JSON.parse(t) as { type?: string }[])
+      .filter((r) => r.type === 'diaper').length;
+    return { head: keys!.includes('cache'), nappies };
+  } finally {
+    db.close();
+  }
+}
 const savedIds = (bodies: unknown[]) => bodies.map((b) => (b as { record: { id: string } }).record.id);
 
 test('twenty records made offline survive two reloads and arrive once, in order', async ({ page, pageProblems }) => {
@@ -55,6 +77,8 @@ test('the status line: offline with nothing waiting, one record, twenty-one', as
   const net = await routeAccount(page, as);
   await openNet(page, { token: device.token });
   await expect(bar(page)).toHaveCount(0);
+  // Offline, the next start opens on the cache: the first start's write must have landed.
+  await expect.poll(async () => (await page.evaluate(cached)).head).toBe(true);
   net.offline = true;
   await page.reload();
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
@@ -82,6 +106,8 @@ test('a server in trouble at start-up opens on the cache and the app keeps tryin
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
+  // The database takes the write in its own time: the reload waits until it holds the nappy.
+  await expect.poll(async () => (await page.evaluate(cached)).nappies).toBe(1);
   as.script('me', { status: 502, text: '<html>Bad gateway</html>' });
   as.script('baby/bootstrap', { status: 503, json: { message: 'Техработы' } });
   await page.reload();

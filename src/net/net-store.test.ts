@@ -189,6 +189,22 @@ describe('account-server store: start-up and cache', () => {
     await expect(again.bootstrap()).rejects.toMatchObject({ net: true });
   });
 
+  it('a change the server confirms while the page is hidden is written to the cache', async () => {
+    const cache = memoryCache();
+    const { s } = await device({}, cache);
+    await s.bootstrap();
+    await s.saveCache();
+    vi.stubGlobal('document', { visibilityState: 'hidden' });
+    try {
+      await s.save(diaper('late'));
+      await vi.waitFor(() => expect((cache.value as { records: DiaryRecord[] }).records.map((r) => r.id)).toEqual(['late']));
+      await s.remove('late');
+      await vi.waitFor(() => expect((cache.value as { records: DiaryRecord[] }).records).toEqual([]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a refused cache write is harmless and nothing is cached after a wipe', async () => {
     const cache = memoryCache();
     cache.failWrites = true;

@@ -109,6 +109,12 @@ export function netStore(o: NetStoreOptions): NetStore {
     gone.delete(r.id);
   };
 
+  // The cache is written when the page is hidden. A change the server confirms after that
+  // has left the outbox: the cache must have it, or a start without a connection would not.
+  const confirmed = () => {
+    if (typeof document !== 'undefined' && document.visibilityState === 'hidden') void cacheSave();
+  };
+
   async function sendEntry(e: OutboxEntry<DiaryRecord>): Promise<unknown> {
     try {
       if ('rec' in e) {
@@ -116,6 +122,7 @@ export function netStore(o: NetStoreOptions): NetStore {
         setOff(false);
         if (saved.id !== e.rec.id) map.delete(e.rec.id);
         take(saved);
+        confirmed();
         return saved;
       }
       try {
@@ -126,6 +133,7 @@ export function netStore(o: NetStoreOptions): NetStore {
       }
       setOff(false);
       map.delete(e.id);
+      confirmed();
       return { ok: true };
     } catch (err) {
       if (isLost(err)) setOff(true);
