@@ -208,3 +208,28 @@ test('a record edited on two phones ends with the later edit on both', async ({ 
   }
   await as.done();
 });
+
+test('two tabs offline keep each other\'s records: a tab closed before the connection came back loses nothing', async ({ page: a, context, pageProblems }) => {
+  const as = await accountServer();
+  const { family, device } = as.family('anya@example.org', 'Аня');
+  const net = await routeAccount(context, as);
+  await openNet(a, { token: device.token });
+  const b = await context.newPage();
+  await openNet(b, { token: device.token });
+  net.offline = true;
+  await addNappy(a, 'Мокрый');
+  await addNappy(b, 'Грязный');
+  await addNappy(a, 'Смешанный');
+  // Each tab counts what waits in the other one too.
+  await expect(bar(b)).toHaveText('Нет связи с сервером · 3 записи ждут отправки');
+  await a.close();
+  expect(await outboxOf(b, family.id)).toHaveLength(3);
+
+  net.offline = false;
+  await b.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(() => as.bodies('baby/save').length).toBe(3);
+  expect(family.data.allRecords().map((r) => (r as { kind: string }).kind).sort()).toEqual(['dirty', 'mixed', 'wet']);
+  await expect(bar(b)).toBeHidden();
+  allowNetErrors(pageProblems);
+  await as.done();
+});

@@ -6,8 +6,9 @@ type Rec = { id: string; v: number };
 const KEY = 'test_outbox';
 
 /** A transport whose answers the test settles one by one. */
-function rig(opts: { known?: string[]; seed?: OutboxEntry<Rec>[] } = {}) {
-  const kv = memoryStorage(opts.seed ? { [KEY]: JSON.stringify(opts.seed) } : {});
+function rig(opts: { known?: string[]; seed?: OutboxEntry<Rec>[]; kv?: ReturnType<typeof memoryStorage>; exclusive?: <T>(name: string, fn: () => Promise<T>) => Promise<T> } = {}) {
+  const kv = opts.kv ?? memoryStorage(opts.seed ? { [KEY]: JSON.stringify(opts.seed) } : {});
+  let changes = 0;
   const sent: OutboxEntry<Rec>[] = [];
   const waiting: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   const events = { refused: 0, moved: 0, writeFails: 0 };
@@ -19,6 +20,8 @@ function rig(opts: { known?: string[]; seed?: OutboxEntry<Rec>[] } = {}) {
     onRefused: () => { events.refused++; },
     onMovedBack: () => { events.moved++; },
     onWriteFail: () => { events.writeFails++; },
+    onChange: () => { changes++; },
+    exclusive: opts.exclusive,
   });
   const settle = async (outcome: 'ok' | FailureKind) => {
     await vi.waitFor(() => expect(waiting.length).toBeGreaterThan(0));
@@ -27,7 +30,17 @@ function rig(opts: { known?: string[]; seed?: OutboxEntry<Rec>[] } = {}) {
     else w.reject({ kind: outcome });
   };
   const stored = () => JSON.parse(kv.map.get(KEY) ?? '[]') as OutboxEntry<Rec>[];
-  return { kv, box, sent, settle, events, stored };
+  return { kv, box, sent, settle, events, stored, changes: () => changes };
+}
+
+/** One lock for every tab of a test, as the browser's locks are. */
+function sharedLock() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(_name: string, fn: () => Promise<T>): Promise<T> => {
+    const run = tail.then(fn);
+    tail = run.catch(() => undefined);
+    return run;
+  };
 }
 const save = (id: string, v: number): OutboxEntry<Rec> => ({ rec: { id, v } });
 
@@ -153,5 +166,60 @@ describe('outbox', () => {
     expect(await box.submit(save('c', 1))).toEqual({ sent: false });
     expect(sent).toEqual([]);
     expect(kv.map.has(KEY)).toBe(false);
+  });
+
+  describe('two tabs on one device', () => {
+    it('keep each other\'s entries: neither a change nor a drained outbox writes over the other tab', async () => {
+      const kv = memoryStorage();
+      const a = rig({ kv });
+      const b = rig({ kv });
+      a.box.queue(save('a', 1));
+      b.box.queue(save('b', 1));
+      // Closed now, tab A's entry is still on the device for the next start.
+      expect(rig({ kv }).box.entries()).toEqual([save('a', 1), save('b', 1)]);
+      b.box.queue(save('a', 2)); // tab B edits the record tab A saved
+      expect(a.box.entries()).toEqual([save('b', 1), save('a', 2)]);
+      const f = a.box.flush();
+      await a.settle('ok');
+      await a.settle('ok');
+      expect(await f).toBe(true);
+      expect(a.sent).toEqual([save('b', 1), save('a', 2)]);
+      expect(b.box.size()).toBe(0);
+      expect(kv.map.has(KEY)).toBe(false);
+    });
+
+    it('flush one at a time, so no entry goes out twice', async () => {
+      const kv = memoryStorage();
+      const exclusive = sharedLock();
+      const a = rig({ kv, exclusive });
+      const b = rig({ kv, exclusive });
+      a.box.queue(save('x', 1));
+      a.box.queue(save('y', 1));
+      const fa = a.box.flush();
+      const fb = b.box.flush();
+      await a.settle('ok');
+      await a.settle('ok');
+      expect(await fa).toBe(true);
+      expect(await fb).toBe(true);
+      expect(a.sent).toHaveLength(2);
+      expect(b.sent).toEqual([]);
+    });
+
+    it('a removal of another tab\'s unsent save still goes out: that tab may be sending it', () => {
+      const kv = memoryStorage();
+      rig({ kv }).box.queue(save('a', 1));
+      const b = rig({ kv });
+      b.box.queue({ id: 'a' });
+      expect(b.stored()).toEqual([{ id: 'a' }]);
+    });
+
+    it('tells the screen when another tab changed the entries', () => {
+      const kv = memoryStorage();
+      const a = rig({ kv });
+      const before = a.changes();
+      kv.fromOtherTab(KEY, JSON.stringify([save('b', 1)]));
+      expect(a.changes()).toBe(before + 1);
+      expect(a.box.size()).toBe(1);
+    });
   });
 });

@@ -1,7 +1,9 @@
 // Unsent record changes kept on the device and sent later, in order. One entry per record
 // (its latest save or its removal); at most one request per record in flight; one flush at
-// a time; a send that failed is put back only while no newer change of its record exists.
-// The transport (what a send is, how a failure counts) belongs to the caller.
+// a time, across the tabs of the browser too; a send that failed is put back only while no
+// newer change of its record exists. The stored entries are the truth: every change and
+// every turn of a flush reads them first, so two tabs of the app never write over each
+// other's entries. The transport (what a send is, how a failure counts) belongs to the caller.
 import { once } from './async';
 import type { KeyValue } from './storage';
 
@@ -37,6 +39,8 @@ export interface OutboxOptions<R extends { id: string }> {
   onMovedBack?(): void;
   /** The device refused to keep the entries; they live in memory only. */
   onWriteFail?(): void;
+  /** Runs `fn` while no other tab runs one under the same name (the browser's locks by default). */
+  exclusive?<T>(name: string, fn: () => Promise<T>): Promise<T>;
 }
 
 /** `failed`: queued because the send failed (rather than behind waiting entries). */
@@ -81,27 +85,69 @@ export function readEntries<R extends { id: string }>(text: string | null): Outb
   }
 }
 
+/** The browser's lock of that name around `fn`, where the browser has locks; else `fn` alone. */
+export async function browserExclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager }).locks;
+  if (!locks) return fn();
+  let started = false;
+  try {
+    return await locks.request(name, () => { started = true; return fn(); });
+  } catch (e) {
+    if (started) throw e;
+    return fn(); // the lock itself was refused (an opaque origin): one tab's order still holds
+  }
+}
+
 export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Outbox<R> {
-  let list = readEntries<R>(o.kv.get(o.key));
+  let stored = o.kv.get(o.key);
+  let list = readEntries<R>(stored);
+  /** The device refused the last write: the entries in memory are newer than the stored ones. */
+  let memoryOnly = false;
   let closed = false;
   let running = false;
   /** Number of the latest change handed in, per record. */
   const version = new Map<string, number>();
   /** Sends under way, per record. */
   const inFlight = new Map<string, Promise<unknown>>();
-  /** Records whose change may have reached the back-end (entries of an earlier run count too). */
+  /** Records whose change may have reached the back-end (entries of an earlier run or of another tab count too). */
   const tried = new Set(list.map(entryId));
+  const exclusive = o.exclusive ?? browserExclusive;
+
+  /** The entries as stored now: another tab may have changed them since this one last looked. */
+  const load = (): OutboxEntry<R>[] => {
+    if (closed || memoryOnly) return list;
+    const text = o.kv.get(o.key);
+    if (text !== stored) {
+      stored = text;
+      list = readEntries<R>(text);
+      for (const e of list) tried.add(entryId(e));
+    }
+    return list;
+  };
 
   const write = (): boolean => {
     if (closed) return false;
-    const ok = list.length ? o.kv.set(o.key, JSON.stringify(list)) : (o.kv.remove(o.key), true);
+    let ok = true;
+    if (list.length) {
+      const text = JSON.stringify(list);
+      ok = o.kv.set(o.key, text);
+      if (ok) stored = text;
+    } else {
+      o.kv.remove(o.key);
+      stored = null;
+    }
+    memoryOnly = !ok;
     o.onChange?.();
     if (!ok) o.onWriteFail?.();
     return ok;
   };
 
+  // Another tab changed the entries: what waits (and its count on the screen) is theirs too.
+  o.kv.onOtherTab?.((key) => { if (key === o.key && !closed) o.onChange?.(); });
+
   const queue = (e: OutboxEntry<R>): boolean => {
     if (closed) return false;
+    load();
     const id = entryId(e);
     const held = list.find((x) => entryId(x) === id);
     list = list.filter((x) => entryId(x) !== id);
@@ -124,7 +170,7 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
   const run = async (): Promise<boolean> => {
     running = true;
     try {
-      while (!closed && list.length) {
+      while (!closed && load().length) {
         const e = list[0]!;
         const pending = inFlight.get(entryId(e));
         if (pending) {
@@ -140,6 +186,7 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
           if (kind === 'lost' || kind === 'auth' || kind === 'hold') return false;
           if (kind === 'busy') {
             // Found by its text: an entry replaced meanwhile is the newer change's, not this one's.
+            load();
             const at = list.findIndex((x) => JSON.stringify(x) === text);
             if (at >= 0) {
               const tries = (list[at]!.tries ?? 0) + 1;
@@ -158,6 +205,7 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
           o.onRefused?.(e, err);
         }
         if (closed) return false;
+        load();
         const before = list.length;
         list = list.filter((x) => JSON.stringify(x) !== text);
         if (list.length !== before) write();
@@ -167,11 +215,13 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
       running = false;
     }
   };
-  const flush = once(run);
+  // Two tabs flushing at once would send each entry twice: one flushes, the other then finds
+  // what is left.
+  const flush = once(() => exclusive('outbox:' + o.key, run));
 
   return {
-    entries: () => list,
-    size: () => list.length,
+    entries: () => load(),
+    size: () => load().length,
     queue,
     flush: () => (closed ? Promise.resolve(false) : flush()),
     flushing: () => running,
@@ -181,7 +231,7 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
       const mine = (version.get(id) ?? 0) + 1;
       version.set(id, mine);
       // Nothing may overtake what waits, and a record has one request out at a time.
-      if (list.length || inFlight.has(id)) {
+      if (load().length || inFlight.has(id)) {
         queue(e);
         return { sent: false };
       }
