@@ -6,7 +6,7 @@ import { haptic, toast } from '../core/feedback';
 import { uid } from '../core/text';
 import type { Instant, SolidRecord } from '../core/types';
 import {
-  F, closeForm, drawBody, formBody, openForm, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
+  F, checkNow, closeForm, drawBody, formBody, openForm, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from '../forms/frame';
 import { persist } from '../forms/persist';
 import { formOpener } from '../core/record-forms';
@@ -216,7 +216,8 @@ export const solidHandlers: FormHandlers = {
     if (!f) return;
     if (f.pick) return closePicker(f);
     takeComment();
-    const refusal = solidRefusal(f.d, now(), historyState() === 'complete');
+    // A try another phone dated by its clock running ahead is not refused as "in the future" here.
+    const refusal = solidRefusal(f.d, checkNow(f, now()), historyState() === 'complete');
     if (refusal) return void toast(refusal);
     void persist(finalSolid(f.d));
     haptic('ok');
