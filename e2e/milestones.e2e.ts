@@ -187,6 +187,22 @@ test.describe('achievements in the demo', () => {
     await expect(screen.locator('[data-mode="album"]')).toHaveText('Альбом');
   });
 
+  test('"Показать ещё" opens the rest of "Впереди" where the parent is, not at the top of the list', async ({ page }) => {
+    const screen = await openAchievements(page);
+    const more = screen.locator('[data-act="more"]');
+    await expect(more).toHaveText('Показать ещё 9');
+    await more.scrollIntoViewIfNeeded();
+    const top = await screen.evaluate((e) => e.scrollTop);
+    expect(top).toBeGreaterThan(500);
+    await more.tap();
+    await expect(more).toHaveCount(0);
+    expect(await screen.evaluate((e) => e.scrollTop)).toBe(top);
+    // The fourth row ahead took the button's place on the screen.
+    const ahead = screen.locator('.ac-h', { hasText: /^Впереди/ }).locator('~ .ac-row');
+    await expect(ahead).toHaveCount(12);
+    await expect(ahead.nth(3)).toBeInViewport();
+  });
+
   test('a date before the birth is refused and the old date kept', async ({ page }) => {
     const screen = await openAchievements(page, { storage: msDemo([], { birth_date: '2026-10-21' }) });
     await screen.locator('.ac-own').tap();

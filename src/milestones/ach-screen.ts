@@ -299,7 +299,10 @@ function onTap(ev: Event): void {
   }
   switch (hit('[data-act]')?.dataset.act) {
     case 'back': return onBack();
-    case 'more': return acGo('list', { more: true });
+    case 'more':
+      // The rest opens below the button, where the parent is: no jump to the top.
+      a.more = true;
+      return renderAch();
     case 'new': return acNew();
     case 'gallery': return $<HTMLInputElement>('#ac-file')?.click();
     case 'camera': return $<HTMLInputElement>('#ac-cam')?.click();
