@@ -8,6 +8,7 @@ import { PARENT_B } from './fakes/home-server';
 import { hostCalls } from './fakes/host';
 import { phoneCalls } from './fakes/phone';
 import { finishWelcome } from './phone-helpers';
+import { accountServer, openNet, routeAccount } from './fakes/account-route';
 import type { Locator, Page } from '@playwright/test';
 
 const toast = (page: Page) => page.locator('#toast');
@@ -270,6 +271,23 @@ test('phone app: the viewer hands the full photo to the phone\'s share sheet und
   await expect.poll(async () => (await phoneCalls(page)).filter((c) => c[0] === 'share').map((c) => c[1])).toEqual(['Миша — Улыбается в ответ.jpg']);
   const written = (await phoneCalls(page)).find((c) => c[0] === 'write')!;
   expect(written.slice(0, 3)).toEqual(['write', 'cache', 'Миша — Улыбается в ответ.jpg']);
+});
+
+test('web version: the viewer saves the full photo as a file named after the child', async ({ page }) => {
+  const as = await accountServer();
+  const owner = as.family('anya@example.org', 'Аня');
+  await routeAccount(page, as);
+  await openNet(page, { token: owner.device.token });
+  await page.locator('#tab-today [data-act="achievements"]').tap();
+  const screen = page.locator('#achievements');
+  await screen.locator('[data-ms="smile"]').tap();
+  await choosePhotos(page, [await pictureFile(page, 900, 600, 'image/jpeg')]);
+  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
+  await screen.locator('[data-ph-open="0"]').tap();
+  const download = page.waitForEvent('download');
+  await page.locator('#viewer').getByRole('button', { name: 'Сохранить фото' }).tap();
+  expect((await download).suggestedFilename()).toBe('Миша — Улыбается в ответ.jpg');
+  await as.done();
 });
 
 test('markup in stored achievements stays text in the list, the album, the form and the log', async ({ page }) => {
