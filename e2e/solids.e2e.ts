@@ -262,3 +262,18 @@ test('a try another phone dated a few minutes ahead of this clock takes a reacti
   await expect(toast(page)).toHaveText('Время не может быть в будущем');
   await expect(form(page)).toBeVisible();
 });
+
+test('a product opened while the add row is open: one back action leaves its card', async ({ page }) => {
+  await openPinned(page, demoWith([]), '12:00');
+  const screen = await openScreen(page);
+  await screen.locator('[data-act="cat"][data-id="veg"]').tap();
+  await screen.locator('[data-act="add-open"]').tap();
+  await screen.locator('.sol-add-input').fill('Свёк');
+  await screen.locator('[data-act="prod"]', { hasText: 'Тыква' }).tap();
+  await expect(screen.locator('.so-head h2')).toHaveText('Тыква');
+  await back(page);
+  await expect(screen.locator('.so-head')).toHaveCount(0);
+  await expect(screen.locator('.so-title')).toHaveText('🥦 Овощи');
+  await back(page);
+  await expect(screen.locator('[data-act="cat"]')).toHaveCount(6);
+});

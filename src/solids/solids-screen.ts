@@ -224,6 +224,8 @@ function onTap(ev: Event): void {
       return toTop();
     case 'prod':
       so.prod = id ?? null;
+      // The add row belongs to the category view: left open, it would swallow the card's first back action.
+      so.adding = false;
       renderSolids();
       return toTop();
     case 'pseudo':
