@@ -204,6 +204,21 @@ test.describe('achievements in the demo', () => {
     await expect(ahead.nth(3)).toBeInViewport();
   });
 
+  test('a double tap on "Умеет!" marks the skill once and stays on the list', async ({ page }) => {
+    const screen = await openAchievements(page);
+    await screen.locator('[data-ms="smile"]').tap();
+    const foot = screen.locator('.ac-foot .btn');
+    await expect(foot).toHaveText('Умеет!');
+    await foot.tap();
+    await foot.tap();
+    await expect(screen.locator('.ac-title')).toHaveText('Достижения');
+    await expect(screen.locator('.ac-row.done')).toHaveCount(1);
+    // A later, deliberate tap starts an own achievement as ever.
+    await page.clock.runFor(1000);
+    await foot.tap();
+    await expect(screen.locator('.ac-title')).toHaveText('Новое достижение');
+  });
+
   test('a date before the birth is refused and the old date kept', async ({ page }) => {
     const screen = await openAchievements(page, { storage: msDemo([], { birth_date: '2026-10-21' }) });
     await screen.locator('.ac-own').tap();
