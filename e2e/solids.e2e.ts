@@ -26,6 +26,8 @@ async function save(page: Page): Promise<void> {
   await form(page).locator('.form-save').tap();
   await expect(toast(page)).toHaveText('Сохранено');
   await expect(form(page)).toBeHidden();
+  // The parent's next tap comes a moment later, not as the bounce of this one.
+  await page.clock.runFor(1000);
 }
 
 test('the first try of "Кабачок" with pleasure: the record, the summary, the history, Today and the log', async ({ page }) => {
@@ -276,4 +278,19 @@ test('a product opened while the add row is open: one back action leaves its car
   await expect(screen.locator('.so-title')).toHaveText('🥦 Овощи');
   await back(page);
   await expect(screen.locator('[data-act="cat"]')).toHaveCount(6);
+});
+
+test('a double tap on "Сохранить" over the solids screen saves the try and opens no empty form', async ({ page }) => {
+  await openPinned(page, demoWith([]), '12:00');
+  const screen = await openScreen(page);
+  await screen.locator('.so-rec').tap();
+  await pickProduct(page, 'Кабачок');
+  await form(page).locator('.form-save').tap();
+  await page.locator('.so-rec').tap();
+  await expect(form(page)).toBeHidden();
+  await expect(screen.locator('.so-big')).toHaveText('1 из 32');
+  // A later, deliberate tap records the next try as ever.
+  await page.clock.runFor(1000);
+  await page.locator('.so-rec').tap();
+  await expect(form(page)).toBeVisible();
 });

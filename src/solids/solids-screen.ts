@@ -1,5 +1,6 @@
 // The solids screen: the summary and the four tabs, a category's products, a product's
 // card and the pseudo-allergen view; the record form opens above it. Taps by delegation.
+import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { handleErr } from '../core/errors';
 import { I, plusLabel } from '../core/glyphs';
@@ -35,6 +36,17 @@ export interface SolidsState {
 
 /** The open screen's state, or null while it is closed. */
 export let SO: SolidsState | null = null;
+
+/** A footer tap this soon after the record form above closed is the form's "Сохранить" tap, bounced. */
+export const DOUBLE_SAVE_MS = 700;
+let formClosedAt = -Infinity;
+
+/** The record form above the screen closed: redraw, and let a bounced footer tap pass by. */
+export function afterFormClosed(): void {
+  if (!SO) return;
+  formClosedAt = now();
+  renderSolids();
+}
 
 /** Watch switches whose store call is out. */
 const watching = new Set<string>();
@@ -258,6 +270,8 @@ function onTap(ev: Event): void {
       if (allergenOf(id)) newTry({ allergen: id });
       return;
     case 'record':
+      // The second tap of a double tap on the form's "Сохранить" must not open an empty form.
+      if (now() - formClosedAt < DOUBLE_SAVE_MS) return;
       haptic('light');
       return newTry(so.prod ? { product: so.prod } : {});
     case 'hist-more':
