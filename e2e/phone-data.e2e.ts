@@ -1,7 +1,7 @@
 // The phone app's data on the fake bridge: years of records and photos across a reload,
 // a storage that refuses writes, the backup round trip and files that are refused.
 import { test, expect, openApp } from './fixtures';
-import { finishWelcome, phoneFingerprint, seedPhone } from './phone-helpers';
+import { finishWelcome, phoneFingerprint, refuseWritesWhenAsked, seedPhone } from './phone-helpers';
 import { phoneCalls } from './fakes/phone';
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -50,13 +50,7 @@ test.describe('phone data', () => {
   });
 
   test('a storage that refuses writes is reported and keeps what it held', async ({ page }) => {
-    await page.addInitScript(() => {
-      const tx = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...a: Parameters<typeof tx>) {
-        if (a[1] === 'readwrite' && sessionStorage.getItem('__idbFull')) throw new DOMException('full', 'QuotaExceededError');
-        return tx.apply(this, a);
-      } as typeof tx;
-    });
+    await refuseWritesWhenAsked(page);
     await openApp(page, { phone: {} });
     await finishWelcome(page);
     const kept = await phoneFingerprint(page);
@@ -179,5 +173,39 @@ test.describe('phone data', () => {
     await page.locator('#tab-today [data-act="profile"]').first().tap();
     await expect(page.locator('#profile')).toBeVisible();
     await page.clock.runFor(11_000);
+  });
+});
+
+/** A small backup of the child `name` with `records` nappies and two photos under `tag`. */
+function smallBackup(name: string, records: number, tag: string): string {
+  const jpeg = (x: string) => 'data:image/jpeg;base64,' + btoa(tag + x).replace(/=/g, '');
+  const ids = [tag + '1', tag + '2'];
+  return JSON.stringify({
+    app: 'Quillo', format: 1, exported_at: '2026-10-20T09:00:00.000Z',
+    records: Array.from({ length: records }, (_, i) => ({ id: tag + '-r' + i, type: 'diaper', kind: 'wet', start: new Date(NOW).getTime() - (i + 1) * 3_600_000 })),
+    events: [],
+    health: { meds: [], vaccines: [], milestones: [{ id: tag + '-ms', date: '2026-09-01', photos: ids }] },
+    profile: { child_name: name, birth_date: '2026-05-03', sex: 'f' },
+    photos: Object.fromEntries(ids.map((id) => [id, { data: jpeg('d' + id), thumb: jpeg('t' + id) }])),
+  });
+}
+
+test.describe('restore that cannot finish', () => {
+  test('a phone that refuses the restore says so in its own words and keeps its data, with nothing to undo', async ({ page }) => {
+    await refuseWritesWhenAsked(page);
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    const before = await phoneFingerprint(page);
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    await page.evaluate(() => sessionStorage.setItem('__idbFull', '1'));
+    await pickFile(page, 'copy.json', smallBackup('Аня', 3, 'a'));
+    await expect(page.locator('#toast')).toHaveText('Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними');
+    await page.evaluate(() => sessionStorage.removeItem('__idbFull'));
+    expect(await phoneFingerprint(page)).toEqual(before);
+    // No restore happened, so there is no "data before the restore" to go back to.
+    await page.locator('#profile .ov-back').tap();
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    await expect(page.locator('#profile [data-bk="import"]')).toBeVisible();
+    await expect(page.locator('#profile [data-bk="undo"]')).toHaveCount(0);
   });
 });

@@ -18,6 +18,7 @@ export const SAFETY_FILE = 'before-import.json';
 export const SAFETY_KEY = 'ql_safety_copy';
 export const PREPARING = 'Готовлю файл…';
 export const RESTORE_UNAVAILABLE = 'Восстановление недоступно: хранилище телефона не открылось';
+export const RESTORE_FAILED = 'Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними';
 
 type Obj = Record<string, unknown>;
 
@@ -99,8 +100,14 @@ async function writeSafetyCopy(s: AppStore): Promise<void> {
 export async function restoreBackup(b: Backup, s: AppStore = phoneStore()): Promise<void> {
   if (!s.data) throw new StoreError(RESTORE_UNAVAILABLE);
   const photos = b.photos ?? {};
-  await putPhotos(photos);
-  await s.data.replaceAll({ records: b.records, events: b.events, health: b.health, profile: b.profile });
+  try {
+    await putPhotos(photos);
+    await s.data.replaceAll({ records: b.records, events: b.events, health: b.health, profile: b.profile });
+  } catch (e) {
+    // The database's own words ("QuotaExceededError") tell a parent nothing, and the data is unchanged.
+    console.warn('restore not written', e);
+    throw new StoreError(RESTORE_FAILED);
+  }
   await dropPhotosExcept(new Set(Object.keys(photos))).catch((e) => console.warn('old photos left', e));
 }
 
@@ -115,7 +122,13 @@ export async function importText(text: string): Promise<boolean> {
   if (!(await confirmDlg(bkQuestion(r.backup)))) return false;
   const s = phoneStore();
   await writeSafetyCopy(s);
-  await restoreBackup(r.backup, s);
+  try {
+    await restoreBackup(r.backup, s);
+  } catch (e) {
+    // Nothing was restored: the copy just kept is today's data, not the data "before a restore".
+    deviceStorage.remove(SAFETY_KEY);
+    throw e;
+  }
   location.reload();
   return true;
 }
