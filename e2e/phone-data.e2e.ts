@@ -208,4 +208,37 @@ test.describe('restore that cannot finish', () => {
     await expect(page.locator('#profile [data-bk="import"]')).toBeVisible();
     await expect(page.locator('#profile [data-bk="undo"]')).toHaveCount(0);
   });
+
+  test('a second file chosen while a restore runs is not restored over it', async ({ page }) => {
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    // The safety copy is held back until told, as a phone with many photos takes seconds for it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __phoneBridge: { files: { write(...a: unknown[]): Promise<string> } }; __release(): void };
+      const files = w.__phoneBridge.files;
+      const write = files.write.bind(files);
+      const held = new Promise<void>((r) => { w.__release = r; });
+      files.write = async (...a: unknown[]) => {
+        if (a[0] === 'data') await held;
+        return write(...a);
+      };
+    });
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    const confirms = () => page.evaluate(() => (window as unknown as { __phone: { confirms(): string[] } }).__phone.confirms());
+    await pickFile(page, 'a.json', smallBackup('Аня', 3, 'a'));
+    await expect.poll(async () => (await confirms()).length).toBe(1);
+    // The tired second tap: another copy chosen before the first one is in.
+    const path = join(test.info().outputPath(), 'b.json');
+    writeFileSync(path, smallBackup('Боря', 1, 'b'));
+    await page.locator('body > input[type="file"]').setInputFiles(path);
+    // Reading and checking a small file takes a few milliseconds.
+    await page.waitForTimeout(500);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => (window as unknown as { __release(): void }).__release());
+    await reloaded;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    const after = await phoneFingerprint(page);
+    expect(after).toMatchObject({ childName: 'Аня', records: 3, photos: 2, milestones: 1 });
+    expect(await confirms()).toHaveLength(1);
+  });
 });

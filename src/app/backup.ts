@@ -19,6 +19,7 @@ export const SAFETY_KEY = 'ql_safety_copy';
 export const PREPARING = 'Готовлю файл…';
 export const RESTORE_UNAVAILABLE = 'Восстановление недоступно: хранилище телефона не открылось';
 export const RESTORE_FAILED = 'Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними';
+export const RESTORING = 'Восстанавливаю копию…';
 
 type Obj = Record<string, unknown>;
 
@@ -111,20 +112,34 @@ export async function restoreBackup(b: Backup, s: AppStore = phoneStore()): Prom
   await dropPhotosExcept(new Set(Object.keys(photos))).catch((e) => console.warn('old photos left', e));
 }
 
-/** Validates, asks, keeps a safety copy, restores and reloads; `text` is the file's content. */
+/** True from a confirmed restore until the reload (or its failure). */
+let restoring = false;
+
+/**
+ * Validates, asks, keeps a safety copy, restores and reloads; `text` is the file's content.
+ * One restore at a time: a second one started meanwhile (the first takes seconds with
+ * photos) would mix the two copies and drop the photos of one of them.
+ */
 export async function importText(text: string): Promise<boolean> {
+  if (restoring) {
+    toast(RESTORING);
+    return false;
+  }
   const r = bkParse(text);
   if ('problem' in r) {
     haptic('err');
     toast(r.problem);
     return false;
   }
-  if (!(await confirmDlg(bkQuestion(r.backup)))) return false;
-  const s = phoneStore();
-  await writeSafetyCopy(s);
+  if (!(await confirmDlg(bkQuestion(r.backup))) || restoring) return false;
+  restoring = true;
   try {
+    toast(RESTORING);
+    const s = phoneStore();
+    await writeSafetyCopy(s);
     await restoreBackup(r.backup, s);
   } catch (e) {
+    restoring = false;
     // Nothing was restored: the copy just kept is today's data, not the data "before a restore".
     deviceStorage.remove(SAFETY_KEY);
     throw e;
@@ -155,6 +170,10 @@ let picker: HTMLInputElement | null = null;
 
 /** "Восстановить из копии": the file picker for one backup file. */
 export function importPick(): void {
+  if (restoring) {
+    toast(RESTORING);
+    return;
+  }
   if (!picker) {
     picker = document.createElement('input');
     picker.type = 'file';
