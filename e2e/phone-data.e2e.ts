@@ -191,23 +191,27 @@ function smallBackup(name: string, records: number, tag: string): string {
 }
 
 test.describe('restore that cannot finish', () => {
-  test('a phone that refuses the restore says so in its own words and keeps its data, with nothing to undo', async ({ page }) => {
-    await refuseWritesWhenAsked(page);
-    await openApp(page, { phone: { confirm: true }, now: NOW });
-    await finishWelcome(page);
-    const before = await phoneFingerprint(page);
-    await page.locator('#tab-today [data-act="profile"]').first().tap();
-    await page.evaluate(() => sessionStorage.setItem('__idbFull', '1'));
-    await pickFile(page, 'copy.json', smallBackup('Аня', 3, 'a'));
-    await expect(page.locator('#toast')).toHaveText('Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними');
-    await page.evaluate(() => sessionStorage.removeItem('__idbFull'));
-    expect(await phoneFingerprint(page)).toEqual(before);
-    // No restore happened, so there is no "data before the restore" to go back to.
-    await page.locator('#profile .ov-back').tap();
-    await page.locator('#tab-today [data-act="profile"]').first().tap();
-    await expect(page.locator('#profile [data-bk="import"]')).toBeVisible();
-    await expect(page.locator('#profile [data-bk="undo"]')).toHaveCount(0);
-  });
+  // A phone that is full refuses everything; one with room for the photos but not the diary
+  // must not keep the photos of a copy that never went in.
+  for (const [what, refusing] of [['every write', '1'], ['the diary after the photos', 'timpa_app']] as const) {
+    test(`a phone that refuses ${what} says so in its own words and keeps its data, with nothing to undo`, async ({ page }) => {
+      await refuseWritesWhenAsked(page);
+      await openApp(page, { phone: { confirm: true }, now: NOW });
+      await finishWelcome(page);
+      const before = await phoneFingerprint(page);
+      await page.locator('#tab-today [data-act="profile"]').first().tap();
+      await page.evaluate((db) => sessionStorage.setItem('__idbFull', db), refusing);
+      await pickFile(page, 'copy.json', smallBackup('Аня', 3, 'a'));
+      await expect(page.locator('#toast')).toHaveText('Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними');
+      await page.evaluate(() => sessionStorage.removeItem('__idbFull'));
+      expect(await phoneFingerprint(page)).toEqual(before);
+      // No restore happened, so there is no "data before the restore" to go back to.
+      await page.locator('#profile .ov-back').tap();
+      await page.locator('#tab-today [data-act="profile"]').first().tap();
+      await expect(page.locator('#profile [data-bk="import"]')).toBeVisible();
+      await expect(page.locator('#profile [data-bk="undo"]')).toHaveCount(0);
+    });
+  }
 
   test('a second file chosen while a restore runs is not restored over it', async ({ page }) => {
     await openApp(page, { phone: { confirm: true }, now: NOW });

@@ -10,7 +10,7 @@ import { currentAppStore, type AppStore } from './app-store';
 import {
   bkFileName, bkParse, bkQuestion, bkText, referencedPhotos, type Backup, type BackupParts,
 } from './backup-rules';
-import { dropPhotosExcept, photosOf, putPhotos } from './photo-idb';
+import { deletePhotos, dropPhotosExcept, photoKeys, photosOf, putPhotos } from './photo-idb';
 import { NO_PHONE_SHARE, safeFileName } from '../share/deliver';
 
 export const SAFETY_FILE = 'before-import.json';
@@ -101,10 +101,15 @@ async function writeSafetyCopy(s: AppStore): Promise<void> {
 export async function restoreBackup(b: Backup, s: AppStore = phoneStore()): Promise<void> {
   if (!s.data) throw new StoreError(RESTORE_UNAVAILABLE);
   const photos = b.photos ?? {};
+  let brought: string[] = [];
   try {
+    const had = new Set(await photoKeys());
+    brought = Object.keys(photos).filter((id) => !had.has(id));
     await putPhotos(photos);
     await s.data.replaceAll({ records: b.records, events: b.events, health: b.health, profile: b.profile });
   } catch (e) {
+    // The photos of a copy that did not go in are nobody's, and a full phone needs their room.
+    await deletePhotos(brought).catch(() => {});
     // The database's own words ("QuotaExceededError") tell a parent nothing, and the data is unchanged.
     console.warn('restore not written', e);
     throw new StoreError(RESTORE_FAILED);
