@@ -67,6 +67,32 @@ test.describe('phone data', () => {
     expect(after.records).toBe(kept.records);
   });
 
+  test('a database still held at the first try is opened a moment later: the diary shows, not the first-run welcome', async ({ page }) => {
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        // As right after a restart, while the old process still holds the database.
+        if (name === 'timpa_app' && sessionStorage.getItem('__dbHeld')) {
+          sessionStorage.removeItem('__dbHeld');
+          throw new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError');
+        }
+        return open.call(this, name, version);
+      } as typeof open;
+    });
+    await openApp(page, { phone: {} });
+    await finishWelcome(page);
+    await page.locator('.tile[data-act="diaper"]').tap();
+    await page.locator('#form .form-save').tap();
+    await expect(page.locator('#form')).toBeHidden();
+    const before = await phoneFingerprint(page);
+    await page.evaluate(() => sessionStorage.setItem('__dbHeld', '1'));
+    await page.reload();
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    await expect(page.locator('#tab-today')).toContainText('Миша');
+    await expect(page.locator('#welcome')).toBeHidden();
+    expect(await phoneFingerprint(page)).toEqual(before);
+  });
+
   test('backup round trip: export, wipe, restore gives back exactly the same data and photos', async ({ page }) => {
     test.setTimeout(60_000);
     await openApp(page, { phone: { confirm: true }, now: NOW });
