@@ -104,7 +104,7 @@ export function toothCard(code: string, th: TeethState): string {
   return `<div class="card th-card"><div class="th-card-top"><b>${esc(info.name)}</b><button type="button" class="hl-x" data-act="tclose" aria-label="Закрыть">✕</button></div>` +
     `<div class="hl-s">№${info.order} по порядку · обычно в ${info.lo}–${info.hi} мес</div>${status}` +
     `<div class="hl-label">Дата прорезывания</div>${dateField(th)}` +
-    `<div class="hl-label">Заметка</div><input id="th-note" class="hl-input" type="text" maxlength="200" placeholder="например, беспокоился ночью" autocomplete="off" value="${esc(th.note)}">` +
+    `<div class="hl-label">Заметка</div><input id="th-note" class="hl-input" type="text" data-code="${esc(code)}" maxlength="200" placeholder="например, беспокоился ночью" autocomplete="off" value="${esc(th.note)}">` +
     `<div class="hl-line"><button type="button" class="btn" data-act="tclose">Отмена</button>` +
     `<button type="button" class="btn primary" data-act="tsave">${mark ? 'Сохранить' : 'Прорезался'}</button></div>` +
     (mark ? '<button type="button" class="btn danger hl-wide" data-act="tremove">Убрать отметку</button>' : '') + '</div>';
@@ -142,7 +142,8 @@ export function renderTeeth(): void {
 
 function keepNote(): void {
   const el = view.built()?.querySelector<HTMLInputElement>('#th-note');
-  if (el && TH?.sel) TH.note = el.value;
+  // Only the card of the selected tooth: a newly selected tooth starts from its own note.
+  if (el && TH?.sel && el.dataset.code === TH.sel) TH.note = el.value;
 }
 
 export function openTeeth(): void {
