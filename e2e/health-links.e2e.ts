@@ -66,6 +66,20 @@ test('a swipe from the left edge steps back like the arrow: the view, then the s
 test.describe('on an iPhone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
 
+  test('the dose times show on their chips and cover nothing else: the rest of the course form takes its taps', async ({ page }) => {
+    await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
+    await page.locator('.tile[data-act="health"]').tap();
+    await health(page).locator('[data-view="meds"]').tap();
+    await health(page).locator('.hl-course[data-id="nur"] .hl-course-head').tap();
+    const times = health(page).locator('input[data-sys="time"]');
+    await expect(times).toHaveCount(2);
+    for (const el of await times.all()) await expect(el).toHaveCSS('opacity', '1');
+    const box = (await times.first().boundingBox())!;
+    expect(box.width).toBeLessThan(120);
+    await health(page).getByRole('button', { name: 'По необходимости' }).tap({ timeout: 3000 });
+    await expect(health(page).getByRole('button', { name: 'По необходимости' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   test('the system fields change the state and their labels in place; a dose time is sorted when it loses focus', async ({ page }) => {
     await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
     await page.locator('.tile[data-act="health"]').tap();

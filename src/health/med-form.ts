@@ -52,7 +52,7 @@ function maxText(n: number): string {
 function timesHtml(d: MedDraft): string {
   const chips = d.times.map((t, i) => {
     const pill = IOS
-      ? `<input type="time" class="hl-sys hl-time-in" data-sys="time" data-i="${i}" value="${esc(t)}" aria-label="Время приёма">`
+      ? `<input type="time" class="hl-time-in" data-sys="time" data-i="${i}" value="${esc(t)}" aria-label="Время приёма">`
       : `<button type="button" class="hl-time" data-act="time" data-i="${i}">${esc(t)}</button>`;
     return `<span class="hl-chip">${pill}<button type="button" class="hl-x" data-act="untime" data-i="${i}" aria-label="Убрать ${esc(t)}">✕</button></span>`;
   }).join('');
