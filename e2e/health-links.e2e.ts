@@ -80,6 +80,25 @@ test.describe('on an iPhone', () => {
     await expect(health(page).getByRole('button', { name: 'По необходимости' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a new course start on the system field moves what depends on it in place: the range of days, an earlier end', async ({ page }) => {
+    await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
+    await page.locator('.tile[data-act="health"]').tap();
+    await health(page).locator('[data-view="meds"]').tap();
+    await page.getByRole('button', { name: 'Курс', exact: true }).tap();
+    await health(page).locator('#hl-name').fill('Виферон');
+    await expect(health(page).locator('.hl-form')).toContainText('Ср, 21 октября – Вс, 25 октября');
+    await health(page).locator('input[data-sys="start"]').fill('2026-10-23');
+    await expect(health(page).locator('[data-pill="start"]')).toHaveText('Пт, 23 октября');
+    await expect(health(page).locator('.hl-form')).toContainText('Пт, 23 октября – Вт, 27 октября');
+
+    await health(page).locator('[data-act="dur"][data-k="until"]').tap();
+    await expect(health(page).locator('[data-pill="end"]')).toHaveText('Чт, 29 октября');
+    await health(page).locator('input[data-sys="start"]').fill('2026-11-02');
+    await expect(health(page).locator('[data-pill="end"]')).toHaveText('Пн, 2 ноября');
+    await expect(health(page).locator('input[data-sys="end"]')).toHaveAttribute('min', '2026-11-02');
+    await expect(health(page).locator('#hl-name')).toHaveValue('Виферон');
+  });
+
   test('the system fields change the state and their labels in place; a dose time is sorted when it loses focus', async ({ page }) => {
     await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
     await page.locator('.tile[data-act="health"]').tap();
