@@ -200,6 +200,8 @@ export async function saveTooth(remove: boolean): Promise<void> {
     await sendTooth(remove ? { code, deleted: true } : { code, date: th.date, note: th.note.trim() });
   } catch (e) {
     handleErr(e);
+    // The card stays open; a change kept to go out again is in the profile already and is drawn.
+    if (TH === th) renderTeeth();
     return;
   } finally {
     th.saving.delete(code);
