@@ -66,6 +66,39 @@ test('a swipe from the left edge steps back like the arrow: the view, then the s
 test.describe('on an iPhone', () => {
   test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1' });
 
+  test('the dose times show on their chips and cover nothing else: the rest of the course form takes its taps', async ({ page }) => {
+    await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
+    await page.locator('.tile[data-act="health"]').tap();
+    await health(page).locator('[data-view="meds"]').tap();
+    await health(page).locator('.hl-course[data-id="nur"] .hl-course-head').tap();
+    const times = health(page).locator('input[data-sys="time"]');
+    await expect(times).toHaveCount(2);
+    for (const el of await times.all()) await expect(el).toHaveCSS('opacity', '1');
+    const box = (await times.first().boundingBox())!;
+    expect(box.width).toBeLessThan(120);
+    await health(page).getByRole('button', { name: 'По необходимости' }).tap({ timeout: 3000 });
+    await expect(health(page).getByRole('button', { name: 'По необходимости' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a new course start on the system field moves what depends on it in place: the range of days, an earlier end', async ({ page }) => {
+    await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
+    await page.locator('.tile[data-act="health"]').tap();
+    await health(page).locator('[data-view="meds"]').tap();
+    await page.getByRole('button', { name: 'Курс', exact: true }).tap();
+    await health(page).locator('#hl-name').fill('Виферон');
+    await expect(health(page).locator('.hl-form')).toContainText('Ср, 21 октября – Вс, 25 октября');
+    await health(page).locator('input[data-sys="start"]').fill('2026-10-23');
+    await expect(health(page).locator('[data-pill="start"]')).toHaveText('Пт, 23 октября');
+    await expect(health(page).locator('.hl-form')).toContainText('Пт, 23 октября – Вт, 27 октября');
+
+    await health(page).locator('[data-act="dur"][data-k="until"]').tap();
+    await expect(health(page).locator('[data-pill="end"]')).toHaveText('Чт, 29 октября');
+    await health(page).locator('input[data-sys="start"]').fill('2026-11-02');
+    await expect(health(page).locator('[data-pill="end"]')).toHaveText('Пн, 2 ноября');
+    await expect(health(page).locator('input[data-sys="end"]')).toHaveAttribute('min', '2026-11-02');
+    await expect(health(page).locator('#hl-name')).toHaveValue('Виферон');
+  });
+
   test('the system fields change the state and their labels in place; a dose time is sorted when it loses focus', async ({ page }) => {
     await openApp(page, { storage: healthStorage({ meds: [NUROFEN] }), now: NOW });
     await page.locator('.tile[data-act="health"]').tap();

@@ -136,3 +136,41 @@ test('a reading, a new course and a vaccination reach the server; a hung course 
   expect(hs.family.vaccines[0]!.items.map((x) => x.inf + x.n)).toEqual(['hepb3', 'dtp3', 'polio3', 'hib3']);
   await hs.done();
 });
+
+test('a second tooth marked while the first one\'s answer is on its way is saved too, and both show', async ({ page }) => {
+  const hs = await start(page);
+  await health(page).locator('[data-act="teeth"]').tap();
+  const teeth = page.locator('#teeth');
+  hs.script('tooth_save', { delayMs: 1500, times: 1 });
+  await teeth.locator('[data-tooth="71"]').tap();
+  await teeth.getByRole('button', { name: 'Прорезался' }).tap();
+  // Straight on to the next tooth before the answer has come.
+  await teeth.locator('[data-tooth="72"]').tap();
+  await expect(teeth.locator('.th-card b').first()).toHaveText('Нижний боковой резец, левый');
+  await teeth.getByRole('button', { name: 'Прорезался' }).tap();
+  await expect.poll(() => Object.keys(hs.family.profile.teeth ?? {}).sort()).toEqual(['71', '72', '81']);
+  await expect(teeth.locator('.th-count')).toHaveText('3 из 20');
+  await expect(teeth.locator('.th-card')).toHaveCount(0);
+  await expect(teeth.locator('[data-act="tooth"][data-code="71"]')).toHaveClass(/on/);
+  await hs.done();
+});
+
+test('a tooth whose save failed is told and shows as marked while it waits to go out again; the server gets it with its note', async ({ page, pageProblems }) => {
+  const hs = await start(page);
+  await health(page).locator('[data-act="teeth"]').tap();
+  const teeth = page.locator('#teeth');
+  hs.script('tooth_save', { status: 500, times: 1 });
+  await teeth.locator('[data-tooth="71"]').tap();
+  await teeth.locator('#th-note').fill('ночью');
+  await teeth.getByRole('button', { name: 'Прорезался' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Ошибка сервера (500)');
+  // The card stays open on the same tooth with what was typed, and the drawing agrees with the mark kept.
+  await expect(teeth.locator('.th-card b').first()).toHaveText('Нижний центральный резец, левый');
+  await expect(teeth.locator('#th-note')).toHaveValue('ночью');
+  await expect(teeth.locator('.th-count')).toHaveText('2 из 20');
+  await expect(teeth.locator('[data-act="tooth"][data-code="71"]')).toHaveClass(/on/);
+  await nextRefresh(page);
+  await expect.poll(() => hs.family.profile.teeth?.['71']).toEqual({ date: '2026-10-21', note: 'ночью' });
+  allowStatuses(pageProblems, 500);
+  await hs.done();
+});

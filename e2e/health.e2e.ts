@@ -2,7 +2,7 @@
 // screen, the calendar and the Today card; as-needed limits; a reading with its chart;
 // a vaccination moving the plan on; a tooth in the calendar; the back chain.
 import { test, expect, openApp } from './fixtures';
-import { NOW, NUROFEN, PANADOL, healthStorage, msk } from './health-fixture';
+import { NOW, NUROFEN, PANADOL, PROFILE, healthStorage, msk } from './health-fixture';
 import type { Page } from '@playwright/test';
 
 const health = (page: Page) => page.locator('#health');
@@ -179,6 +179,27 @@ test('a tooth marked on the teeth screen shows in the calendar on its day', asyn
   const item = page.locator('#tab-cal .cal-auto[data-auto="tooth"]');
   await expect(item.locator('.cal-title')).toHaveText('Прорезался зуб');
   await expect(item.locator('.cal-sub')).toHaveText('нижний центральный резец, левый');
+});
+
+test('the note typed on one tooth stays with it: another tooth\'s card shows its own note, and saves it', async ({ page }) => {
+  const profile = { ...PROFILE, teeth: { 81: { date: '2026-10-10', note: 'спал плохо' } } };
+  await openApp(page, { storage: healthStorage({ profile }), now: NOW });
+  await openHealth(page);
+  await health(page).locator('[data-act="teeth"]').tap();
+  const teeth = page.locator('#teeth');
+  await teeth.locator('[data-tooth="81"]').tap();
+  await expect(teeth.locator('#th-note')).toHaveValue('спал плохо');
+  // Straight to the next tooth without saving: its card starts from its own (empty) note.
+  await teeth.locator('[data-tooth="71"]').tap();
+  await expect(teeth.locator('.th-card b').first()).toHaveText('Нижний центральный резец, левый');
+  await expect(teeth.locator('#th-note')).toHaveValue('');
+  await teeth.locator('#th-note').fill('капризничал');
+  await teeth.locator('[data-act="tooth"][data-code="81"]').tap();
+  await expect(teeth.locator('#th-note')).toHaveValue('спал плохо');
+  await teeth.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Сохранено');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_profile') ?? '{}').teeth);
+  expect(stored).toEqual({ 81: { date: '2026-10-10', note: 'спал плохо' } });
 });
 
 test('back closes the form before the screen; "Сохранить" tapped twice saves once and opens no empty form', async ({ page }) => {

@@ -35,15 +35,18 @@ export function newMedDraft(id: string, today: IsoDay): MedDraft {
   };
 }
 
-/** A draft of an existing course: its length in days when it has an end, else without end. */
+/**
+ * A draft of an existing course: its length in days when it has an end, else without end.
+ * A course set "until" a date further off than the day stepper reaches keeps that date.
+ */
 export function medDraftOf(c: Course): MedDraft {
   const len = courseLen(c);
   return {
     ...c,
     times: [...(c.times ?? [])],
     remind: c.remind ? c.remind.map((r) => ({ ...r })) : null,
-    dur: len === null ? 'forever' : 'days',
-    days: len === null ? 5 : len,
+    dur: len === null ? 'forever' : len > MED_DAYS_MAX ? 'until' : 'days',
+    days: len === null ? 5 : Math.min(len, MED_DAYS_MAX),
     isNew: false,
     _off: MED_OFF_DEFAULT,
   };

@@ -4,8 +4,8 @@ const toasts: string[] = [];
 vi.mock('../core/feedback', () => ({ haptic: () => {}, toast: (t: string) => toasts.push(t), confirmDlg: async () => true }));
 
 const { S, resetState } = await import('../core/state');
-const { medDraftOf, newMedDraft } = await import('./course-draft');
-const { medFormHtml, readDose, setMedDate } = await import('./med-form');
+const { medDraftOf, medEnd, newMedDraft } = await import('./course-draft');
+const { medFormHtml, medFormTap, readDose, setMedDate } = await import('./med-form');
 const { setVxDate, toggleInf, vxDraftOf } = await import('./vx-form');
 const { course, local } = await import('./test-fixtures');
 
@@ -60,6 +60,15 @@ describe('the course form', () => {
     expect(setMedDate(d, 'end', '2026-10-27')).toBe(false);
     expect(toasts).toEqual(['Дата раньше начала']);
     expect(d.end).toBe('2026-10-28');
+  });
+
+  it('a course longer than the day stepper reaches opens on its end date, so "+" never shortens it', () => {
+    const d = medDraftOf(course({ start: '2026-06-01', end: '2027-11-30' }));
+    const host = { redraw: () => {}, go: () => {}, body: () => document.body };
+    for (const act of ['days+', 'days+']) medFormTap(d, act, { dataset: {} } as HTMLElement, host);
+    expect(medEnd(d)).toBe('2027-11-30');
+    // A course within the stepper's reach still opens on its length in days.
+    expect(medDraftOf(course({ start: '2026-06-01', end: '2027-05-31' }))).toMatchObject({ dur: 'days', days: 365 });
   });
 });
 

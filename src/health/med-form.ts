@@ -52,7 +52,7 @@ function maxText(n: number): string {
 function timesHtml(d: MedDraft): string {
   const chips = d.times.map((t, i) => {
     const pill = IOS
-      ? `<input type="time" class="hl-sys hl-time-in" data-sys="time" data-i="${i}" value="${esc(t)}" aria-label="Время приёма">`
+      ? `<input type="time" class="hl-time-in" data-sys="time" data-i="${i}" value="${esc(t)}" aria-label="Время приёма">`
       : `<button type="button" class="hl-time" data-act="time" data-i="${i}">${esc(t)}</button>`;
     return `<span class="hl-chip">${pill}<button type="button" class="hl-x" data-act="untime" data-i="${i}" aria-label="Убрать ${esc(t)}">✕</button></span>`;
   }).join('');
@@ -83,11 +83,15 @@ export function medRemindHtml(d: MedDraft): string {
   return html;
 }
 
+/** "Ср, 21 октября – Вс, 25 октября": the days a course of `days` days covers. */
+function rangeText(d: MedDraft): string {
+  return dateText(d.start) + ' – ' + dateText(isoAdd(d.start, d.days - 1));
+}
+
 function lengthHtml(d: MedDraft): string {
   let html = label('Сколько') + choices('dur', [{ key: 'days', label: 'Дней' }, { key: 'until', label: 'До даты' }, { key: 'forever', label: 'Постоянно' }], d.dur);
   if (d.dur === 'days') {
-    html += stepper('days', d.days + ' ' + daysWord(d.days)) +
-      `<p class="hl-note">${esc(dateText(d.start))} – ${esc(dateText(isoAdd(d.start, d.days - 1)))}</p>`;
+    html += stepper('days', d.days + ' ' + daysWord(d.days)) + `<p class="hl-note" data-pill="range">${esc(rangeText(d))}</p>`;
   } else if (d.dur === 'until') {
     html += datePill('end', d.end ?? null, d.start);
   } else {
@@ -260,7 +264,17 @@ export function medFormField(d: MedDraft, el: HTMLInputElement, root: ParentNode
     d._off = el.value;
     setPillText(root, 'off', offText(el.value));
   } else if (f === 'start' || f === 'end') {
-    if (setMedDate(d, f, el.value)) setPillText(root, f, dateText(el.value));
+    if (!setMedDate(d, f, el.value)) return;
+    setPillText(root, f, dateText(el.value));
+    if (f !== 'start') return;
+    // What hangs on the start moves with it: the range of days, an end moved up, the end's earliest day.
+    setPillText(root, 'range', rangeText(d));
+    const end = root.querySelector<HTMLInputElement>('input[data-sys="end"]');
+    if (end && d.end) {
+      end.min = d.start;
+      end.value = d.end;
+      setPillText(root, 'end', dateText(d.end));
+    }
   }
 }
 

@@ -30,8 +30,8 @@ interface TeethState {
   sel: string | null;
   date: IsoDay;
   note: string;
-  /** A save is out: a second tap waits for it. */
-  saving?: boolean;
+  /** Teeth whose save is out: a second tap on the same tooth waits for it. */
+  saving: Set<string>;
 }
 
 /** The open screen's state; null while closed. */
@@ -80,7 +80,7 @@ export function teethSummary(): string {
   return `<div class="card th-sum">${out}</div>`;
 }
 
-function dateField(th: TeethState): string {
+function dateField(th: Pick<TeethState, 'date'>): string {
   const text = `<span data-pill="tooth">${esc(birthText(th.date))}</span>`;
   if (!IOS) return `<button type="button" class="hl-pill" data-act="tdate">${text}</button>`;
   const birth = S.config.birth_date;
@@ -89,7 +89,7 @@ function dateField(th: TeethState): string {
 }
 
 /** The card of a tooth. */
-export function toothCard(code: string, th: TeethState): string {
+export function toothCard(code: string, th: Pick<TeethState, 'sel' | 'date' | 'note'>): string {
   const info = toothInfo(code)!;
   const mark = teethMarks().get(code);
   const st = toothState(code)!;
@@ -104,7 +104,7 @@ export function toothCard(code: string, th: TeethState): string {
   return `<div class="card th-card"><div class="th-card-top"><b>${esc(info.name)}</b><button type="button" class="hl-x" data-act="tclose" aria-label="Закрыть">✕</button></div>` +
     `<div class="hl-s">№${info.order} по порядку · обычно в ${info.lo}–${info.hi} мес</div>${status}` +
     `<div class="hl-label">Дата прорезывания</div>${dateField(th)}` +
-    `<div class="hl-label">Заметка</div><input id="th-note" class="hl-input" type="text" maxlength="200" placeholder="например, беспокоился ночью" autocomplete="off" value="${esc(th.note)}">` +
+    `<div class="hl-label">Заметка</div><input id="th-note" class="hl-input" type="text" data-code="${esc(code)}" maxlength="200" placeholder="например, беспокоился ночью" autocomplete="off" value="${esc(th.note)}">` +
     `<div class="hl-line"><button type="button" class="btn" data-act="tclose">Отмена</button>` +
     `<button type="button" class="btn primary" data-act="tsave">${mark ? 'Сохранить' : 'Прорезался'}</button></div>` +
     (mark ? '<button type="button" class="btn danger hl-wide" data-act="tremove">Убрать отметку</button>' : '') + '</div>';
@@ -142,11 +142,12 @@ export function renderTeeth(): void {
 
 function keepNote(): void {
   const el = view.built()?.querySelector<HTMLInputElement>('#th-note');
-  if (el && TH?.sel) TH.note = el.value;
+  // Only the card of the selected tooth: a newly selected tooth starts from its own note.
+  if (el && TH?.sel && el.dataset.code === TH.sel) TH.note = el.value;
 }
 
 export function openTeeth(): void {
-  TH = { sel: null, date: isoDay(now()), note: '' };
+  TH = { sel: null, date: isoDay(now()), note: '', saving: new Set() };
   view.open();
   renderTeeth();
 }
@@ -183,7 +184,7 @@ export function teethBack(): boolean {
 /** Marks the selected tooth (or takes its mark away) and waits for the profile the back-end answers. */
 export async function saveTooth(remove: boolean): Promise<void> {
   const th = TH;
-  if (!th?.sel || th.saving) return;
+  if (!th?.sel || th.saving.has(th.sel)) return;
   keepNote();
   const code = th.sel;
   if (!remove) {
@@ -194,18 +195,21 @@ export async function saveTooth(remove: boolean): Promise<void> {
       return;
     }
   } else if (!(await confirmDlg('Убрать отметку об этом зубе?'))) return;
-  th.saving = true;
+  th.saving.add(code);
   try {
     await sendTooth(remove ? { code, deleted: true } : { code, date: th.date, note: th.note.trim() });
   } catch (e) {
     handleErr(e);
+    // The card stays open; a change kept to go out again is in the profile already and is drawn.
+    if (TH === th) renderTeeth();
     return;
   } finally {
-    th.saving = false;
+    th.saving.delete(code);
   }
-  // The profile is merged already; the card closes only if this visit still shows that tooth.
-  if (TH !== th || th.sel !== code) return;
-  th.sel = null;
+  // The profile is merged already. Another visit draws it itself; in this one the card
+  // closes only if it still shows that tooth, while another tooth's card stays as it is.
+  if (TH !== th) return;
+  if (th.sel === code) th.sel = null;
   haptic('ok');
   toast(remove ? 'Отметка убрана' : 'Сохранено');
   renderTeeth();
