@@ -165,11 +165,18 @@ export function solidsStepBack(): boolean {
   return true;
 }
 
+/** Redraws after a failed product change, while the same screen shows with no record form above it. */
+function redrawIfOpen(so: SolidsState): void {
+  if (SO === so && !formOpen()) renderSolids();
+}
+
 async function addOwn(so: SolidsState, btn: HTMLElement): Promise<void> {
   const cat = btn.dataset.cat ?? so.cat ?? 'other';
   const id = await addProduct(cat, addRowText(btn), null);
+  // A product the server did not take yet waits to go out and is in the profile already: shown at once.
+  if (!id) return redrawIfOpen(so);
   // The answer may come after the screen moved on: only the same category's open row closes.
-  if (!id || SO !== so || so.cat !== cat || !so.adding) return;
+  if (SO !== so || so.cat !== cat || !so.adding) return;
   so.adding = false;
   renderSolids();
   toast('Продукт добавлен');
@@ -183,7 +190,8 @@ async function deleteOwn(so: SolidsState, id: string): Promise<void> {
     await deleteProduct(id);
   } catch (e) {
     handleErr(e);
-    return;
+    // A deletion kept to go out again has left the profile already: the card closes as it will.
+    return redrawIfOpen(so);
   }
   // The question and the store answer come later: a screen closed meanwhile is left alone.
   if (SO !== so) return;
