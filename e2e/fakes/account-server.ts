@@ -4,9 +4,8 @@
 // Every call can be scripted to fail, answer something that is not JSON, hang, lose
 // its answer, drop the connection or answer late; "sync" can be made to see a restore.
 import { generateKeyPairSync } from 'node:crypto';
-import { heldAnswers, readBody, ruleBook } from './contract-kit';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { heldAnswers, listenNoting, readBody, ruleBook, ruleControl } from './contract-kit';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ACCOUNT_CALLS, OPEN_CALLS, dataProblems } from './account-shapes';
 import { AccountWorld, type Account, type AccountFamily } from './account-state';
 import { Refusal, decodeImage, type FamilySeed } from './home-family';
@@ -280,20 +279,9 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
   }
 
   function control(path: string, raw: string, answer: (s: number, b: unknown) => void): void {
-    if (path === '/__account/clear') {
-      rules.clear();
-      return answer(200, { ok: true });
-    }
+    const fields = '"status"|"json"|"text"|"hang"|"lose"|"drop"|"delayMs"|"times": …';
+    if (ruleControl<Rule>({ prefix: '/__account/', nameField: 'call', fields, clear: () => rules.clear(), script: (c, r) => server.script(c, r) }, path, raw, answer)) return;
     if (path === '/__account/codes') return answer(200, Object.fromEntries(world.codes));
-    if (path === '/__account/script') {
-      try {
-        const { call, ...rule } = JSON.parse(raw) as Rule & { call: string };
-        server.script(call, rule);
-        return answer(200, { ok: true });
-      } catch {
-        return answer(400, { message: 'expected {"call": …, "status"|"json"|"text"|"hang"|"lose"|"drop"|"delayMs"|"times": …}' });
-      }
-    }
     if (path === '/__account/restore') {
       for (const f of world.families.values()) f.restore();
       return answer(200, { ok: true });
@@ -301,14 +289,7 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
     answer(404, { message: 'no such control' });
   }
 
-  const http = createServer((req, res) => {
-    handle(req, res).catch((e: Error) => {
-      violations.push(`${req.method} ${req.url}: ${e.message}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' }).end(JSON.stringify({ message: e.message }));
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(opts.port ?? 0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const { http, url } = await listenNoting(handle, violations, opts.port);
 
   const server: AccountServer = {
     url,

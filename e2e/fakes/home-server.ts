@@ -2,9 +2,8 @@
 // checked against what the client may send. Anything outside that is answered with an
 // error and noted in `violations`, which the tests expect to stay empty. Each action can
 // be scripted to fail with a status, answer something that is not JSON, hang, or answer late.
-import { heldAnswers, readBody, ruleBook } from './contract-kit';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { heldAnswers, listenNoting, readBody, ruleBook, ruleControl } from './contract-kit';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bodyProblems } from './home-shapes';
 import { Family, Refusal, decodeImage, type FamilySeed, type Member } from './home-family';
 
@@ -222,31 +221,13 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
 
   // By-hand scripting: POST /__home/script {action, ...rule} and POST /__home/clear.
   function control(path: string, raw: string, answer: (s: number, b: unknown) => void): void {
-    if (path === '/__home/clear') {
-      rules.clear();
-      return answer(200, { ok: true });
+    const fields = '"status"|"json"|"text"|"hang"|"lose"|"delayMs"|"times": …';
+    if (!ruleControl<Rule>({ prefix: '/__home/', nameField: 'action', fields, clear: () => rules.clear(), script: (a, r) => server.script(a, r) }, path, raw, answer)) {
+      answer(404, { message: 'no such control' });
     }
-    if (path === '/__home/script') {
-      try {
-        const { action, ...rule } = JSON.parse(raw) as Rule & { action: string };
-        server.script(action, rule);
-        return answer(200, { ok: true });
-      } catch {
-        return answer(400, { message: 'expected {"action": …, "status"|"json"|"text"|"hang"|"lose"|"delayMs"|"times": …}' });
-      }
-    }
-    answer(404, { message: 'no such control' });
   }
 
-  const http = createServer((req, res) => {
-    handle(req, res).catch((e: Error) => {
-      violations.push(`${req.method} ${req.url}: ${e.message}`);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' }).end(JSON.stringify({ message: e.message }));
-    });
-  });
-  await new Promise<void>((resolve) => http.listen(opts.port ?? 0, '127.0.0.1', resolve));
-  const port = (http.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  const { http, url } = await listenNoting(handle, violations, opts.port);
 
   const server: HomeServer = {
     url,
