@@ -1,7 +1,7 @@
 // The phone app's data on the fake bridge: years of records and photos across a reload,
 // a storage that refuses writes, the backup round trip and files that are refused.
 import { test, expect, openApp } from './fixtures';
-import { finishWelcome, phoneFingerprint, seedPhone } from './phone-helpers';
+import { finishWelcome, phoneFingerprint, refuseWritesWhenAsked, seedPhone } from './phone-helpers';
 import { phoneCalls } from './fakes/phone';
 import type { Page } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -50,13 +50,7 @@ test.describe('phone data', () => {
   });
 
   test('a storage that refuses writes is reported and keeps what it held', async ({ page }) => {
-    await page.addInitScript(() => {
-      const tx = IDBDatabase.prototype.transaction;
-      IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...a: Parameters<typeof tx>) {
-        if (a[1] === 'readwrite' && sessionStorage.getItem('__idbFull')) throw new DOMException('full', 'QuotaExceededError');
-        return tx.apply(this, a);
-      } as typeof tx;
-    });
+    await refuseWritesWhenAsked(page);
     await openApp(page, { phone: {} });
     await finishWelcome(page);
     const kept = await phoneFingerprint(page);
@@ -71,6 +65,32 @@ test.describe('phone data', () => {
     const after = await phoneFingerprint(page);
     expect(after.childName).toBe('Миша');
     expect(after.records).toBe(kept.records);
+  });
+
+  test('a database still held at the first try is opened a moment later: the diary shows, not the first-run welcome', async ({ page }) => {
+    await page.addInitScript(() => {
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+        // As right after a restart, while the old process still holds the database.
+        if (name === 'timpa_app' && sessionStorage.getItem('__dbHeld')) {
+          sessionStorage.removeItem('__dbHeld');
+          throw new DOMException('Internal error opening backing store for indexedDB.open.', 'UnknownError');
+        }
+        return open.call(this, name, version);
+      } as typeof open;
+    });
+    await openApp(page, { phone: {} });
+    await finishWelcome(page);
+    await page.locator('.tile[data-act="diaper"]').tap();
+    await page.locator('#form .form-save').tap();
+    await expect(page.locator('#form')).toBeHidden();
+    const before = await phoneFingerprint(page);
+    await page.evaluate(() => sessionStorage.setItem('__dbHeld', '1'));
+    await page.reload();
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    await expect(page.locator('#tab-today')).toContainText('Миша');
+    await expect(page.locator('#welcome')).toBeHidden();
+    expect(await phoneFingerprint(page)).toEqual(before);
   });
 
   test('backup round trip: export, wipe, restore gives back exactly the same data and photos', async ({ page }) => {
@@ -179,5 +199,76 @@ test.describe('phone data', () => {
     await page.locator('#tab-today [data-act="profile"]').first().tap();
     await expect(page.locator('#profile')).toBeVisible();
     await page.clock.runFor(11_000);
+  });
+});
+
+/** A small backup of the child `name` with `records` nappies and two photos under `tag`. */
+function smallBackup(name: string, records: number, tag: string): string {
+  const jpeg = (x: string) => 'data:image/jpeg;base64,' + btoa(tag + x).replace(/=/g, '');
+  const ids = [tag + '1', tag + '2'];
+  return JSON.stringify({
+    app: 'Quillo', format: 1, exported_at: '2026-10-20T09:00:00.000Z',
+    records: Array.from({ length: records }, (_, i) => ({ id: tag + '-r' + i, type: 'diaper', kind: 'wet', start: new Date(NOW).getTime() - (i + 1) * 3_600_000 })),
+    events: [],
+    health: { meds: [], vaccines: [], milestones: [{ id: tag + '-ms', date: '2026-09-01', photos: ids }] },
+    profile: { child_name: name, birth_date: '2026-05-03', sex: 'f' },
+    photos: Object.fromEntries(ids.map((id) => [id, { data: jpeg('d' + id), thumb: jpeg('t' + id) }])),
+  });
+}
+
+test.describe('restore that cannot finish', () => {
+  // A phone that is full refuses everything; one with room for the photos but not the diary
+  // must not keep the photos of a copy that never went in.
+  for (const [what, refusing] of [['every write', '1'], ['the diary after the photos', 'timpa_app']] as const) {
+    test(`a phone that refuses ${what} says so in its own words and keeps its data, with nothing to undo`, async ({ page }) => {
+      await refuseWritesWhenAsked(page);
+      await openApp(page, { phone: { confirm: true }, now: NOW });
+      await finishWelcome(page);
+      const before = await phoneFingerprint(page);
+      await page.locator('#tab-today [data-act="profile"]').first().tap();
+      await page.evaluate((db) => sessionStorage.setItem('__idbFull', db), refusing);
+      await pickFile(page, 'copy.json', smallBackup('Аня', 3, 'a'));
+      await expect(page.locator('#toast')).toHaveText('Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними');
+      await page.evaluate(() => sessionStorage.removeItem('__idbFull'));
+      expect(await phoneFingerprint(page)).toEqual(before);
+      // No restore happened, so there is no "data before the restore" to go back to.
+      await page.locator('#profile .ov-back').tap();
+      await page.locator('#tab-today [data-act="profile"]').first().tap();
+      await expect(page.locator('#profile [data-bk="import"]')).toBeVisible();
+      await expect(page.locator('#profile [data-bk="undo"]')).toHaveCount(0);
+    });
+  }
+
+  test('a second file chosen while a restore runs is not restored over it', async ({ page }) => {
+    await openApp(page, { phone: { confirm: true }, now: NOW });
+    await finishWelcome(page);
+    // The safety copy is held back until told, as a phone with many photos takes seconds for it.
+    await page.evaluate(() => {
+      const w = window as unknown as { __phoneBridge: { files: { write(...a: unknown[]): Promise<string> } }; __release(): void };
+      const files = w.__phoneBridge.files;
+      const write = files.write.bind(files);
+      const held = new Promise<void>((r) => { w.__release = r; });
+      files.write = async (...a: unknown[]) => {
+        if (a[0] === 'data') await held;
+        return write(...a);
+      };
+    });
+    await page.locator('#tab-today [data-act="profile"]').first().tap();
+    const confirms = () => page.evaluate(() => (window as unknown as { __phone: { confirms(): string[] } }).__phone.confirms());
+    await pickFile(page, 'a.json', smallBackup('Аня', 3, 'a'));
+    await expect.poll(async () => (await confirms()).length).toBe(1);
+    // The tired second tap: another copy chosen before the first one is in.
+    const path = join(test.info().outputPath(), 'b.json');
+    writeFileSync(path, smallBackup('Боря', 1, 'b'));
+    await page.locator('body > input[type="file"]').setInputFiles(path);
+    // Reading and checking a small file takes a few milliseconds.
+    await page.waitForTimeout(500);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate(() => (window as unknown as { __release(): void }).__release());
+    await reloaded;
+    await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+    const after = await phoneFingerprint(page);
+    expect(after).toMatchObject({ childName: 'Аня', records: 3, photos: 2, milestones: 1 });
+    expect(await confirms()).toHaveLength(1);
   });
 });

@@ -77,3 +77,18 @@ export function phoneFingerprint(page: Page): Promise<{ records: number; photos:
     };
   }, process.cwd());
 }
+
+/**
+ * Makes the phone's databases refuse every write while sessionStorage "__idbFull" is set, as
+ * a full phone does; set to a database's name, only that database refuses.
+ */
+export async function refuseWritesWhenAsked(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tx = IDBDatabase.prototype.transaction;
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...a: Parameters<typeof tx>) {
+      const full = sessionStorage.getItem('__idbFull');
+      if (a[1] === 'readwrite' && full && (full === '1' || full === this.name)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return tx.apply(this, a);
+    } as typeof tx;
+  });
+}

@@ -10,7 +10,7 @@ import { currentAppStore, type AppStore } from './app-store';
 import {
   bkFileName, bkParse, bkQuestion, bkText, referencedPhotos, type Backup, type BackupParts,
 } from './backup-rules';
-import { dropPhotosExcept, photosOf, putPhotos } from './photo-idb';
+import { deletePhotos, dropPhotosExcept, photoKeys, photosOf, putPhotos } from './photo-idb';
 import { NO_PHONE_SHARE, safeFileName } from '../share/deliver';
 
 export const SAFETY_FILE = 'before-import.json';
@@ -18,6 +18,8 @@ export const SAFETY_FILE = 'before-import.json';
 export const SAFETY_KEY = 'ql_safety_copy';
 export const PREPARING = 'Готовлю файл…';
 export const RESTORE_UNAVAILABLE = 'Восстановление недоступно: хранилище телефона не открылось';
+export const RESTORE_FAILED = 'Не удалось восстановить копию: телефон не принял запись. Данные на телефоне остались прежними';
+export const RESTORING = 'Восстанавливаю копию…';
 
 type Obj = Record<string, unknown>;
 
@@ -99,23 +101,54 @@ async function writeSafetyCopy(s: AppStore): Promise<void> {
 export async function restoreBackup(b: Backup, s: AppStore = phoneStore()): Promise<void> {
   if (!s.data) throw new StoreError(RESTORE_UNAVAILABLE);
   const photos = b.photos ?? {};
-  await putPhotos(photos);
-  await s.data.replaceAll({ records: b.records, events: b.events, health: b.health, profile: b.profile });
+  let brought: string[] = [];
+  try {
+    const had = new Set(await photoKeys());
+    brought = Object.keys(photos).filter((id) => !had.has(id));
+    await putPhotos(photos);
+    await s.data.replaceAll({ records: b.records, events: b.events, health: b.health, profile: b.profile });
+  } catch (e) {
+    // The photos of a copy that did not go in are nobody's, and a full phone needs their room.
+    await deletePhotos(brought).catch(() => {});
+    // The database's own words ("QuotaExceededError") tell a parent nothing, and the data is unchanged.
+    console.warn('restore not written', e);
+    throw new StoreError(RESTORE_FAILED);
+  }
   await dropPhotosExcept(new Set(Object.keys(photos))).catch((e) => console.warn('old photos left', e));
 }
 
-/** Validates, asks, keeps a safety copy, restores and reloads; `text` is the file's content. */
+/** True from a confirmed restore until the reload (or its failure). */
+let restoring = false;
+
+/**
+ * Validates, asks, keeps a safety copy, restores and reloads; `text` is the file's content.
+ * One restore at a time: a second one started meanwhile (the first takes seconds with
+ * photos) would mix the two copies and drop the photos of one of them.
+ */
 export async function importText(text: string): Promise<boolean> {
+  if (restoring) {
+    toast(RESTORING);
+    return false;
+  }
   const r = bkParse(text);
   if ('problem' in r) {
     haptic('err');
     toast(r.problem);
     return false;
   }
-  if (!(await confirmDlg(bkQuestion(r.backup)))) return false;
-  const s = phoneStore();
-  await writeSafetyCopy(s);
-  await restoreBackup(r.backup, s);
+  if (!(await confirmDlg(bkQuestion(r.backup))) || restoring) return false;
+  restoring = true;
+  try {
+    toast(RESTORING);
+    const s = phoneStore();
+    await writeSafetyCopy(s);
+    await restoreBackup(r.backup, s);
+  } catch (e) {
+    restoring = false;
+    // Nothing was restored: the copy just kept is today's data, not the data "before a restore".
+    deviceStorage.remove(SAFETY_KEY);
+    throw e;
+  }
   location.reload();
   return true;
 }
@@ -142,6 +175,10 @@ let picker: HTMLInputElement | null = null;
 
 /** "Восстановить из копии": the file picker for one backup file. */
 export function importPick(): void {
+  if (restoring) {
+    toast(RESTORING);
+    return;
+  }
   if (!picker) {
     picker = document.createElement('input');
     picker.type = 'file';
