@@ -6,20 +6,18 @@ import { haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { APP, DEMO, WEB } from '../core/mode';
 import { overlayScreen } from '../core/overlay-screen';
-import { providerOf, type ProviderName } from '../core/providers';
+import { providerOf } from '../core/providers';
 import { S, store } from '../core/state';
 import { esc } from '../core/text';
 import { ageText2 } from '../core/age';
 import { birthText } from '../growth/profile-rules';
 import type { AlbumItem } from './album';
 import { photoSrc } from './photo-cache';
+import { MS_SHARE_PHOTO } from './links';
 import { msName } from './progress';
 
 /** A horizontal swipe longer than this (CSS pixels) moves to the next or previous photo. */
 export const SWIPE_MIN = 50;
-
-/** Phone app and web version: hands the full photo to the share sheet (the sharing subsystem fills it). */
-export const MS_SHARE_PHOTO = 'milestones.sharePhoto' as ProviderName<(id: string, name: string) => Promise<void>>;
 
 export interface ViewerState {
   list: AlbumItem[];
