@@ -13,7 +13,7 @@ import { ageText2 } from '../core/age';
 import { birthText } from '../growth/profile-rules';
 import type { AlbumItem } from './album';
 import { photoSrc } from './photo-cache';
-import { MS_SHARE_PHOTO } from './share-link';
+import { MS_SHARE_PHOTO } from './links';
 import { msName } from './progress';
 
 /** A horizontal swipe longer than this (CSS pixels) moves to the next or previous photo. */

@@ -133,10 +133,14 @@ export class PdfDoc {
 /** The report's title block at the top of the first page, with the accent bar under it. */
 export function pdfHeader(doc: PdfDoc, title: string, sub: string, right: string): void {
   const y = doc.y;
+  // A long name is narrowed to the content width rather than run off the page, and the
+  // second line stops short of the text on its right.
   doc.font(21, 800);
-  doc.ctx.fillText(title, PDF_M, y + 20);
+  doc.ctx.fillText(title, PDF_M, y + 20, PDF_CW);
+  doc.font(10, 400, PDF_MUT);
+  const room = PDF_CW - (right ? doc.ctx.measureText(right).width + 12 : 0);
   doc.font(11.5, 400, '#4a5068');
-  doc.ctx.fillText(sub, PDF_M, y + 38);
+  doc.ctx.fillText(sub, PDF_M, y + 38, room);
   if (right) doc.right(right, y + 38, 10);
   doc.y += 48;
   doc.ctx.fillStyle = PDF_ACC;

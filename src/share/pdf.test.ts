@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { pdfBytes } from './pdf-bytes';
-import { PDF_BOTTOM, PdfDoc, buildPdf, pdfFinish, wrapLines } from './pdf-doc';
+import { PDF_BOTTOM, PDF_RIGHT, PdfDoc, buildPdf, pdfFinish, pdfHeader, wrapLines } from './pdf-doc';
 import { paperColor, parseSvg, svgDraw, svgSize } from './pdf-svg';
-import { TINY_JPEG, testSurfaces } from './test-surface';
+import { TINY_JPEG, fontSize, testSurfaces, type DrawnText } from './test-surface';
 import { expectValidPdf, hasTool } from './test-pdf-tools';
 
 const latin1 = (b: Uint8Array) => Array.from(b, (c) => String.fromCharCode(c)).join('');
@@ -156,6 +156,20 @@ describe('the document', () => {
     const doc = new PdfDoc({ surface: t.make });
     await pdfFinish(doc);
     expect(() => doc.page()).toThrow();
+  });
+
+  it('keeps a long header inside the page, its second line clear of the text on its right', () => {
+    const t = testSurfaces();
+    const doc = new PdfDoc({ surface: t.make });
+    const name = 'Александра-Виктория Константиновна';
+    pdfHeader(doc, `${name} · 28 декабря 2025 – 3 января`, `${name} · родилась 28 сентября 2026 · сейчас 11 мес 28 дней`, 'на 28 сентября 2027');
+    const [title, sub, right] = t.texts;
+    // The test surface measures half the font size per character.
+    const drawn = (x: DrawnText) => Math.min(x.text.length * fontSize(x.font) * 0.5, x.maxWidth ?? Infinity);
+    expect(title!.x + drawn(title!)).toBeLessThanOrEqual(PDF_RIGHT);
+    expect(right!.align).toBe('right');
+    expect(sub!.x + drawn(sub!)).toBeLessThan(right!.x - drawn(right!));
+    doc.release();
   });
 
   it('wraps long text over pages, each line inside the margins', () => {

@@ -12,6 +12,8 @@ export interface DrawnText {
   font: string;
   align: CanvasTextAlign;
   fill: string;
+  /** The width the text is narrowed to, when one was given. */
+  maxWidth?: number;
 }
 
 export interface TestSurfaces {
@@ -54,8 +56,8 @@ export function testSurfaces(opts: { failEncodeAt?: number } = {}): TestSurfaces
       stroke() { calls.push(`stroke(${String(ctx.strokeStyle)},${ctx.globalAlpha},${ctx.lineWidth})`); },
       fillRect: rec('fillRect'),
       setLineDash: (d: number[]) => { calls.push(`setLineDash(${d.join(' ')})`); },
-      fillText(text: string, x: number, y: number) {
-        texts.push({ page, text, x, y, font: ctx.font, align: ctx.textAlign, fill: String(ctx.fillStyle) });
+      fillText(text: string, x: number, y: number, maxWidth?: number) {
+        texts.push({ page, text, x, y, font: ctx.font, align: ctx.textAlign, fill: String(ctx.fillStyle), ...(maxWidth === undefined ? {} : { maxWidth }) });
       },
       measureText: (s: string) => ({ width: s.length * fontSize(ctx.font) * 0.5 }) as TextMetrics,
     };

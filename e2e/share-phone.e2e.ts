@@ -1,0 +1,36 @@
+// Files leaving the phone app through the phone's own share sheet: a milestone photo from
+// the viewer, written to the cache directory first.
+import { test, expect, openApp } from './fixtures';
+import { choosePhotos, pictureFile } from './ms-helpers';
+import { finishWelcome } from './phone-helpers';
+import { phoneCalls } from './fakes/phone';
+
+test('the viewer\'s "Сохранить фото" hands the full photo to the phone\'s share sheet', async ({ page }) => {
+  await openApp(page, { phone: {}, now: '2026-10-21T10:00:00' });
+  await finishWelcome(page);
+  await page.locator('#tab-today [data-act="achievements"]').tap();
+  const screen = page.locator('#achievements');
+  await screen.locator('[data-ms="smile"]').tap();
+  await choosePhotos(page, [await pictureFile(page, 2000, 1000, 'image/jpeg')]);
+  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
+  await screen.getByRole('button', { name: 'Умеет!' }).tap();
+  await screen.locator('.ac-row.done').tap();
+  await screen.locator('[data-ph-open="0"]').tap();
+  const viewer = page.locator('#viewer');
+  await expect(viewer.locator('.vw-img')).toHaveAttribute('data-full', '1');
+  await viewer.getByRole('button', { name: 'Сохранить фото' }).tap();
+
+  const name = 'Миша — Улыбается в ответ.jpg';
+  await expect.poll(async () => (await phoneCalls(page)).filter((c) => c[0] === 'share')).toEqual([
+    ['share', name, 'file:///cache/' + encodeURIComponent(name)],
+  ]);
+  const written = await page.evaluate((n) => (window as unknown as { __phone: { files(): Record<string, string> } }).__phone.files()['cache/' + n], name);
+  // The full picture, not the thumbnail: a JPEG of 1600 × 800.
+  const size = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/jpeg;base64,' + b64;
+    await img.decode();
+    return [img.naturalWidth, img.naturalHeight];
+  }, written!);
+  expect(size).toEqual([1600, 800]);
+});
