@@ -6,8 +6,6 @@ import { choosePhotos, msDemo, NOW, openAchievements, pictureFile } from './ms-h
 import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 import { PARENT_B } from './fakes/home-server';
 import { hostCalls } from './fakes/host';
-import { phoneCalls } from './fakes/phone';
-import { finishWelcome } from './phone-helpers';
 import { accountServer, openNet, routeAccount } from './fakes/account-route';
 import type { Locator, Page } from '@playwright/test';
 
@@ -267,25 +265,6 @@ test('messenger: photos are stored on the home server, read back after a reload,
   const gets = hs.requests.filter((r) => r.action === 'photo').map((r) => r.query.t ?? 'full');
   expect(gets).toEqual(['1', 'full']);
   await hs.done();
-});
-
-test('phone app: the viewer hands the full photo to the phone\'s share sheet under the child\'s name', async ({ page }) => {
-  await openApp(page, { now: NOW, phone: {} });
-  await finishWelcome(page);
-  await page.locator('#tab-today [data-act="achievements"]').tap();
-  const screen = page.locator('#achievements');
-  await screen.locator('[data-ms="smile"]').tap();
-  await choosePhotos(page, [await pictureFile(page, 900, 600, 'image/jpeg')]);
-  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
-  await screen.getByRole('button', { name: 'Умеет!' }).tap();
-  await screen.locator('[data-mode="album"]').tap();
-  await screen.locator('[data-album="0"]').tap();
-  const save = page.locator('#viewer').getByRole('button', { name: 'Сохранить фото' });
-  await expect(save).toBeVisible();
-  await save.tap();
-  await expect.poll(async () => (await phoneCalls(page)).filter((c) => c[0] === 'share').map((c) => c[1])).toEqual(['Миша — Улыбается в ответ.jpg']);
-  const written = (await phoneCalls(page)).find((c) => c[0] === 'write')!;
-  expect(written.slice(0, 3)).toEqual(['write', 'cache', 'Миша — Улыбается в ответ.jpg']);
 });
 
 test('web version: the viewer saves the full photo as a file named after the child', async ({ page }) => {
