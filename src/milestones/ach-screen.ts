@@ -46,7 +46,7 @@ let drawnFor: AcDraft | null = null;
 
 /** A footer tap this soon after a save put the list there is the save's own tap, bounced. */
 export const DOUBLE_SAVE_MS = 700;
-/** When a save or a deletion last took the form back to the list. */
+/** When a save last took the form back to the list. */
 let savedAt = -Infinity;
 
 const today = () => isoDay(now());
