@@ -6,6 +6,7 @@ import { choosePhotos, msDemo, NOW, openAchievements, pictureFile } from './ms-h
 import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 import { PARENT_B } from './fakes/home-server';
 import { hostCalls } from './fakes/host';
+import { accountServer, openNet, routeAccount } from './fakes/account-route';
 import type { Locator, Page } from '@playwright/test';
 
 const toast = (page: Page) => page.locator('#toast');
@@ -185,6 +186,37 @@ test.describe('achievements in the demo', () => {
     await expect(screen.locator('[data-mode="album"]')).toHaveText('Альбом');
   });
 
+  test('"Показать ещё" opens the rest of "Впереди" where the parent is, not at the top of the list', async ({ page }) => {
+    const screen = await openAchievements(page);
+    const more = screen.locator('[data-act="more"]');
+    await expect(more).toHaveText('Показать ещё 9');
+    await more.scrollIntoViewIfNeeded();
+    const top = await screen.evaluate((e) => e.scrollTop);
+    expect(top).toBeGreaterThan(500);
+    await more.tap();
+    await expect(more).toHaveCount(0);
+    expect(await screen.evaluate((e) => e.scrollTop)).toBe(top);
+    // The fourth row ahead took the button's place on the screen.
+    const ahead = screen.locator('.ac-h', { hasText: /^Впереди/ }).locator('~ .ac-row');
+    await expect(ahead).toHaveCount(12);
+    await expect(ahead.nth(3)).toBeInViewport();
+  });
+
+  test('a double tap on "Умеет!" marks the skill once and stays on the list', async ({ page }) => {
+    const screen = await openAchievements(page);
+    await screen.locator('[data-ms="smile"]').tap();
+    const foot = screen.locator('.ac-foot .btn');
+    await expect(foot).toHaveText('Умеет!');
+    await foot.tap();
+    await foot.tap();
+    await expect(screen.locator('.ac-title')).toHaveText('Достижения');
+    await expect(screen.locator('.ac-row.done')).toHaveCount(1);
+    // A later, deliberate tap starts an own achievement as ever.
+    await page.clock.runFor(1000);
+    await foot.tap();
+    await expect(screen.locator('.ac-title')).toHaveText('Новое достижение');
+  });
+
   test('a date before the birth is refused and the old date kept', async ({ page }) => {
     const screen = await openAchievements(page, { storage: msDemo([], { birth_date: '2026-10-21' }) });
     await screen.locator('.ac-own').tap();
@@ -233,6 +265,23 @@ test('messenger: photos are stored on the home server, read back after a reload,
   const gets = hs.requests.filter((r) => r.action === 'photo').map((r) => r.query.t ?? 'full');
   expect(gets).toEqual(['1', 'full']);
   await hs.done();
+});
+
+test('web version: the viewer saves the full photo as a file named after the child', async ({ page }) => {
+  const as = await accountServer();
+  const owner = as.family('anya@example.org', 'Аня');
+  await routeAccount(page, as);
+  await openNet(page, { token: owner.device.token });
+  await page.locator('#tab-today [data-act="achievements"]').tap();
+  const screen = page.locator('#achievements');
+  await screen.locator('[data-ms="smile"]').tap();
+  await choosePhotos(page, [await pictureFile(page, 900, 600, 'image/jpeg')]);
+  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
+  await screen.locator('[data-ph-open="0"]').tap();
+  const download = page.waitForEvent('download');
+  await page.locator('#viewer').getByRole('button', { name: 'Сохранить фото' }).tap();
+  expect((await download).suggestedFilename()).toBe('Миша — Улыбается в ответ.jpg');
+  await as.done();
 });
 
 test('markup in stored achievements stays text in the list, the album, the form and the log', async ({ page }) => {

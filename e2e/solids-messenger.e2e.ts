@@ -126,3 +126,45 @@ test('Today names the latest try and counts the products only once the whole his
   await expect(row).toContainText(/введено 6 продуктов · последний — /);
   await hs.done();
 });
+
+test('a busy server: an own product and its deletion wait to go out and show at once, as the profile holds them', async ({ page, pageProblems }) => {
+  const hs = await homeServer({ seed: homeSeed(T, 10), now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: {}, now: NOW });
+  const screen = await openScreen(page);
+  await screen.locator('[data-act="cat"][data-id="veg"]').tap();
+  await screen.locator('[data-act="add-open"]').tap();
+  await screen.locator('.sol-add-input').fill('Свёкла');
+  hs.script('product_save', { status: 503, times: 1 });
+  await screen.locator('[data-act="sol-add"]').tap();
+  await expect(page.locator('#toast')).toHaveText(/503/);
+  const beet = screen.locator('[data-act="prod"]', { hasText: 'Свёкла' });
+  await expect(beet).toContainText('ещё не пробовал');
+
+  await nextRefresh(page);
+  await expect.poll(() => (hs.family.profile.products ?? []).map((p) => p.name)).toEqual(['Свёкла']);
+  await beet.tap();
+  hs.script('product_save', { status: 503, times: 1 });
+  page.once('dialog', (d) => void d.accept());
+  await screen.locator('[data-act="del-prod"]').tap();
+  await expect(page.locator('#toast')).toHaveText(/503/);
+  await expect(screen.locator('.so-head')).toHaveCount(0);
+  await expect(beet).toHaveCount(0);
+
+  await nextRefresh(page);
+  await expect.poll(() => hs.family.profile.products ?? []).toEqual([]);
+
+  // The same in the form's picker: the waiting product is there to choose.
+  await page.locator('.so-rec').tap();
+  const form = page.locator('#form');
+  await form.locator('[data-act="pick"]').tap();
+  await form.locator('[data-act="add-open"][data-cat="veg"]').tap();
+  await form.locator('.sol-add-input').fill('Шпинат');
+  hs.script('product_save', { status: 503, times: 1 });
+  await form.locator('[data-act="sol-add"]').tap();
+  await expect(page.locator('#toast')).toHaveText(/503/);
+  await form.locator('.sol-chip[data-act="choose"]', { hasText: 'Шпинат' }).tap();
+  await expect(form.locator('.sol-prod')).toContainText('Шпинат');
+  allowStatuses(pageProblems, 503);
+  await hs.done();
+});

@@ -2,7 +2,7 @@
 // dishes, allergens with own products, pseudo-allergen watching and the back chain.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { at, back, callApp, demoWith, openPinned, storedRecords } from './forms-helpers';
+import { at, back, callApp, demoWith, openPinned, pickTime, storedRecords } from './forms-helpers';
 
 const solid = (id: string, product: string, name: string, hhmm: string, day: string, reaction = '') =>
   ({ id, type: 'solid', start: at(hhmm, day), product, name, reaction, comment: '' });
@@ -26,6 +26,8 @@ async function save(page: Page): Promise<void> {
   await form(page).locator('.form-save').tap();
   await expect(toast(page)).toHaveText('Сохранено');
   await expect(form(page)).toBeHidden();
+  // The parent's next tap comes a moment later, not as the bounce of this one.
+  await page.clock.runFor(1000);
 }
 
 test('the first try of "Кабачок" with pleasure: the record, the summary, the history, Today and the log', async ({ page }) => {
@@ -244,4 +246,51 @@ test('a first-food item of the calendar opens the product\'s card; deleting it t
   // The try keeps its stored name in the history.
   await screen.locator('[data-act="tab"][data-id="history"]').tap();
   await expect(screen.locator('.so-hist .log-row')).toHaveText(['🥄Свёкла11:00 · с удовольствием😋']);
+});
+
+test('a try another phone dated a few minutes ahead of this clock takes a reaction; moving a new one ahead is refused', async ({ page }) => {
+  await openPinned(page, demoWith([solid('ahead', 'apple', 'Яблоко', '12:03', '2026-10-21')]), '12:00');
+  const screen = await openScreen(page);
+  await screen.locator('[data-act="tab"][data-id="history"]').tap();
+  await screen.locator('.so-hist .log-row').tap();
+  await form(page).locator('[data-rx="like"]').tap();
+  await save(page);
+  expect((await storedRecords(page)).find((r) => r.id === 'ahead')).toMatchObject({ reaction: 'like', start: at('12:03') });
+
+  await screen.locator('.so-rec').tap();
+  await pickProduct(page, 'Кабачок');
+  await pickTime(page, 'start', 12, 3);
+  await form(page).locator('.form-save').tap();
+  await expect(toast(page)).toHaveText('Время не может быть в будущем');
+  await expect(form(page)).toBeVisible();
+});
+
+test('a product opened while the add row is open: one back action leaves its card', async ({ page }) => {
+  await openPinned(page, demoWith([]), '12:00');
+  const screen = await openScreen(page);
+  await screen.locator('[data-act="cat"][data-id="veg"]').tap();
+  await screen.locator('[data-act="add-open"]').tap();
+  await screen.locator('.sol-add-input').fill('Свёк');
+  await screen.locator('[data-act="prod"]', { hasText: 'Тыква' }).tap();
+  await expect(screen.locator('.so-head h2')).toHaveText('Тыква');
+  await back(page);
+  await expect(screen.locator('.so-head')).toHaveCount(0);
+  await expect(screen.locator('.so-title')).toHaveText('🥦 Овощи');
+  await back(page);
+  await expect(screen.locator('[data-act="cat"]')).toHaveCount(6);
+});
+
+test('a double tap on "Сохранить" over the solids screen saves the try and opens no empty form', async ({ page }) => {
+  await openPinned(page, demoWith([]), '12:00');
+  const screen = await openScreen(page);
+  await screen.locator('.so-rec').tap();
+  await pickProduct(page, 'Кабачок');
+  await form(page).locator('.form-save').tap();
+  await page.locator('.so-rec').tap();
+  await expect(form(page)).toBeHidden();
+  await expect(screen.locator('.so-big')).toHaveText('1 из 32');
+  // A later, deliberate tap records the next try as ever.
+  await page.clock.runFor(1000);
+  await page.locator('.so-rec').tap();
+  await expect(form(page)).toBeVisible();
 });

@@ -44,6 +44,11 @@ export let AC: AcState | null = null;
 /** The working copy whose inputs the form shows now; another copy's typing is never taken over. */
 let drawnFor: AcDraft | null = null;
 
+/** A footer tap this soon after a save put the list there is the save's own tap, bounced. */
+export const DOUBLE_SAVE_MS = 700;
+/** When a save last took the form back to the list. */
+let savedAt = -Infinity;
+
 const today = () => isoDay(now());
 
 const ov = overlayScreen({
@@ -193,6 +198,7 @@ export function saveAch(): void {
   if (problem) return toast(problem);
   const stored = msMark(d.id);
   const item = itemToSave(d, stored);
+  savedAt = now();
   if (a.direct) closeAch();
   else acGo('list', { d: null });
   toast(stored ? 'Сохранено' : 'Ура! Записали');
@@ -299,12 +305,19 @@ function onTap(ev: Event): void {
   }
   switch (hit('[data-act]')?.dataset.act) {
     case 'back': return onBack();
-    case 'more': return acGo('list', { more: true });
+    case 'more':
+      // The rest opens below the button, where the parent is: no jump to the top.
+      a.more = true;
+      return renderAch();
     case 'new': return acNew();
     case 'gallery': return $<HTMLInputElement>('#ac-file')?.click();
     case 'camera': return $<HTMLInputElement>('#ac-cam')?.click();
     case 'delete': return void deleteAch();
-    case 'foot': return a.view === 'list' ? acNew() : saveAch();
+    case 'foot':
+      if (a.view !== 'list') return saveAch();
+      // The second tap of a double tap on "Умеет!" must not open an empty own achievement.
+      if (now() - savedAt < DOUBLE_SAVE_MS) return;
+      return acNew();
   }
 }
 

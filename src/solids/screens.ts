@@ -2,13 +2,11 @@
 // Today (see install.ts). Loading it registers the form's handler set and the redraw of
 // the screen beneath a closing form.
 import { onFormClosed, registerHandlers } from '../forms/frame';
-import { renderSolids, solidsOpen } from './solids-screen';
+import { afterFormClosed } from './solids-screen';
 import { solidHandlers } from './solid-form';
 
 registerHandlers('solid', solidHandlers);
-onFormClosed(() => {
-  if (solidsOpen()) renderSolids();
-});
+onFormClosed(afterFormClosed);
 
 export { leavePicker, openSolid, solidPicking } from './solid-form';
 export { closeSolids, openSolids, renderSolids, solidsOpen, solidsStepBack } from './solids-screen';

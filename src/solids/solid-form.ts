@@ -6,7 +6,7 @@ import { haptic, toast } from '../core/feedback';
 import { uid } from '../core/text';
 import type { Instant, SolidRecord } from '../core/types';
 import {
-  F, closeForm, drawBody, formBody, openForm, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
+  F, checkNow, closeForm, drawBody, formBody, openForm, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from '../forms/frame';
 import { persist } from '../forms/persist';
 import { formOpener } from '../core/record-forms';
@@ -116,9 +116,14 @@ async function addFromRow(f: SolidForm, btn: HTMLElement): Promise<void> {
   const al = allergenOf(btn.dataset.al)?.id ?? null;
   const before = f.d.product;
   const id = await addProduct(cat, addRowText(btn), al);
+  // A product the server did not take yet waits to go out and is in the profile already: the picker shows it.
+  if (!id) {
+    if (F === f && f.pick) renderSolid();
+    return;
+  }
   // The answer may come late: only while this form still waits in its picker, with no
   // other product chosen meanwhile, does the added one take the place.
-  if (!id || F !== f || !f.pick || f.d.product !== before) return;
+  if (F !== f || !f.pick || f.d.product !== before) return;
   if (!chooseMain(f, id)) return;
   // A product of that name already existed: the try still counts for the allergen it was added for.
   if (al && productOf(id)?.al !== al) f.d.al = al;
@@ -216,7 +221,8 @@ export const solidHandlers: FormHandlers = {
     if (!f) return;
     if (f.pick) return closePicker(f);
     takeComment();
-    const refusal = solidRefusal(f.d, now(), historyState() === 'complete');
+    // A try another phone dated by its clock running ahead is not refused as "in the future" here.
+    const refusal = solidRefusal(f.d, checkNow(f, now()), historyState() === 'complete');
     if (refusal) return void toast(refusal);
     void persist(finalSolid(f.d));
     haptic('ok');

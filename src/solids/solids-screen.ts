@@ -1,5 +1,6 @@
 // The solids screen: the summary and the four tabs, a category's products, a product's
 // card and the pseudo-allergen view; the record form opens above it. Taps by delegation.
+import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { handleErr } from '../core/errors';
 import { I, plusLabel } from '../core/glyphs';
@@ -35,6 +36,17 @@ export interface SolidsState {
 
 /** The open screen's state, or null while it is closed. */
 export let SO: SolidsState | null = null;
+
+/** A footer tap this soon after the record form above closed is the form's "Сохранить" tap, bounced. */
+export const DOUBLE_SAVE_MS = 700;
+let formClosedAt = -Infinity;
+
+/** The record form above the screen closed: redraw, and let a bounced footer tap pass by. */
+export function afterFormClosed(): void {
+  if (!SO) return;
+  formClosedAt = now();
+  renderSolids();
+}
 
 /** Watch switches whose store call is out. */
 const watching = new Set<string>();
@@ -153,11 +165,18 @@ export function solidsStepBack(): boolean {
   return true;
 }
 
+/** Redraws after a failed product change, while the same screen shows with no record form above it. */
+function redrawIfOpen(so: SolidsState): void {
+  if (SO === so && !formOpen()) renderSolids();
+}
+
 async function addOwn(so: SolidsState, btn: HTMLElement): Promise<void> {
   const cat = btn.dataset.cat ?? so.cat ?? 'other';
   const id = await addProduct(cat, addRowText(btn), null);
+  // A product the server did not take yet waits to go out and is in the profile already: shown at once.
+  if (!id) return redrawIfOpen(so);
   // The answer may come after the screen moved on: only the same category's open row closes.
-  if (!id || SO !== so || so.cat !== cat || !so.adding) return;
+  if (SO !== so || so.cat !== cat || !so.adding) return;
   so.adding = false;
   renderSolids();
   toast('Продукт добавлен');
@@ -171,7 +190,8 @@ async function deleteOwn(so: SolidsState, id: string): Promise<void> {
     await deleteProduct(id);
   } catch (e) {
     handleErr(e);
-    return;
+    // A deletion kept to go out again has left the profile already: the card closes as it will.
+    return redrawIfOpen(so);
   }
   // The question and the store answer come later: a screen closed meanwhile is left alone.
   if (SO !== so) return;
@@ -224,6 +244,8 @@ function onTap(ev: Event): void {
       return toTop();
     case 'prod':
       so.prod = id ?? null;
+      // The add row belongs to the category view: left open, it would swallow the card's first back action.
+      so.adding = false;
       renderSolids();
       return toTop();
     case 'pseudo':
@@ -256,6 +278,8 @@ function onTap(ev: Event): void {
       if (allergenOf(id)) newTry({ allergen: id });
       return;
     case 'record':
+      // The second tap of a double tap on the form's "Сохранить" must not open an empty form.
+      if (now() - formClosedAt < DOUBLE_SAVE_MS) return;
       haptic('light');
       return newTry(so.prod ? { product: so.prod } : {});
     case 'hist-more':

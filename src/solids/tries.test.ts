@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S, resetState } from '../core/state';
 import type { SolidRecord } from '../core/types';
 import { allergenOf } from './allergens';
-import { summaryCard } from './catalog-views';
+import { productCard, summaryCard } from './catalog-views';
 import { historyView } from './history-view';
 import { productOf, solidSummary } from './products';
 import { PSEUDO } from './pseudo';
@@ -71,6 +71,15 @@ describe('products', () => {
 
   it('dots: the first three tries in their reactions\' colours, then rings', () => {
     expect(dotColors([tried('apple', 1, 'like'), tried('apple', 2)])).toEqual(['#6fc27a', '#8a93b0', null]);
+  });
+
+  it.each([
+    ['Миша', 'Для возраста Миша пока рано — по программе с 8 мес. Перед введением посоветуйтесь с педиатром.'],
+    ['  ', 'Для возраста малыша пока рано — по программе с 8 мес. Перед введением посоветуйтесь с педиатром.'],
+  ])('an early product\'s card names the child (%j)', (name, warning) => {
+    S.config.child_name = name;
+    expect(productCard(productOf('fish')!)).toContain(`<p class="so-warn">${warning}</p>`);
+    expect(productCard(productOf('apple')!)).not.toContain('so-warn');
   });
 
   it('the summary before any try: 0 of 32, a 2 % bar and the advice', () => {
