@@ -2,7 +2,7 @@
 // achievement with photos (their stored sizes, transparency on white, the limit of five),
 // the album, the viewer's swipes, deleting; and photos through the contract home server.
 import { test, expect, openApp, swipe } from './fixtures';
-import { choosePhotos, msDemo, NOW, openAchievements, pictureFile } from './ms-helpers';
+import { choosePhotos, markSmileWithPhoto, msDemo, NOW, openAchievements, pictureFile } from './ms-helpers';
 import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 import { PARENT_B } from './fakes/home-server';
 import { hostCalls } from './fakes/host';
@@ -232,10 +232,7 @@ test('messenger: photos are stored on the home server, read back after a reload,
   await openApp(page, { host: { version: '8.0' }, now: NOW });
   await page.locator('#tab-today [data-act="achievements"]').tap();
   const screen = page.locator('#achievements');
-  await screen.locator('[data-ms="smile"]').tap();
-  await choosePhotos(page, [await pictureFile(page, 2000, 1000, 'image/jpeg')]);
-  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
-  await screen.getByRole('button', { name: 'Умеет!' }).tap();
+  await markSmileWithPhoto(page, screen);
   await expect.poll(() => hs.family.milestones.map((m) => [m.id, m.photos, m.created_by])).toEqual([['smile', [expect.any(String)], 'Аня']]);
   const [id] = hs.family.milestones[0]!.photos as string[];
   expect(hs.family.photos.get(id!)!.data).toMatch(/^data:image\/jpeg;base64,/);

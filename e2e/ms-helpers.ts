@@ -1,6 +1,7 @@
 // Helpers of the achievement tests: a demo with a child and some achievements, picture
-// files drawn in the page itself, and the achievements screen opened from Today.
-import { expect, type Page } from '@playwright/test';
+// files drawn in the page itself, the achievements screen opened from Today, and a skill
+// marked with a photo.
+import { expect, type Locator, type Page } from '@playwright/test';
 import { emptyDemo, openApp, type OpenOptions } from './fixtures';
 import type { MilestoneEntry } from '../src/core/types';
 
@@ -58,4 +59,12 @@ export async function openAchievements(page: Page, opts: OpenOptions = {}) {
 /** Chooses picture files in the open form's gallery chooser. */
 export async function choosePhotos(page: Page, files: PictureFile[]): Promise<void> {
   await page.locator('#ac-file').setInputFiles(files);
+}
+
+/** On the open achievements screen: "Улыбается в ответ" marked done with one 2000×1000 photo. */
+export async function markSmileWithPhoto(page: Page, screen: Locator): Promise<void> {
+  await screen.locator('[data-ms="smile"]').tap();
+  await choosePhotos(page, [await pictureFile(page, 2000, 1000, 'image/jpeg')]);
+  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
+  await screen.getByRole('button', { name: 'Умеет!' }).tap();
 }

@@ -1,7 +1,7 @@
 // Files leaving the phone app through the phone's own share sheet: a milestone photo from
 // the viewer, written to the cache directory first.
 import { test, expect, openApp } from './fixtures';
-import { choosePhotos, pictureFile } from './ms-helpers';
+import { markSmileWithPhoto } from './ms-helpers';
 import { finishWelcome } from './phone-helpers';
 import { phoneCalls } from './fakes/phone';
 
@@ -10,10 +10,7 @@ test('the viewer\'s "Сохранить фото" hands the full photo to the ph
   await finishWelcome(page);
   await page.locator('#tab-today [data-act="achievements"]').tap();
   const screen = page.locator('#achievements');
-  await screen.locator('[data-ms="smile"]').tap();
-  await choosePhotos(page, [await pictureFile(page, 2000, 1000, 'image/jpeg')]);
-  await expect(screen.locator('.ac-ph img[src]')).toHaveCount(1);
-  await screen.getByRole('button', { name: 'Умеет!' }).tap();
+  await markSmileWithPhoto(page, screen);
   await screen.locator('.ac-row.done').tap();
   await screen.locator('[data-ph-open="0"]').tap();
   const viewer = page.locator('#viewer');

@@ -18,6 +18,18 @@ async function openScreen(page: Page) {
   return screen;
 }
 
+/** The solids screen on a home server with ten days of records, the vegetables' add row open holding `name`. */
+async function vegAddRow(page: Page, name: string) {
+  const hs = await homeServer({ seed: homeSeed(T, 10), now: clockFrom(NOW) });
+  await routeHome(page, hs);
+  await openApp(page, { host: {}, now: NOW });
+  const screen = await openScreen(page);
+  await screen.locator('[data-act="cat"][data-id="veg"]').tap();
+  await screen.locator('[data-act="add-open"]').tap();
+  await screen.locator('.sol-add-input').fill(name);
+  return { hs, screen };
+}
+
 /** A year of the diary, with an allergic reaction to the yolk eight months ago. */
 function yearSeed() {
   const seed = homeSeed(T, 365);
@@ -86,13 +98,7 @@ test('a product whose answer comes after another chip was chosen does not take i
 });
 
 test('the refresh keeps a name typed into the add row; a watch switch waits for its answer', async ({ page }) => {
-  const hs = await homeServer({ seed: homeSeed(T, 10), now: clockFrom(NOW) });
-  await routeHome(page, hs);
-  await openApp(page, { host: {}, now: NOW });
-  const screen = await openScreen(page);
-  await screen.locator('[data-act="cat"][data-id="veg"]').tap();
-  await screen.locator('[data-act="add-open"]').tap();
-  await screen.locator('.sol-add-input').fill('Свёкла');
+  const { hs, screen } = await vegAddRow(page, 'Свёкла');
   await nextRefresh(page);
   await expect(screen.locator('.sol-add-input')).toHaveValue('Свёкла');
   await screen.locator('[data-act="sol-add"]').tap();
@@ -128,13 +134,7 @@ test('Today names the latest try and counts the products only once the whole his
 });
 
 test('a busy server: an own product and its deletion wait to go out and show at once, as the profile holds them', async ({ page, pageProblems }) => {
-  const hs = await homeServer({ seed: homeSeed(T, 10), now: clockFrom(NOW) });
-  await routeHome(page, hs);
-  await openApp(page, { host: {}, now: NOW });
-  const screen = await openScreen(page);
-  await screen.locator('[data-act="cat"][data-id="veg"]').tap();
-  await screen.locator('[data-act="add-open"]').tap();
-  await screen.locator('.sol-add-input').fill('Свёкла');
+  const { hs, screen } = await vegAddRow(page, 'Свёкла');
   hs.script('product_save', { status: 503, times: 1 });
   await screen.locator('[data-act="sol-add"]').tap();
   await expect(page.locator('#toast')).toHaveText(/503/);
