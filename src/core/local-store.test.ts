@@ -105,6 +105,8 @@ describe('local store construction', () => {
     const s = demoStore({ phone: true, kv });
     const nappy = (id: string) => ({ id, type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
     const stored = () => JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id);
+    const told: string[][] = [];
+    s.onOtherTabRecords!((list) => told.push(list.map((r) => r.id)));
     await s.save(nappy('a'));
     s.flush();
     // The other tab wrote its list (holding 'a', since it took that in too) with its own record.
@@ -118,6 +120,8 @@ describe('local store construction', () => {
     kv.fromOtherTab(APP_KEY, JSON.stringify([nappy('a'), nappy('b'), nappy('c'), nappy('x')]));
     s.flush();
     expect(stored()).toEqual(['b', 'c', 'x', 'd']);
+    // The screens are told the list as it now stands, this tab's unwritten changes included.
+    expect(told).toEqual([['a', 'b'], ['b', 'c', 'x', 'd']]);
     kv.fromOtherTab(APP_KEY + '_profile', JSON.stringify({ child_name: 'Ева' }));
     expect((await s.bootstrap()).config!.child_name).toBe('Ева');
     // Text the other tab left unreadable changes nothing here.

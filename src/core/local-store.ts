@@ -340,7 +340,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   }
 
   // Another tab of the app wrote a key: take its lists in, so that this tab's next write
-  // (a whole list) keeps what that tab saved. Text this tab cannot use is left alone.
+  // (a whole list) keeps what that tab saved, and this tab's screens show it. Text this tab
+  // cannot use is left alone.
+  const otherTabListeners: ((list: DiaryRecord[]) => void)[] = [];
   kv.onOtherTab?.((key) => {
     if (key === keys.records) {
       const r = read(keys.records, cleanList(cleanRecords));
@@ -348,6 +350,11 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
         whole = withUnwritten(r.value!);
         unread = null;
         look = null;
+        for (const fn of otherTabListeners) {
+          const list = whole.slice();
+          markChecked(list);
+          fn(list);
+        }
       }
     } else if (key === keys.events) {
       const r = read(keys.events, cleanList(cleanEvents));
@@ -425,6 +432,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       const list = all().slice();
       markChecked(list);
       return list;
+    },
+    onOtherTabRecords(fn) {
+      otherTabListeners.push(fn);
     },
     async list() {
       return all().map((r) => ({ ...r }));
