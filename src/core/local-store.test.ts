@@ -365,6 +365,24 @@ describe('local store first look', () => {
     expect(again.records!.find((r) => r.id === 'recent-1')!.comment).toBe(edited.comment);
   });
 
+  it('makes room by dropping the first look when the records no longer fit beside it', async () => {
+    const kv = await looked();
+    // A device storage with room for the records and their first look, and a little more.
+    const used = () => [...kv.map.values()].reduce((n, v) => n + v.length, 0);
+    const quota = used() + 10;
+    const set = kv.set;
+    kv.set = (key, value) => used() - (kv.map.get(key)?.length ?? 0) + value.length <= quota && set(key, value);
+    const onWriteFail = vi.fn();
+    const s = demoStore({ phone: false, kv, onWriteFail });
+    await s.bootstrap();
+    expect(kv.map.get(FIRST)!.length).toBeGreaterThan(150);
+    await s.save(nappy('new', NOW - 60_000));
+    s.flush();
+    expect(ids(JSON.parse(kv.map.get(DEMO_KEY)!))).toContain('new');
+    expect(kv.map.has(FIRST)).toBe(false);
+    expect(onWriteFail).not.toHaveBeenCalled();
+  });
+
   it('drops the first look when the device refuses the records', async () => {
     const kv = await looked();
     const s = demoStore({ phone: false, kv });

@@ -214,8 +214,18 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     unwritten.clear();
     const list = all();
     const text = JSON.stringify(list);
-    if (writeText(keys.records, text)) writeFirstLook(list, text);
-    else kv.remove(keys.firstLook);
+    if (writeRecords(text)) writeFirstLook(list, text);
+  }
+
+  /** The records' text into the device storage; the first look is only derived, so it gives way when room runs out. */
+  function writeRecords(text: string): boolean {
+    if (!pinned.has(keys.records)) {
+      let ok = false;
+      try { ok = kv.set(keys.records, text); } catch { ok = false; }
+      if (ok) return true;
+    }
+    kv.remove(keys.firstLook);
+    return writeText(keys.records, text);
   }
 
   // A page that is hidden may be closed without another word: what is pending goes now.
