@@ -90,22 +90,3 @@ test('glyphs: the tab bar is marked at load; an icon in a selected segment takes
   expect(offIcon).toBe(offText);
   expect(onIcon).not.toBe(offIcon);
 });
-
-test('a double tap on "Сохранить" saves once and leaves Today on screen, not the tab beneath the button', async ({ page }) => {
-  await openPinned(page, emptyDemo(), '14:25');
-  await page.locator('.tile[data-act="diaper"]').tap();
-  const box = (await page.locator('#form .form-save').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  expect(await page.evaluate(({ x, y }) => !!document.elementsFromPoint(x, y).find((e) => e.closest('#tabbar')), { x, y })).toBe(true);
-  await page.touchscreen.tap(x, y);
-  await page.clock.runFor(80);
-  await page.touchscreen.tap(x, y);
-  await expect(page.locator('#form')).toBeHidden();
-  await expect(page.locator('#tab-today')).toBeVisible();
-  expect(await storedRecords(page)).toHaveLength(1);
-  // A while later the tab bar answers again.
-  await page.clock.runFor(1000);
-  await page.touchscreen.tap(x, y);
-  await expect(page.locator('#tab-today')).toBeHidden();
-});

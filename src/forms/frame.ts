@@ -1,7 +1,6 @@
 // The one record-form frame: a top bar with the back button and the title, a scrolling
 // body the record type fills, and the fixed "Сохранить" button. Also the open form `F`,
 // the handler set of each record type, and the blocks every form body shares.
-import { now } from '../core/clock';
 import { I } from '../core/glyphs';
 import { IOS } from '../core/mode';
 import { overlayScreen } from '../core/overlay-screen';
@@ -124,18 +123,8 @@ export function openForm(theme: string, title: string, glyph: string): void {
   screen.open();
 }
 
-/** A tap this soon after the form closed is the second tap of a double tap on its buttons. */
-export const BOUNCE_MS = 700;
-let closedAt = -Infinity;
-
-/** True right after a form closed: a tap now was meant for the form, not for what lies beneath. */
-export function formJustClosed(at: Instant = now()): boolean {
-  return at - closedAt < BOUNCE_MS && at >= closedAt;
-}
-
 /** Hides the frame, forgets the form, lets screens beneath redraw, then draws the main tab. */
 export function closeForm(): void {
-  closedAt = now();
   F = null;
   if (screen.built()) formBody().innerHTML = '';
   screen.close();

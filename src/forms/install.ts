@@ -8,7 +8,7 @@ import { registerOpener } from '../core/record-forms';
 import type { DiaperRecord, FeedRecord, SleepRecord } from '../core/types';
 import { feedHandlers, feedTimerRuns, openFeed } from './feed-form';
 import { bindFormInput } from './form-input';
-import { F, H, closeForm, formJustClosed, registerHandlers } from './frame';
+import { F, H, closeForm, registerHandlers } from './frame';
 import { diaperHandlers, openDiaper } from './nappy-form';
 import { openSleep, sleepHandlers } from './sleep-form';
 
@@ -35,10 +35,3 @@ hooks.formTick = () => {
 };
 
 bindFormInput();
-
-// "Сохранить" lies over the tab bar: the second tap of a double tap on it must not switch the tab.
-if (typeof window !== 'undefined') {
-  window.addEventListener('click', (ev) => {
-    if (formJustClosed() && (ev.target as Element | null)?.closest?.('#tabbar')) ev.stopPropagation();
-  }, true);
-}
