@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { accountServer, allowNetErrors, openNet, outboxOf, routeAccount } from './fakes/account-route';
 import { secondPhone } from './fakes/home-route';
+import { installFakePhone, phoneCalls } from './fakes/phone';
 import { setDateWheel } from './forms-helpers';
 import { shoot } from './shots/shoot';
 
@@ -277,4 +278,25 @@ test('deleting the account: the only member is asked twice, one of two once', as
   expect(family.members).toHaveLength(1);
   allowNetErrors(pageProblems);
   await as.done();
+});
+
+test.describe('the phone app signed in', () => {
+  for (const [name, fail, copied] of [['offers the invitation through the phone\'s share sheet', [], false], ['copies it when the share sheet fails', ['share'], true]] as const) {
+    test(name, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await installFakePhone(page, { fail: [...fail] });
+      const as = await accountServer();
+      const { device } = as.family('anya@example.org', 'Аня');
+      await routeAccount(page, as);
+      await openNet(page, { token: device.token });
+      const box = await openFamilyBox(page);
+      await box.getByRole('button', { name: /Пригласить родителя/ }).tap();
+      await expect(toast(page)).toHaveText(/^Код приглашения: [A-Z2-9]{4}-[A-Z2-9]{4}$/);
+      const code = (await toast(page).textContent())!.slice('Код приглашения: '.length);
+      const text = `Присоединяйся к Quillo: установи приложение, войди по своей почте и введи код приглашения ${code} (действует 7 дней).`;
+      expect((await phoneCalls(page)).filter((c) => c[0] === 'share')).toEqual([['share', 'Приглашение в Quillo', text]]);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied ? text : '');
+      await as.done();
+    });
+  }
 });
