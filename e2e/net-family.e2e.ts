@@ -300,3 +300,49 @@ test.describe('the phone app signed in', () => {
     });
   }
 });
+
+test('an answer lost on the way after joining or creating the family: the next tap finds the family made', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const owner = as.family('anya@example.org', 'Аня');
+  const dima = as.device('dima@example.org', 'Дима');
+  const olga = as.device('olga@example.org', 'Оля');
+  await routeAccount(page, as);
+  // The server does it; the phone never hears back.
+  const lost = new Set<string>();
+  await page.route((u) => /^\/api\/family\/(join|create)$/.test(u.pathname), async (route) => {
+    const call = new URL(route.request().url()).pathname;
+    if (lost.has(call)) return route.fallback();
+    lost.add(call);
+    await route.fetch({ url: as.url + call });
+    await route.abort('connectionfailed');
+  });
+
+  await openNet(page, { token: dima.token, waitReady: false });
+  await screen(page).getByRole('button', { name: /Меня пригласили/ }).tap();
+  await screen(page).locator('input[name=join]').fill(as.world.invite(owner.device.account));
+  for (const text of ['Нет связи с сервером', 'Вы в семье']) {
+    await screen(page).getByRole('button', { name: 'Присоединиться' }).tap();
+    await expect(toast(page)).toHaveText(text);
+  }
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(screen(page)).toBeHidden();
+  expect(owner.family.members).toHaveLength(2);
+
+  await page.evaluate((t) => localStorage.setItem('ql_session', t), olga.token);
+  await page.reload();
+  await screen(page).getByRole('button', { name: /Добавить малыша/ }).tap();
+  const wl = page.locator('#welcome');
+  await wl.locator('#wl-name').fill('Миша');
+  await wl.locator('[data-act="birth"]').tap();
+  await setDateWheel(page, 3, 'мая', 2026);
+  await wl.getByRole('button', { name: 'Мальчик' }).tap();
+  await wl.locator('.wl-go').tap();
+  await expect(toast(page)).toHaveText('Нет связи с сервером');
+  await wl.locator('.wl-go').tap();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(wl).toBeHidden();
+  await expect(page.locator('#tab-today')).toContainText('Миша');
+  expect(as.world.families.size).toBe(2);
+  allowNetErrors(pageProblems, 409);
+  await as.done();
+});
