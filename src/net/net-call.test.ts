@@ -28,6 +28,9 @@ describe('account calls', () => {
       server.script(call, { text: PORTAL });
       await expect(netCall(path, body, body ? 'POST' : 'GET'), path).rejects.toMatchObject({ message: 'Нет связи с сервером', net: true });
     }
+    // An empty answer is a server that has nothing to say.
+    server.script('auth/logout', { text: '' });
+    expect(await netCall('/api/auth/logout', {})).toEqual({});
     expect(server.violations).toEqual([]);
   });
 });
