@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { accountServer, allowNetErrors, openNet, outboxOf, routeAccount } from './fakes/account-route';
 import { secondPhone } from './fakes/home-route';
+import { installFakePhone, phoneCalls } from './fakes/phone';
 import { setDateWheel } from './forms-helpers';
 import { shoot } from './shots/shoot';
 
@@ -276,5 +277,72 @@ test('deleting the account: the only member is asked twice, one of two once', as
   expect(as.world.accounts.has(device.account.id)).toBe(false);
   expect(family.members).toHaveLength(1);
   allowNetErrors(pageProblems);
+  await as.done();
+});
+
+test.describe('the phone app signed in', () => {
+  for (const [name, fail, copied] of [['offers the invitation through the phone\'s share sheet', [], false], ['copies it when the share sheet fails', ['share'], true]] as const) {
+    test(name, async ({ page, context }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      await installFakePhone(page, { fail: [...fail] });
+      const as = await accountServer();
+      const { device } = as.family('anya@example.org', 'Аня');
+      await routeAccount(page, as);
+      await openNet(page, { token: device.token });
+      const box = await openFamilyBox(page);
+      await box.getByRole('button', { name: /Пригласить родителя/ }).tap();
+      await expect(toast(page)).toHaveText(/^Код приглашения: [A-Z2-9]{4}-[A-Z2-9]{4}$/);
+      const code = (await toast(page).textContent())!.slice('Код приглашения: '.length);
+      const text = `Присоединяйся к Quillo: установи приложение, войди по своей почте и введи код приглашения ${code} (действует 7 дней).`;
+      expect((await phoneCalls(page)).filter((c) => c[0] === 'share')).toEqual([['share', 'Приглашение в Quillo', text]]);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(copied ? text : '');
+      await as.done();
+    });
+  }
+});
+
+test('an answer lost on the way after joining or creating the family: the next tap finds the family made', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const owner = as.family('anya@example.org', 'Аня');
+  const dima = as.device('dima@example.org', 'Дима');
+  const olga = as.device('olga@example.org', 'Оля');
+  await routeAccount(page, as);
+  // The server does it; the phone never hears back.
+  const lost = new Set<string>();
+  await page.route((u) => /^\/api\/family\/(join|create)$/.test(u.pathname), async (route) => {
+    const call = new URL(route.request().url()).pathname;
+    if (lost.has(call)) return route.fallback();
+    lost.add(call);
+    await route.fetch({ url: as.url + call });
+    await route.abort('connectionfailed');
+  });
+
+  await openNet(page, { token: dima.token, waitReady: false });
+  await screen(page).getByRole('button', { name: /Меня пригласили/ }).tap();
+  await screen(page).locator('input[name=join]').fill(as.world.invite(owner.device.account));
+  for (const text of ['Нет связи с сервером', 'Вы в семье']) {
+    await screen(page).getByRole('button', { name: 'Присоединиться' }).tap();
+    await expect(toast(page)).toHaveText(text);
+  }
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(screen(page)).toBeHidden();
+  expect(owner.family.members).toHaveLength(2);
+
+  await page.evaluate((t) => localStorage.setItem('ql_session', t), olga.token);
+  await page.reload();
+  await screen(page).getByRole('button', { name: /Добавить малыша/ }).tap();
+  const wl = page.locator('#welcome');
+  await wl.locator('#wl-name').fill('Миша');
+  await wl.locator('[data-act="birth"]').tap();
+  await setDateWheel(page, 3, 'мая', 2026);
+  await wl.getByRole('button', { name: 'Мальчик' }).tap();
+  await wl.locator('.wl-go').tap();
+  await expect(toast(page)).toHaveText('Нет связи с сервером');
+  await wl.locator('.wl-go').tap();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  await expect(wl).toBeHidden();
+  await expect(page.locator('#tab-today')).toContainText('Миша');
+  expect(as.world.families.size).toBe(2);
+  allowNetErrors(pageProblems, 409);
   await as.done();
 });

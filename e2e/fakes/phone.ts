@@ -77,7 +77,10 @@ export async function installFakePhone(page: Page, opts: FakePhoneOptions = {}):
           return f;
         }),
       },
-      share: { shareFile: (title: string, url: string) => op('share', [title, url], () => undefined) },
+      share: {
+        shareFile: (title: string, url: string) => op('share', [title, url], () => undefined),
+        shareText: (title: string, text: string) => op('share', [title, text], () => undefined),
+      },
       notifications: {
         createChannel: (c: unknown) => op('nt.createChannel', [c], () => undefined),
         registerActionTypes: (t: unknown) => op('nt.registerActionTypes', [t], () => undefined),

@@ -80,6 +80,7 @@ export function capBridge(): PhoneBridge {
     } : null,
     share: has('Share') ? {
       async shareFile(title, fileUrl) { await Share.share({ title, dialogTitle: title, files: [fileUrl] }); },
+      async shareText(title, text) { await Share.share({ title, dialogTitle: title, text }); },
     } : null,
     notifications: has('LocalNotifications') ? notifications : null,
   };

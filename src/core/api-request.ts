@@ -23,6 +23,8 @@ export interface Reply {
   data: Record<string, unknown>;
   /** False when the body was not a JSON object (a proxy's page, an empty body). */
   json: boolean;
+  /** The body was empty. */
+  empty: boolean;
 }
 
 /** A reply body as an object: anything that is not a JSON object counts as an empty one. */
@@ -80,5 +82,5 @@ export async function sendRequest(o: RequestOptions, path: string, r: { method?:
     try { o.onError?.(status, data); } catch { /* the hook's trouble must not hide the failure */ }
     throw new StoreError(failureText(status, data), { status, data });
   }
-  return { status, data, json };
+  return { status, data, json, empty: !raw.trim() };
 }

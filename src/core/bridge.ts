@@ -76,6 +76,8 @@ export interface PhoneBridge {
   share: {
     /** Opens the system share sheet with one written file. */
     shareFile(title: string, fileUrl: string): Promise<void>;
+    /** Opens the system share sheet with a text. */
+    shareText?(title: string, text: string): Promise<void>;
   } | null;
   notifications: PhoneNotifications | null;
 }

@@ -1,5 +1,6 @@
 // The "Семья" box of the profile: members, inviting, removing, signing out, leaving the
 // family and deleting the account. Every server text is escaped.
+import { CAP } from '../core/bridge';
 import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { WEB } from '../core/mode';
@@ -47,12 +48,20 @@ export async function renderFamilyBox(box: HTMLElement): Promise<void> {
   }
 }
 
+/** The phone app's share sheet, else the web view's where it has one. */
+function shareSheet(): ((title: string, text: string) => Promise<void>) | null {
+  const phone = CAP?.share;
+  if (phone?.shareText) return (title, text) => phone.shareText!(title, text);
+  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+  return typeof nav.share === 'function' ? (title, text) => nav.share!({ title, text }) : null;
+}
+
 /** Offers the text through the share sheet where there is one, else copies it. */
 async function shareOrCopy(title: string, text: string): Promise<void> {
-  const nav = navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-  if (typeof nav.share === 'function') {
+  const share = shareSheet();
+  if (share) {
     try {
-      await nav.share({ title, text });
+      await share(title, text);
       return;
     } catch (e) {
       const what = `${(e as Error | null)?.name ?? ''} ${(e as Error | null)?.message ?? ''}`;

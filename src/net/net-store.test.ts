@@ -177,6 +177,23 @@ describe('account-server store: start-up and cache', () => {
     }
   });
 
+  it('shows the records left from an earlier run as waiting from the start, before any answer about them', async () => {
+    const cache = memoryCache();
+    const first = await device({}, cache);
+    await first.s.bootstrap();
+    await first.s.saveCache();
+    for (const id of ['a', 'b', 'c']) first.s.outbox.queue({ rec: diaper(id) });
+    server!.script('baby/save', { hang: true });
+    for (const rule of [{}, { status: 503 }]) {
+      if ('status' in rule) server!.script('baby/bootstrap', { ...rule, times: 1 });
+      const status: [boolean, number][] = [];
+      const again = netStore({ server: server!.url, fid: first.family.id, me: {}, cache, kv: first.kv, reload: () => {}, onStatus: (off, n) => status.push([off, n]) });
+      stores.push(again);
+      await again.bootstrap();
+      expect(status.at(-1), JSON.stringify(rule)).toEqual([false, 3]);
+    }
+  });
+
   it.each([['another sign-in', { tok: 'x' }], ['another family', { fid: 'f-other' }]])('ignores a cache of %s', async (_n, change) => {
     const cache = memoryCache();
     const { s, family, kv } = await device({}, cache);

@@ -99,10 +99,11 @@ export function netStore(o: NetStoreOptions): NetStore {
   let writing: Promise<void> | null = null;
   let writeAgain = false;
 
+  const showStatus = () => o.onStatus?.(off, outbox.size());
   const setOff = (v: boolean) => {
     if (off === v) return;
     off = v;
-    o.onStatus?.(off, outbox.size());
+    showStatus();
   };
   const take = (r: DiaryRecord) => {
     map.set(r.id, r);
@@ -147,7 +148,7 @@ export function netStore(o: NetStoreOptions): NetStore {
     send: sendEntry,
     classify,
     known: (id) => map.has(id),
-    onChange: () => o.onStatus?.(off, outbox.size()),
+    onChange: () => showStatus(),
     onRefused: (_e, err) => o.notify?.('Запись не сохранилась: ' + ((err as Error | null)?.message || 'ошибка сервера'), true),
     onMovedBack: () => o.notify?.(MOVED_BACK),
     onWriteFail: () => o.notify?.(NOT_KEPT, true),
@@ -262,6 +263,8 @@ export function netStore(o: NetStoreOptions): NetStore {
             rev = c.rev;
             map.clear();
             for (const r of c.records) map.set(r.id, r);
+            // Records left from an earlier run wait from the start: the line says so at once.
+            showStatus();
             if (outbox.size()) void drain();
             return { ...c.boot, records: [...view().values()].map((r) => ({ ...r })) };
           }
@@ -273,6 +276,7 @@ export function netStore(o: NetStoreOptions): NetStore {
       map.clear();
       for (const r of b.records ?? []) if (isRecordLike(r)) map.set(r.id, r);
       void cacheSave(b);
+      showStatus();
       if (outbox.size()) void drain();
       return { ...b, records: [...view().values()].map((r) => ({ ...r })) };
     },

@@ -174,10 +174,26 @@ export function netAfterLogin(user: NetUser, family: NetFamily | null): void {
   go('family');
 }
 
+/**
+ * Creates or joins the family. When the server refuses, it may have done it already on an
+ * earlier tap whose answer was lost on the way: then the user is in a family, and that is
+ * the answer (tapping again would only be refused again).
+ */
+async function intoFamily(path: string, body: object): Promise<NetMe> {
+  try {
+    return await netCall<NetMe>(path, body);
+  } catch (e) {
+    if ((e as { status?: unknown } | null)?.status === undefined) throw e;
+    const me = await netCall<NetMe>('/api/me', undefined, 'GET').catch(() => null);
+    if (me?.user && me.family) return { user: me.user, family: me.family };
+    throw e;
+  }
+}
+
 /** Creates the family with the child's profile (the welcome's last step) and completes the gate. */
 export async function netCreateFamily(profile: ProfileSave & { sex: Sex }): Promise<void> {
   const p = { name: profile.name, birth_date: profile.birth_date, height_cm: profile.height_cm ?? null, weight_kg: profile.weight_kg ?? null, sex: profile.sex };
-  const me = await netCall<NetMe>('/api/family/create', { profile: p });
+  const me = await intoFamily('/api/family/create', { profile: p });
   haptic('ok');
   complete({ user: me.user, family: me.family });
 }
@@ -276,7 +292,7 @@ async function act(what: string): Promise<void> {
       return busy(async () => {
         const code = String(s.vals.join ?? '').trim();
         if (!code) throw new Error('Введите код приглашения');
-        const me = await netCall<NetMe>('/api/family/join', { code });
+        const me = await intoFamily('/api/family/join', { code });
         haptic('ok');
         toast('Вы в семье');
         complete({ user: me.user, family: me.family });
