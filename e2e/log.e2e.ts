@@ -48,6 +48,15 @@ test('the log lists records by day with their exact texts', async ({ page }) => 
   await expect(page.locator('.log-row[data-id="z1"] .log-right')).toHaveText('35м');
 });
 
+test('left open over midnight, the log names the day that ended "Вчера"', async ({ page }) => {
+  const records = [{ id: 'd1', type: 'diaper', kind: 'wet', start: at(21, '23:00'), comment: '' }];
+  await openApp(page, { storage: { ...emptyDemo(), quillo_demo_v1: JSON.stringify(records) }, now: '2026-10-21T23:58:00+03:00' });
+  await page.getByRole('tab', { name: 'Лента' }).click();
+  await expect(page.locator('.log-day')).toHaveText(['Сегодня']);
+  await page.clock.runFor(3 * MIN);
+  await expect(page.locator('.log-day')).toHaveText(['Вчера']);
+});
+
 test('editing and deleting from the log', async ({ page }) => {
   await openLog(page);
   const form = page.locator('#form');

@@ -143,6 +143,24 @@ test.describe('the demo in two tabs, and a page closed right after a save', () =
     await expect(one.locator('.log-row')).toHaveCount(3);
   });
 
+  test('a sleep started in one tab shows in the other, which ends it instead of starting a second', async ({ page: one, pageProblems }) => {
+    await openApp(one, { storage: emptyDemo(), now: NOW });
+    const two = await one.context().newPage();
+    two.on('pageerror', (e) => pageProblems.push('second tab, page error: ' + e.message));
+    await openApp(two, { now: NOW });
+    await one.locator('.tile[data-act="sleep"]').tap();
+    await form(one).getByRole('button', { name: 'Заснул' }).tap();
+    await form(one).locator('.form-back').tap();
+    await expect(two.locator('.tile[data-act="sleep"]')).toHaveClass(/sleeping/);
+    await two.locator('.tile[data-act="sleep"]').tap();
+    await form(two).getByRole('button', { name: 'Проснулся' }).tap();
+    await form(two).locator('.form-back').tap();
+    await expect(one.locator('.tile[data-act="sleep"]')).not.toHaveClass(/sleeping/);
+    await one.getByRole('tab', { name: 'Лента' }).tap();
+    await expect(one.locator('.log-row')).toHaveCount(1);
+    await expect(one.locator('.log-row')).not.toContainText('сейчас');
+  });
+
   for (const pinned of [false, true]) {
     test(`a save followed at once by closing the page is kept${pinned ? ', with the clock pinned' : ''}`, async ({ page, pageProblems }) => {
       await openApp(page, { storage: emptyDemo(), now: NOW });

@@ -137,6 +137,22 @@ test('a picture from a file is cropped to its centred square, saved, and shown o
   expect((await storedProfile(page)).avatar).toBe('');
 });
 
+test('a new picture in place of an old one shows on Today at once, not a minute later', async ({ page }) => {
+  const old = await page.evaluate(() => 'data:image/png;base64,' + btoa('old picture'));
+  await openApp(page, { now: NOW, storage: { quillo_demo_v1_profile: JSON.stringify({ child_name: 'Лев', avatar: old }) } });
+  await page.clock.pauseAt(new Date(NOW).getTime() + 10_000);
+  const avatar = page.locator('#tab-today .avatar');
+  await expect(avatar).toHaveCSS('background-image', /^url\("data:image\/png;base64,/);
+  await page.locator('#tab-today [data-act="profile"]').tap();
+  const screen = page.locator('#profile');
+  await screen.locator('.pf-av').tap();
+  await screen.locator('#pf-file').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: await portrait(page) });
+  await expect(screen.locator('.pf-av')).toHaveClass(/has-pic/);
+  await screen.getByRole('button', { name: 'Сохранить' }).tap();
+  await expect(page.locator('#toast')).toHaveText('Профиль сохранён');
+  await expect(avatar).toHaveCSS('background-image', /^url\("data:image\/jpeg;base64,/);
+});
+
 test('a file that is no picture is refused with a toast', async ({ page }) => {
   const screen = await openProfile(page);
   await screen.locator('.pf-av').tap();

@@ -105,6 +105,8 @@ describe('local store construction', () => {
     const s = demoStore({ phone: true, kv });
     const nappy = (id: string) => ({ id, type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
     const stored = () => JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id);
+    const told: string[][] = [];
+    s.onOtherTabRecords!((list) => told.push(list.map((r) => r.id)));
     await s.save(nappy('a'));
     s.flush();
     // The other tab wrote its list (holding 'a', since it took that in too) with its own record.
@@ -118,6 +120,8 @@ describe('local store construction', () => {
     kv.fromOtherTab(APP_KEY, JSON.stringify([nappy('a'), nappy('b'), nappy('c'), nappy('x')]));
     s.flush();
     expect(stored()).toEqual(['b', 'c', 'x', 'd']);
+    // The screens are told the list as it now stands, this tab's unwritten changes included.
+    expect(told).toEqual([['a', 'b'], ['b', 'c', 'x', 'd']]);
     kv.fromOtherTab(APP_KEY + '_profile', JSON.stringify({ child_name: 'Ева' }));
     expect((await s.bootstrap()).config!.child_name).toBe('Ева');
     // Text the other tab left unreadable changes nothing here.
@@ -359,6 +363,24 @@ describe('local store first look', () => {
     expect(edited.comment).toContain('y');
     const again = await demoStore({ phone: false, kv: kv2 }).bootstrap();
     expect(again.records!.find((r) => r.id === 'recent-1')!.comment).toBe(edited.comment);
+  });
+
+  it('makes room by dropping the first look when the records no longer fit beside it', async () => {
+    const kv = await looked();
+    // A device storage with room for the records and their first look, and a little more.
+    const used = () => [...kv.map.values()].reduce((n, v) => n + v.length, 0);
+    const quota = used() + 10;
+    const set = kv.set;
+    kv.set = (key, value) => used() - (kv.map.get(key)?.length ?? 0) + value.length <= quota && set(key, value);
+    const onWriteFail = vi.fn();
+    const s = demoStore({ phone: false, kv, onWriteFail });
+    await s.bootstrap();
+    expect(kv.map.get(FIRST)!.length).toBeGreaterThan(150);
+    await s.save(nappy('new', NOW - 60_000));
+    s.flush();
+    expect(ids(JSON.parse(kv.map.get(DEMO_KEY)!))).toContain('new');
+    expect(kv.map.has(FIRST)).toBe(false);
+    expect(onWriteFail).not.toHaveBeenCalled();
   });
 
   it('drops the first look when the device refuses the records', async () => {

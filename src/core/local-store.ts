@@ -214,8 +214,18 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     unwritten.clear();
     const list = all();
     const text = JSON.stringify(list);
-    if (writeText(keys.records, text)) writeFirstLook(list, text);
-    else kv.remove(keys.firstLook);
+    if (writeRecords(text)) writeFirstLook(list, text);
+  }
+
+  /** The records' text into the device storage; the first look is only derived, so it gives way when room runs out. */
+  function writeRecords(text: string): boolean {
+    if (!pinned.has(keys.records)) {
+      let ok = false;
+      try { ok = kv.set(keys.records, text); } catch { ok = false; }
+      if (ok) return true;
+    }
+    kv.remove(keys.firstLook);
+    return writeText(keys.records, text);
   }
 
   // A page that is hidden may be closed without another word: what is pending goes now.
@@ -340,7 +350,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   }
 
   // Another tab of the app wrote a key: take its lists in, so that this tab's next write
-  // (a whole list) keeps what that tab saved. Text this tab cannot use is left alone.
+  // (a whole list) keeps what that tab saved, and this tab's screens show it. Text this tab
+  // cannot use is left alone.
+  const otherTabListeners: ((list: DiaryRecord[]) => void)[] = [];
   kv.onOtherTab?.((key) => {
     if (key === keys.records) {
       const r = read(keys.records, cleanList(cleanRecords));
@@ -348,6 +360,11 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
         whole = withUnwritten(r.value!);
         unread = null;
         look = null;
+        for (const fn of otherTabListeners) {
+          const list = whole.slice();
+          markChecked(list);
+          fn(list);
+        }
       }
     } else if (key === keys.events) {
       const r = read(keys.events, cleanList(cleanEvents));
@@ -425,6 +442,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       const list = all().slice();
       markChecked(list);
       return list;
+    },
+    onOtherTabRecords(fn) {
+      otherTabListeners.push(fn);
     },
     async list() {
       return all().map((r) => ({ ...r }));

@@ -107,6 +107,15 @@ describe('records index', () => {
     expect(ids(recordsSince(0))).toEqual(['early', 'late']);
   });
 
+  it('walks years of records newest first down to the oldest, not only the recent weeks', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T0);
+    S.records = Array.from({ length: 1000 }, (_, i) => ({ id: 'd' + i, type: 'diaper', kind: 'wet', start: T0 - i * DAY }) as DiaryRecord);
+    const starts = [...newestFirst()].map((r) => r.start);
+    vi.useRealTimers();
+    expect(starts).toEqual(S.records.map((r) => r.start));
+  });
+
   it('walks past a stray date far in the future without walking every day to it', () => {
     S.records = [
       { id: 'a', type: 'feed', mode: 'manual', side: 'left', start: T0, end: T0 + HOUR } as DiaryRecord,

@@ -415,8 +415,18 @@ export function sleepsEndedSince(from: Instant): SleepRecord[] {
 /** Every record, newest start first; a day's records are sorted only when the walk reaches them. */
 export function* newestFirst(): Generator<DiaryRecord> {
   const x = current();
-  for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
-    need(x, k);
+  // The days from the cutoff on first; the older ones are filed (and their keys known) only
+  // when the walk gets there.
+  const recentLo = x.old ? Math.max(x.startLo, x.cutoff) : x.startLo;
+  yield* daysDown(x, recentLo, x.startHi);
+  if (recentLo > x.startLo) {
+    spill(x);
+    yield* daysDown(x, x.startLo, recentLo - 1);
+  }
+}
+
+function* daysDown(x: Ix, lo: number, hi: number): Generator<DiaryRecord> {
+  for (const k of keysIn(x.byStart, lo, hi, true)) {
     const list = x.byStart.get(k);
     if (!list?.length) continue;
     yield* [...list].sort((a, b) => b.start - a.start);

@@ -100,6 +100,11 @@ export async function init(): Promise<void> {
   setEventsRecovery({ report: handleErr, refresh: () => void refresh() });
   if (typeof document !== 'undefined') bindTabBar(setTab);
   useStore(await chooseStore());
+  // Another tab of the demo saved or removed records: this one shows the list as stored.
+  store?.onOtherTabRecords?.((list) => {
+    S.records = list;
+    redrawForNewRecords();
+  });
   if (DEMO) showBanner(DEMO_BANNER);
   if (typeof document !== 'undefined') showTabSection(S.tab);
   // A server's load may hang: the screen is drawn at once from what is there. The device's

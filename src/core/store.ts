@@ -47,6 +47,11 @@ export interface Store {
    * (once; null otherwise). Reading years of records waits until the first frame is shown.
    */
   wholeList?(): DiaryRecord[] | null;
+  /**
+   * Local back-end only: calls fn with the whole record list (this tab's changes included)
+   * whenever another tab of the app wrote its records.
+   */
+  onOtherTabRecords?(fn: (list: DiaryRecord[]) => void): void;
   /** Account-server back-end only: ids deleted on another device since load. */
   gone?(): ReadonlySet<string>;
 }

@@ -64,6 +64,8 @@ let pager: Pager | null = null;
 let drawn = 0;
 let lastDay: number | null = null;
 let watcher: IntersectionObserver | null = null;
+/** Local midnight of the day the log was last drawn on: its day headings name days from it. */
+let drawnDay = 0;
 // A tab switch shows the log from its top; other redraws keep the rows already seen.
 let fromTop = true;
 
@@ -131,6 +133,7 @@ export function renderLog(): void {
   if (!root) return;
   const count = fromTop ? LOG_PAGE : Math.max(LOG_PAGE, drawn);
   fromTop = false;
+  drawnDay = dayStart(now());
   pager = makePager(logRecords(LOCAL), otherEntries());
   drawn = 0;
   lastDay = null;
@@ -145,6 +148,11 @@ export function renderLog(): void {
   appendPage(root.querySelector<HTMLElement>('.log-list')!, count);
   afterRows(root);
   drawEnd(root);
+}
+
+/** True once a new day began since the log was drawn ("Сегодня" above the rows then means yesterday). */
+export function logDayPassed(t: Instant = now()): boolean {
+  return drawnDay !== 0 && dayStart(t) !== drawnDay;
 }
 
 /** Fetches the 14 days before the loaded span; one load at a time. */

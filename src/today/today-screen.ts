@@ -128,12 +128,16 @@ export function todayParts(t: number = now()): Record<Slot, string> {
 let box: Element | null = null;
 const slots = new Map<Slot, Element>();
 const shown = new Map<Slot, string>();
+/** The profile picture value the header was painted from. */
+const UNPAINTED = Symbol('unpainted');
+let painted: unknown = UNPAINTED;
 
 function buildSkeleton(root: HTMLElement): void {
   root.innerHTML = skeleton();
   box = root.firstElementChild;
   slots.clear();
   shown.clear();
+  painted = UNPAINTED;
   for (const name of SLOTS) {
     const el = root.querySelector(`[data-slot="${name}"]`);
     if (el) slots.set(name, el);
@@ -149,10 +153,17 @@ export function renderToday(): void {
   for (const name of SLOTS) {
     const html = parts[name];
     const el = slots.get(name);
-    if (!el || shown.get(name) === html) continue;
-    el.innerHTML = html;
-    shown.set(name, html);
-    if (name === 'head') paintAvatar(el as HTMLElement);
+    if (!el) continue;
+    if (shown.get(name) !== html) {
+      el.innerHTML = html;
+      shown.set(name, html);
+      if (name === 'head') painted = UNPAINTED;
+    }
+    // The picture is not in the markup: a new one in place of another changes no text.
+    if (name === 'head' && painted !== S.config.avatar) {
+      paintAvatar(el as HTMLElement);
+      painted = S.config.avatar;
+    }
   }
 }
 
