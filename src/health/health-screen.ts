@@ -1,6 +1,7 @@
 // The "Здоровье" overlay: one screen with the main view, medicines, the course form,
 // temperature, vaccinations and the vaccination form. It opens, switches views, routes
 // taps and field notices to the views that own them, and steps back.
+import { DOUBLE_SAVE_MS } from '../core/bounce';
 import { cancel, every, now, type TimerId } from '../core/clock';
 import { haptic } from '../core/feedback';
 import { I, plusLabel } from '../core/glyphs';
@@ -27,9 +28,6 @@ import { vaccHtml, vxToCalendar } from './vacc-view';
 import { keepVxInputs, saveVx, vxDraftOf, vxFormField, vxFormHtml, vxFormTap, type VxHost, type VxPreset } from './vx-form';
 import { vaccinations, vxPlan } from './vaccines';
 import './health.css';
-
-/** A second tap on "Сохранить" within this time does not open an empty form. */
-export const DOUBLE_SAVE_MS = 700;
 
 /** The draft whose inputs the body holds now; another draft's typing is never taken over. */
 let drawn: object | null = null;

@@ -1,5 +1,6 @@
 // The achievements screen: the list (or the album) and the form of one achievement, with
 // its photos. Saving and deleting go through sendMs; the form edits a working copy.
+import { saveBounce } from '../core/bounce';
 import { now } from '../core/clock';
 import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
@@ -44,10 +45,8 @@ export let AC: AcState | null = null;
 /** The working copy whose inputs the form shows now; another copy's typing is never taken over. */
 let drawnFor: AcDraft | null = null;
 
-/** A footer tap this soon after a save put the list there is the save's own tap, bounced. */
-export const DOUBLE_SAVE_MS = 700;
-/** When a save last took the form back to the list. */
-let savedAt = -Infinity;
+/** A save that took the form back to the list: the footer now under the finger ignores its bounce. */
+const bounce = saveBounce();
 
 const today = () => isoDay(now());
 
@@ -198,7 +197,7 @@ export function saveAch(): void {
   if (problem) return toast(problem);
   const stored = msMark(d.id);
   const item = itemToSave(d, stored);
-  savedAt = now();
+  bounce.saved();
   if (a.direct) closeAch();
   else acGo('list', { d: null });
   toast(stored ? 'Сохранено' : 'Ура! Записали');
@@ -316,7 +315,7 @@ function onTap(ev: Event): void {
     case 'foot':
       if (a.view !== 'list') return saveAch();
       // The second tap of a double tap on "Умеет!" must not open an empty own achievement.
-      if (now() - savedAt < DOUBLE_SAVE_MS) return;
+      if (bounce.bounced()) return;
       return acNew();
   }
 }

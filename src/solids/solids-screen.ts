@@ -1,6 +1,6 @@
 // The solids screen: the summary and the four tabs, a category's products, a product's
 // card and the pseudo-allergen view; the record form opens above it. Taps by delegation.
-import { now } from '../core/clock';
+import { saveBounce } from '../core/bounce';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { handleErr } from '../core/errors';
 import { I, plusLabel } from '../core/glyphs';
@@ -37,14 +37,13 @@ export interface SolidsState {
 /** The open screen's state, or null while it is closed. */
 export let SO: SolidsState | null = null;
 
-/** A footer tap this soon after the record form above closed is the form's "Сохранить" tap, bounced. */
-export const DOUBLE_SAVE_MS = 700;
-let formClosedAt = -Infinity;
+/** The record form above closed: "Записать прикорм", now under the finger, ignores the bounce of its "Сохранить". */
+const bounce = saveBounce();
 
 /** The record form above the screen closed: redraw, and let a bounced footer tap pass by. */
 export function afterFormClosed(): void {
   if (!SO) return;
-  formClosedAt = now();
+  bounce.saved();
   renderSolids();
 }
 
@@ -279,7 +278,7 @@ function onTap(ev: Event): void {
       return;
     case 'record':
       // The second tap of a double tap on the form's "Сохранить" must not open an empty form.
-      if (now() - formClosedAt < DOUBLE_SAVE_MS) return;
+      if (bounce.bounced()) return;
       haptic('light');
       return newTry(so.prod ? { product: so.prod } : {});
     case 'hist-more':
