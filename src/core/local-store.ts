@@ -165,9 +165,13 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     return writeText(key, JSON.stringify(value));
   }
 
+  /** The text under the key, unless the key is pinned or the device refuses; nothing is reported. */
+  function setQuietly(key: string, text: string): boolean {
+    try { return !pinned.has(key) && kv.set(key, text); } catch { return false; }
+  }
+
   function writeText(key: string, text: string): boolean {
-    let ok = false;
-    try { ok = !pinned.has(key) && kv.set(key, text); } catch { ok = false; }
+    const ok = setQuietly(key, text);
     if (!ok && !writeFailed) {
       writeFailed = true;
       opts.onWriteFail?.();
@@ -178,12 +182,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   /** Keeps the first look beside the records' text; one the device refuses is removed, never left stale. */
   function writeFirstLook(list: readonly DiaryRecord[], text: string): void {
     if (sink) return;
-    let ok = false;
     const look = text.length >= FIRST_LOOK_MIN ? makeFirstLook(list, text, now()) : null;
     // A look holding most of the list would only be read twice.
-    if (look && look.records.length <= list.length / 2) {
-      try { ok = kv.set(keys.firstLook, JSON.stringify(look)); } catch { ok = false; }
-    }
+    const ok = !!look && look.records.length <= list.length / 2 && setQuietly(keys.firstLook, JSON.stringify(look));
     if (!ok) kv.remove(keys.firstLook);
   }
 
@@ -219,11 +220,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
 
   /** The records' text into the device storage; the first look is only derived, so it gives way when room runs out. */
   function writeRecords(text: string): boolean {
-    if (!pinned.has(keys.records)) {
-      let ok = false;
-      try { ok = kv.set(keys.records, text); } catch { ok = false; }
-      if (ok) return true;
-    }
+    if (setQuietly(keys.records, text)) return true;
     kv.remove(keys.firstLook);
     return writeText(keys.records, text);
   }

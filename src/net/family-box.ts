@@ -1,6 +1,7 @@
 // The "Семья" box of the profile: members, inviting, removing, signing out, leaving the
 // family and deleting the account. Every server text is escaped.
 import { CAP } from '../core/bridge';
+import { copyText } from '../core/clipboard';
 import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { WEB } from '../core/mode';
@@ -68,7 +69,7 @@ async function shareOrCopy(title: string, text: string): Promise<void> {
       if (/cancel|abort/i.test(what)) return;
     }
   }
-  try { await navigator.clipboard.writeText(text); } catch { /* the toast still shows the code */ }
+  await copyText(text); // refused too: the toast still shows the code
 }
 
 async function leaveFamily(): Promise<void> {
