@@ -248,9 +248,9 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
       }
       // Kept on the device before it goes out: a page closed while the answer is on its
       // way finds the change at the next start and sends it again.
-      queue(e);
       const text = JSON.stringify(e);
       direct.add(text);
+      queue(e);
       let reply: unknown;
       try {
         reply = await sendOne(e);
