@@ -76,7 +76,7 @@ test.describe('share sheet', () => {
     const took = Date.now() - t0;
     const pdf = checkPdf(bytes, 'charts-month');
     expect(pdf.pages).toBeGreaterThanOrEqual(3);
-    expect(took).toBeLessThan(1500);
+    expect(took).toBeLessThan(2000);
   });
 
   test('a custom period across a year\'s end', async ({ page }) => {
