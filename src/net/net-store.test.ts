@@ -71,6 +71,33 @@ describe('account-server store: outbox and sync', () => {
     expect(await s.drain()).toBe(true);
   });
 
+  it('takes a failure status after an offline spell as a connection: online again, and the sync goes on', async () => {
+    const status: [boolean, number][] = [];
+    const a = await device({ onStatus: (off, n) => status.push([off, n]) });
+    await a.s.bootstrap();
+    server!.script('baby/save', { drop: true, times: 1 });
+    await a.s.save(diaper('mine'));
+    expect(a.s.isOff()).toBe(true);
+    server!.script('baby/save', { status: 503 });
+    const other = server!.device('second@example.org', 'Дима', a.family);
+    a.family.data.run('save', { record: diaper('theirs') }, server!.world.member(other.account));
+    a.family.noteSave('theirs');
+    const ids = (await a.s.list(Date.now() - 86_400_000)).map((r) => r.id);
+    expect(a.s.isOff()).toBe(false);
+    expect(status.at(-1)).toEqual([false, 1]);
+    expect(ids.sort()).toEqual(['mine', 'theirs']);
+  });
+
+  it('keeps a record met by a plain 403 waiting on the phone and says why', async () => {
+    const { s, kv, family, events } = await device();
+    await s.bootstrap();
+    server!.script('baby/save', { status: 403, json: { message: 'Нет доступа' }, times: 1 });
+    expect(await s.save(diaper('a'))).toMatchObject({ id: 'a' });
+    expect(waiting(kv, family.id)).toHaveLength(1);
+    expect(events.notes).toEqual(['Нет доступа — запись сохранена на телефоне и уйдёт, когда сервер её примет']);
+    expect(await s.drain()).toBe(true);
+  });
+
   it('drops a record the server refuses, says so, and sends the next one in the same flush', async () => {
     const { s, events } = await device();
     await s.bootstrap();

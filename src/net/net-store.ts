@@ -20,6 +20,12 @@ export const NO_SHARE = 'Отправка в беседу есть только 
 export const MOVED_BACK = 'Сервер пока не принимает одну запись — попробую ещё';
 export const NOT_KEPT = 'Память телефона заполнена: запись не сохранена на телефоне и пропадёт, если закрыть приложение до появления связи';
 
+/** Why a record the server would not take now still waits on the phone. */
+export function heldText(err: unknown): string {
+  const m = (err as Error | null)?.message;
+  return (m ? m + ' — ' : '') + 'запись сохранена на телефоне и уйдёт, когда сервер её примет';
+}
+
 export interface NetStoreOptions {
   /** The account server's address. */
   server: string;
@@ -105,6 +111,11 @@ export function netStore(o: NetStoreOptions): NetStore {
     off = v;
     showStatus();
   };
+  // Any reply, a failure status too, proves the connection: only no answer is offline.
+  const answered = (err: unknown) => {
+    if (isLost(err)) setOff(true);
+    else if (status(err) !== undefined) setOff(false);
+  };
   const take = (r: DiaryRecord) => {
     map.set(r.id, r);
     gone.delete(r.id);
@@ -137,7 +148,7 @@ export function netStore(o: NetStoreOptions): NetStore {
       confirmed();
       return { ok: true };
     } catch (err) {
-      if (isLost(err)) setOff(true);
+      answered(err);
       throw err;
     }
   }
@@ -157,7 +168,7 @@ export function netStore(o: NetStoreOptions): NetStore {
   /** The server's records overlaid with what waits to go out. */
   function view(): Map<string, DiaryRecord> {
     // Read only: with nothing waiting the map itself will do.
-    if (!outbox.size()) return map;
+    if (!outbox.entries().length) return map;
     const v = new Map(map);
     for (const e of outbox.entries()) {
       if ('rec' in e) v.set(e.rec.id, e.rec);
@@ -203,6 +214,8 @@ export function netStore(o: NetStoreOptions): NetStore {
   async function submit(e: OutboxEntry<DiaryRecord>) {
     const r = await outbox.submit(e);
     o.replan?.();
+    // Let in but not allowed just now (a plain 403): it waits on the phone; say why.
+    if (!r.sent && r.failed && classify(r.error) === 'hold') o.notify?.(heldText(r.error), true);
     // Queued behind others: send them now; queued after a failure: the timer retries.
     if (!r.sent && !r.failed) void drain();
     return r;
@@ -216,7 +229,7 @@ export function netStore(o: NetStoreOptions): NetStore {
       d = (await base.call('sync', { rev })) as Record<string, unknown>;
       setOff(false);
     } catch (err) {
-      if (isLost(err)) setOff(true);
+      answered(err);
       if (status(err) === 409) o.reload();
       throw err;
     }
