@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Sql } from '../store/db';
+import { pruneTombstones } from '../store/record-changes';
+import { testWorld, type TestWorld } from '../testing/account-world';
+import { currentRevision, syncSince } from './sync';
+
+let w: TestWorld;
+let fid: number;
+let other: number;
+beforeEach(async () => {
+  w = await testWorld();
+  const make = async () => (await w.db.query<{ id: number }>("INSERT INTO families (events_boot, created_at) VALUES ('b', 0) RETURNING id"))[0]!.id;
+  fid = await make();
+  other = await make();
+});
+
+// Writes as any interface does: straight into the family's records.
+const save = (q: Sql, family: number, id: string, start: number) =>
+  q.query(
+    `INSERT INTO records (family_id, id, type, start_at, ref_time, unfinished, body) VALUES ($1, $2, 'sleep', $3, $3, false, $4)
+     ON CONFLICT (family_id, id) DO UPDATE SET body = EXCLUDED.body, start_at = EXCLUDED.start_at`,
+    [family, id, start, JSON.stringify({ id, type: 'sleep', start })],
+  );
+const drop = (family: number, id: string) => w.db.query('DELETE FROM records WHERE family_id = $1 AND id = $2', [family, id]);
+const sync = (rev: string) => syncSince(w.db, w.epoch, fid, rev);
+
+describe('sync', () => {
+  it('answers exactly the saves and deletes since the revision sent', async () => {
+    await save(w.db, fid, 'a', 1);
+    await save(w.db, fid, 'b', 2);
+    const r0 = await currentRevision(w.db, w.epoch, fid);
+    expect(await sync(r0)).toEqual({ unchanged: true, rev: r0 });
+
+    await save(w.db, fid, 'a', 10);
+    await drop(fid, 'b');
+    await save(w.db, fid, 'c', 3);
+    await drop(fid, 'c');
+    await save(w.db, other, 'x', 1);
+    const d = await sync(r0);
+    expect(d).toMatchObject({ records: [{ id: 'a', start: 10 }], deleted: ['b', 'c'] });
+    expect('rev' in d && d.rev).toBe(await currentRevision(w.db, w.epoch, fid));
+    expect(await sync((d as { rev: string }).rev)).toMatchObject({ unchanged: true });
+  });
+
+  it('a record deleted and saved again comes back as saved', async () => {
+    await save(w.db, fid, 'a', 1);
+    const r0 = await currentRevision(w.db, w.epoch, fid);
+    await drop(fid, 'a');
+    await save(w.db, fid, 'a', 5);
+    expect(await sync(r0)).toMatchObject({ records: [{ id: 'a', start: 5 }], deleted: [] });
+  });
+
+  it('a save in a transaction that rolls back moves nothing on', async () => {
+    const r0 = await currentRevision(w.db, w.epoch, fid);
+    await expect(w.db.tx(async (q) => { await save(q, fid, 'a', 1); throw new Error('crash'); })).rejects.toThrow();
+    expect(await sync(r0)).toMatchObject({ unchanged: true, rev: r0 });
+  });
+
+  it.each([
+    ['a revision from before a restore', () => 'e0.0'],
+    ['one never handed out', () => 'e1.999'],
+    ['not a revision', () => 'latest'],
+  ])('%s is a 409', async (_, rev) => {
+    await expect(sync(rev())).rejects.toMatchObject({ status: 409 });
+  });
+
+  it('a revision older than the kept deletions is a 409; newer ones still get their changes', async () => {
+    await save(w.db, fid, 'a', 1);
+    const old = await currentRevision(w.db, w.epoch, fid);
+    await drop(fid, 'a');
+    const mid = await currentRevision(w.db, w.epoch, fid);
+    await save(w.db, fid, 'b', 1);
+    await pruneTombstones(w.db, Date.now() + 1000);
+    await expect(sync(old)).rejects.toMatchObject({ status: 409 });
+    expect(await sync(mid)).toMatchObject({ records: [{ id: 'b' }], deleted: [] });
+  });
+
+  it('removing a family takes its change log with it', async () => {
+    await save(w.db, fid, 'a', 1);
+    await w.db.query('DELETE FROM families WHERE id = $1', [fid]);
+    expect(await w.db.query('SELECT * FROM record_changes WHERE family_id = $1', [fid])).toEqual([]);
+  });
+});
