@@ -1,5 +1,6 @@
 // What the account interface needs from the running server: the database, the clock,
 // mail and push, the limits, and the values the server made at its first start.
+import { Refusal } from '../http/refusal';
 import type { Db } from '../store/db';
 import type { Mailer } from '../mail/mailer';
 import type { PushSender } from '../push/sender';
@@ -14,8 +15,6 @@ export interface AccountContext {
   push: PushSender;
   /** The key sign-in codes and counted addresses are hashed with. */
   secret: string;
-  /** The restore epoch of the revisions handed out. */
-  epoch: string;
   vapidPublic: string;
   codeLimits: CodeLimits;
   joinLimits: JoinLimits;
@@ -27,9 +26,9 @@ export interface AccountContext {
 export const DEFAULT_LIMITS = { codeLimits: CODE_LIMITS, joinLimits: JOIN_LIMITS };
 
 /** A refusal with the status and text the client shows; `error` is the machine-readable kind. */
-export class AccountError extends Error {
-  constructor(readonly status: number, message: string, readonly error?: string) {
-    super(message);
+export class AccountError extends Refusal {
+  constructor(status: number, message: string, readonly error?: string) {
+    super(status, message, error ? { error } : {});
   }
 }
 

@@ -13,7 +13,7 @@ async function signIn(email: string): Promise<Caller & { token: string }> {
   const { token } = await verifyCode(w, email, w.lastCode(email), CONSENT_EDITION);
   return { ...(await authenticate(w, 'Bearer ' + token)), token };
 }
-const PROFILE = { child_name: 'Миша', birth_date: '2026-03-15', sex: 'm' };
+const PROFILE = { name: 'Миша', birth_date: '2026-03-15', height_cm: null, weight_kg: null, sex: 'm' as const };
 const refusal = (p: Promise<unknown>) => p.then(() => 'ok', (e: { status: number; error?: string }) => `${e.status}${e.error ? ' ' + e.error : ''}`);
 
 describe('families', () => {

@@ -1,7 +1,9 @@
 // Families as account holders see them: who is in, invitations, joining, removing,
 // leaving and deleting the account. A removed member's tokens stay valid for signing in
 // again, but every family call of theirs is refused from that moment on.
-import { randomBytes } from 'node:crypto';
+import { profileSaved } from '../../src/core/profile-changes';
+import { isoDay } from '../../src/core/time';
+import type { ProfileSave } from '../../src/core/types';
 import { HOUR, hourlyLimit } from '../auth/codes';
 import { INVITE_DAYS, inviteHash, inviteKey, newInviteCode } from '../auth/invites';
 import { keyedHash } from '../auth/secrets';
@@ -10,6 +12,7 @@ import {
   accountMembers, addAccountMember, dropAccountMember, inviteFamily, membershipOf, putInvite, type Membership,
 } from '../store/account-families';
 import type { Sql } from '../store/db';
+import { blankProfile, createFamily as newFamily } from '../store/families';
 import { AccountError, NO_FAMILY, type AccountContext } from './context';
 import type { Caller } from './sign-in';
 
@@ -46,27 +49,30 @@ export async function familyOf(q: Sql, who: Caller): Promise<Membership> {
   return m;
 }
 
-/** A new family with the child's profile; the caller becomes its owner. */
-export async function createFamily(c: AccountContext, who: Caller, profile: Record<string, unknown>): Promise<MeView> {
+/** A new family with the child's profile (as the profile screen saves it); the caller becomes its owner. */
+export async function createFamily(c: AccountContext, who: Caller, profile: ProfileSave): Promise<MeView> {
   const now = c.now();
   return c.db.tx(async (q) => {
     // Locks the account row: two taps of "create" cannot make two families.
     await q.query('SELECT id FROM accounts WHERE id = $1 FOR UPDATE', [who.account.id]);
     if (await membershipOf(q, who.account.id)) throw new AccountError(409, 'Вы уже в семье');
-    const [f] = await q.query<{ id: number }>(
-      'INSERT INTO families (name, profile, events_boot, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
-      [String(profile.child_name ?? ''), JSON.stringify(profile), randomBytes(6).toString('hex'), now],
-    );
-    await addAccountMember(q, f!.id, who.account.id, 'owner', now);
+    const fid = await newFamily(q, profile.name.trim());
+    const start = profileSaved(blankProfile(), profile, now, isoDay(now));
+    await q.query('UPDATE families SET profile = $2::jsonb WHERE id = $1', [fid, JSON.stringify(start)]);
+    await addAccountMember(q, fid, who.account.id, 'owner', now);
     return meView(q, who.account);
   });
 }
 
 /** A new invitation code for the caller's family, valid 7 days; the earlier code stops working. */
 export async function invite(c: AccountContext, who: Caller): Promise<string> {
-  const m = await familyOf(c.db, who);
+  return inviteTo(c.db, (await familyOf(c.db, who)).family_id, c.now());
+}
+
+/** A new invitation code for a family (also a messenger family, from the server's command line). */
+export async function inviteTo(q: Sql, familyId: number, now: number): Promise<string> {
   const code = newInviteCode();
-  await putInvite(c.db, m.family_id, inviteHash(inviteKey(code)!), c.now() + INVITE_DAYS * DAY);
+  await putInvite(q, familyId, inviteHash(inviteKey(code)!), now + INVITE_DAYS * DAY);
   return code;
 }
 

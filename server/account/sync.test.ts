@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Sql } from '../store/db';
-import { pruneTombstones } from '../store/record-changes';
+import { newEpoch, pruneTombstones } from '../store/record-changes';
 import { testWorld, type TestWorld } from '../testing/account-world';
 import { currentRevision, syncSince } from './sync';
 
@@ -22,13 +22,13 @@ const save = (q: Sql, family: number, id: string, start: number) =>
     [family, id, start, JSON.stringify({ id, type: 'sleep', start })],
   );
 const drop = (family: number, id: string) => w.db.query('DELETE FROM records WHERE family_id = $1 AND id = $2', [family, id]);
-const sync = (rev: string) => syncSince(w.db, w.epoch, fid, rev);
+const sync = (rev: string) => syncSince(w.db, fid, rev);
 
 describe('sync', () => {
   it('answers exactly the saves and deletes since the revision sent', async () => {
     await save(w.db, fid, 'a', 1);
     await save(w.db, fid, 'b', 2);
-    const r0 = await currentRevision(w.db, w.epoch, fid);
+    const r0 = await currentRevision(w.db, fid);
     expect(await sync(r0)).toEqual({ unchanged: true, rev: r0 });
 
     await save(w.db, fid, 'a', 10);
@@ -38,37 +38,43 @@ describe('sync', () => {
     await save(w.db, other, 'x', 1);
     const d = await sync(r0);
     expect(d).toMatchObject({ records: [{ id: 'a', start: 10 }], deleted: ['b', 'c'] });
-    expect('rev' in d && d.rev).toBe(await currentRevision(w.db, w.epoch, fid));
+    expect('rev' in d && d.rev).toBe(await currentRevision(w.db, fid));
     expect(await sync((d as { rev: string }).rev)).toMatchObject({ unchanged: true });
   });
 
   it('a record deleted and saved again comes back as saved', async () => {
     await save(w.db, fid, 'a', 1);
-    const r0 = await currentRevision(w.db, w.epoch, fid);
+    const r0 = await currentRevision(w.db, fid);
     await drop(fid, 'a');
     await save(w.db, fid, 'a', 5);
     expect(await sync(r0)).toMatchObject({ records: [{ id: 'a', start: 5 }], deleted: [] });
   });
 
   it('a save in a transaction that rolls back moves nothing on', async () => {
-    const r0 = await currentRevision(w.db, w.epoch, fid);
+    const r0 = await currentRevision(w.db, fid);
     await expect(w.db.tx(async (q) => { await save(q, fid, 'a', 1); throw new Error('crash'); })).rejects.toThrow();
     expect(await sync(r0)).toMatchObject({ unchanged: true, rev: r0 });
   });
 
-  it.each([
-    ['a revision from before a restore', () => 'e0.0'],
-    ['one never handed out', () => 'e1.999'],
-    ['not a revision', () => 'latest'],
-  ])('%s is a 409', async (_, rev) => {
-    await expect(sync(rev())).rejects.toMatchObject({ status: 409 });
+  it('after a restore every revision handed out before gets a 409 once', async () => {
+    await save(w.db, fid, 'a', 1);
+    const before = await currentRevision(w.db, fid);
+    await newEpoch(w.db);
+    await expect(sync(before)).rejects.toMatchObject({ status: 409 });
+    const after = await currentRevision(w.db, fid);
+    expect(await sync(after)).toMatchObject({ unchanged: true });
+  });
+
+  it.each(['one never handed out', 'not a revision'])('%s is a 409', async (what) => {
+    const rev = (await currentRevision(w.db, fid)).replace(/\.\d+$/, what === 'not a revision' ? '' : '.999');
+    await expect(sync(rev)).rejects.toMatchObject({ status: 409 });
   });
 
   it('a revision older than the kept deletions is a 409; newer ones still get their changes', async () => {
     await save(w.db, fid, 'a', 1);
-    const old = await currentRevision(w.db, w.epoch, fid);
+    const old = await currentRevision(w.db, fid);
     await drop(fid, 'a');
-    const mid = await currentRevision(w.db, w.epoch, fid);
+    const mid = await currentRevision(w.db, fid);
     await save(w.db, fid, 'b', 1);
     await pruneTombstones(w.db, Date.now() + 1000);
     await expect(sync(old)).rejects.toMatchObject({ status: 409 });

@@ -7,14 +7,15 @@ import { AccountError } from './context';
 export type SyncAnswer = { unchanged: true; rev: string } | { records: unknown[]; deleted: string[]; rev: string };
 
 /** The revision "bootstrap" hands out with the whole record set. */
-export async function currentRevision(q: Sql, epoch: string, familyId: number): Promise<string> {
-  return revisionText(epoch, (await familyRev(q, familyId)).rev);
+export async function currentRevision(q: Sql, familyId: number): Promise<string> {
+  const at = await familyRev(q, familyId);
+  return revisionText(at.epoch, at.rev);
 }
 
-export async function syncSince(q: Sql, epoch: string, familyId: number, sent: string): Promise<SyncAnswer> {
+export async function syncSince(q: Sql, familyId: number, sent: string): Promise<SyncAnswer> {
   const at = await familyRev(q, familyId);
-  const plan = syncPlan(sent, { epoch, ...at });
-  const rev = revisionText(epoch, at.rev);
+  const plan = syncPlan(sent, at);
+  const rev = revisionText(at.epoch, at.rev);
   if (plan.kind === 'reload') throw new AccountError(409, RESTORED_TEXT);
   if (plan.kind === 'unchanged') return { unchanged: true, rev };
   return { ...(await changesSince(q, familyId, plan.from, at.rev)), rev };

@@ -8,6 +8,8 @@ CREATE TABLE server_state (
   key text PRIMARY KEY,
   value text NOT NULL
 );
+-- Restoring a backup sets a new epoch (`npm run server -- restore`).
+INSERT INTO server_state (key, value) VALUES ('epoch', substr(md5(random()::text), 1, 10));
 
 CREATE TABLE accounts (
   id bigserial PRIMARY KEY,

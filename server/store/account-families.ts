@@ -30,10 +30,12 @@ export async function addAccountMember(q: Sql, familyId: number, accountId: numb
 
 /**
  * Takes an account out of its family. An owner who leaves hands the role to the member
- * who joined first; the last member leaving marks the family for removal later.
+ * who joined first; the last member leaving marks the family for removal later. Download
+ * paths handed out so far stop working: one of them may be in the departing member's hands.
  */
 export async function dropAccountMember(q: Sql, familyId: number, accountId: number, now: number): Promise<void> {
   const [gone] = await q.query<{ role: Role }>('DELETE FROM account_members WHERE family_id = $1 AND account_id = $2 RETURNING role', [familyId, accountId]);
+  await q.query('DELETE FROM shared_files WHERE family_id = $1', [familyId]);
   if (gone?.role === 'owner') {
     await q.query(
       `UPDATE account_members SET role = 'owner' WHERE account_id =

@@ -1,10 +1,31 @@
 // What "sync" answers from: the family's change counter, the change number each record
 // last got (kept by a trigger on `records`, whoever wrote it) and the deletions' tombstones.
+import { randomBytes } from 'node:crypto';
 import type { Sql } from './db';
 
-export async function familyRev(q: Sql, familyId: number): Promise<{ rev: number; floor: number }> {
-  const [r] = await q.query<{ rev: number; rev_floor: number }>('SELECT rev, rev_floor FROM families WHERE id = $1', [familyId]);
-  return { rev: Number(r?.rev ?? 0), floor: Number(r?.rev_floor ?? 0) };
+/** The key under which the server keeps its restore epoch. */
+export const EPOCH_KEY = 'epoch';
+
+/**
+ * The family's revision with the server's restore epoch, read together: a restore made by
+ * another process shows at once, not after a restart.
+ */
+export async function familyRev(q: Sql, familyId: number): Promise<{ epoch: string; rev: number; floor: number }> {
+  const [r] = await q.query<{ rev: number; rev_floor: number; epoch: string | null }>(
+    `SELECT f.rev, f.rev_floor, (SELECT value FROM server_state WHERE key = $2) AS epoch FROM families f WHERE f.id = $1`,
+    [familyId, EPOCH_KEY],
+  );
+  return { epoch: r?.epoch ?? '', rev: Number(r?.rev ?? 0), floor: Number(r?.rev_floor ?? 0) };
+}
+
+/** A new restore epoch: every revision handed out before it gets a 409 once. */
+export async function newEpoch(q: Sql): Promise<string> {
+  const epoch = randomBytes(5).toString('hex');
+  await q.query(
+    'INSERT INTO server_state (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value',
+    [EPOCH_KEY, epoch],
+  );
+  return epoch;
 }
 
 /**

@@ -17,7 +17,7 @@ export interface TestWorld extends AccountContext {
 /** Every table emptied and every counter back at 1: the next test starts on a fresh database. */
 export async function wipe(db: Db): Promise<void> {
   const rows = await db.query<{ tablename: string }>(
-    "SELECT tablename FROM pg_tables WHERE schemaname = current_schema() AND tablename <> 'schema_migrations'",
+    "SELECT tablename FROM pg_tables WHERE schemaname = current_schema() AND tablename NOT IN ('schema_migrations', 'server_state')",
   );
   await db.exec(`TRUNCATE ${rows.map((r) => '"' + r.tablename + '"').join(', ')} RESTART IDENTITY CASCADE`);
 }
@@ -40,7 +40,6 @@ export async function testWorld(o: { db?: Db; push?: PushSender } = {}): Promise
     mail,
     push: o.push ?? { send: async () => 'failed' },
     secret: 'test-secret',
-    epoch: 'e1',
     vapidPublic: '',
     graceMs: 30 * 86_400_000,
     ...DEFAULT_LIMITS,
