@@ -87,3 +87,21 @@ describe('sync', () => {
     expect(await w.db.query('SELECT * FROM record_changes WHERE family_id = $1', [fid])).toEqual([]);
   });
 });
+
+describe('restoring a backup', () => {
+  it('brings the records and their change log back as they were, and every earlier revision gets a 409', async () => {
+    const { exportAll, importAll } = await import('../store/backup');
+    await save(w.db, fid, 'a', 1);
+    await save(w.db, fid, 'b', 2);
+    const dump = await exportAll(w.db);
+    const kept = await currentRevision(w.db, fid);
+    await drop(fid, 'a');
+    const later = await currentRevision(w.db, fid);
+    await importAll(w.db, dump);
+    const now = await currentRevision(w.db, fid);
+    expect(now.split('.')[1]).toBe(kept.split('.')[1]);
+    for (const rev of [kept, later]) await expect(sync(rev)).rejects.toMatchObject({ status: 409 });
+    expect(await sync(now)).toMatchObject({ unchanged: true });
+    expect((await w.db.query('SELECT id FROM records WHERE family_id = $1 ORDER BY id', [fid])).map((r) => r.id)).toEqual(['a', 'b']);
+  });
+});

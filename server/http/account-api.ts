@@ -49,10 +49,9 @@ export async function accountApi(app: App, ctx: Ctx): Promise<void> {
 
   const url = `${BABY}/sync`;
   const body = Type.Object({ rev: Type.String({ maxLength: 100 }) }, { additionalProperties: false });
-  app.post(url, { schema: { body } }, async (req) => {
-    const { member } = await mount.caller(req);
-    return syncSince(c.db, member.familyId, (req.body as { rev: string }).rev);
-  });
+  const callers = new WeakMap<object, Caller>();
+  app.post(url, { schema: { body }, preValidation: async (req) => { callers.set(req, await mount.caller(req)); } }, async (req) =>
+    syncSince(c.db, callers.get(req)!.member.familyId, (req.body as { rev: string }).rev));
   onlyMethod(app, url, 'POST');
 
   const tidy = () => housekeeping(c, settings.changeLogDays).catch((e: Error) => console.error('housekeeping: ' + e.message));

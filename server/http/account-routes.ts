@@ -47,28 +47,35 @@ export function accountRoutes(app: App, c: AccountContext): void {
   const who = (req: FastifyRequest) => authenticate(c, req.headers.authorization);
   const ok = { ok: true };
 
-  /** One call: its method, its body schema, and whether it needs the sign-in. */
-  function call<K extends keyof Bodies>(method: 'GET' | 'POST', url: string, body: K | null, run: (req: FastifyRequest, b: BodyOf<K>) => Promise<unknown>): void {
+  /**
+   * One call: its method, its body schema, and whether it needs the sign-in. Who calls is
+   * settled before the body's shape, so a caller without a valid token learns nothing more.
+   */
+  function call<K extends keyof Bodies>(method: 'GET' | 'POST', url: string, body: K | null, signIn: boolean, run: (req: FastifyRequest, b: BodyOf<K>, w: Caller) => Promise<unknown>): void {
     const schema = method === 'POST' && body ? { body: ACCOUNT_BODIES[body] as TSchema } : {};
+    const callers = new WeakMap<object, Caller>();
     app.route({
       method, url, schema,
-      handler: (req) => run(req, req.body as BodyOf<K>),
+      ...(signIn ? { preValidation: async (req: FastifyRequest) => { callers.set(req, await who(req)); } } : {}),
+      handler: (req) => run(req, req.body as BodyOf<K>, callers.get(req)!),
     });
     if (url !== '/api/me') onlyMethod(app, url, method);
   }
+  const open = <K extends keyof Bodies>(url: string, body: K, run: (req: FastifyRequest, b: BodyOf<K>) => Promise<unknown>) =>
+    call('POST', url, body, false, (req, b) => run(req, b));
   const signedIn = <K extends keyof Bodies>(method: 'GET' | 'POST', url: string, body: K | null, run: (w: Caller, b: BodyOf<K>, req: FastifyRequest) => Promise<unknown>) =>
-    call(method, url, body, async (req, b) => run(await who(req), b, req));
+    call(method, url, body, true, (req, b, w) => run(w, b, req));
 
   signedIn('GET', '/api/me', null, async (w) => meView(c.db, w.account));
   signedIn('POST', '/api/me', 'me', async (w, b) => rename(c, w, b.name));
   // Both GET and POST live on /api/me: the other methods are refused here.
   app.route({ method: ['PUT', 'DELETE', 'PATCH'], url: '/api/me', handler: async (_r, reply) => reply.code(405).header('Allow', 'GET, POST').send({ message: 'Метод не поддерживается' }) });
 
-  call('POST', '/api/auth/request', 'request', async (req, b) => {
+  open('/api/auth/request', 'request', async (req, b) => {
     await requestCode(c, b.email, req.ip);
     return ok;
   });
-  call('POST', '/api/auth/verify', 'verify', async (_req, b) => {
+  open('/api/auth/verify', 'verify', async (_req, b) => {
     const { token, account } = await verifyCode(c, b.email, b.code, b.consent);
     return { token, ...(await meView(c.db, account)) };
   });

@@ -102,6 +102,8 @@ DECLARE
   gone boolean := TG_OP = 'DELETE';
   rid text;
 BEGIN
+  -- A restore brings the change log back with the rows (and then starts a new epoch).
+  IF current_setting('quillo.restoring', true) = '1' THEN RETURN NULL; END IF;
   IF gone THEN fam := OLD.family_id; rid := OLD.id; ELSE fam := NEW.family_id; rid := NEW.id; END IF;
   UPDATE families SET rev = rev + 1 WHERE id = fam RETURNING rev INTO n;
   -- The family itself is being removed (its records go with it): nothing to note.
