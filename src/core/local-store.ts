@@ -498,7 +498,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       const list: Measurement[] = (storedProfile().measurements ?? profileNow().measurements ?? []).filter((x) => x.id !== m.id);
       if (!('deleted' in m && m.deleted)) {
         const x = m as Measurement;
-        list.push({ id: x.id, date: x.date, weight_kg: x.weight_kg, height_cm: x.height_cm });
+        const kept: Measurement = { id: x.id, date: x.date, weight_kg: x.weight_kg, height_cm: x.height_cm };
+        if (x.head_cm !== undefined && x.head_cm !== null) kept.head_cm = x.head_cm;
+        list.push(kept);
       }
       list.sort(byDate);
       return saveProfileField('measurements', list);
