@@ -10,7 +10,7 @@ export default defineConfig({
       define: { __QL_SERVER__: JSON.stringify('') },
       test: {
         name: TZ,
-        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'server/**/*.test.ts'],
         env: { TZ },
         environment: 'node',
       },

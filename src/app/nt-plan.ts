@@ -1,12 +1,14 @@
-// The local-notification plan: every reminder of calendar events and scheduled doses due
-// in the next 14 days, with stable ids, texts and the data a tap hands back.
+// The reminder plan: every reminder of calendar events and scheduled doses in a span of
+// time, with stable keys and ids, texts and the data a tap hands back. The phone hands the
+// next 14 days to its scheduler; the server delivers the same plan in the family's zone.
 import { remindsOf, remKey, remLabel } from '../core/reminders';
 import { occursOn } from '../calendar/repeats';
 import { medRemindsOf } from '../health/med-reminders';
 import { courseTimes, doseText, medOn } from '../health/meds';
-import { dayNum, hm, isIsoDay, isoAdd, isoDay, MONTHS_G, msOfIso, timeMs, WD } from '../core/time';
+import { dayNum, isIsoDay, isoAdd, MONTHS_G, WD } from '../core/time';
 import type { CalEvent, ClockTime, Course, Instant, IsoDay } from '../core/types';
 import { DAY, MIN } from '../core/units';
+import { localZone, type Zone } from '../core/zone';
 
 export const NT_DAYS = 14;
 export const NT_MAX = 200;
@@ -21,6 +23,8 @@ export interface NtExtra {
 }
 
 export interface PlannedNt {
+  /** The reminder of one occurrence: "e|{event}|{day}|{reminder}" or "m|{course}|{day}|{slot}|{minutes}". */
+  key: string;
   id: number;
   at: Instant;
   title: string;
@@ -29,12 +33,17 @@ export interface PlannedNt {
   extra: NtExtra;
 }
 
-export interface PlanInput {
-  now: Instant;
+export interface PlanData {
   events: readonly CalEvent[];
   meds: readonly Course[];
   /** Whether the dose of that course, day and slot is marked given. */
   given(c: Course, day: IsoDay, slot: ClockTime): boolean;
+  /** Whose wall clock the reminders follow; the device's own when absent. */
+  zone?: Zone;
+}
+
+export interface PlanInput extends PlanData {
+  now: Instant;
 }
 
 /** A 32-bit id from a key: the same reminder of the same occurrence keeps its id. */
@@ -50,16 +59,17 @@ function dayWord(iso: IsoDay, diff: number): string {
   if (diff === 0) return 'Сегодня';
   if (diff === 1) return 'Завтра';
   const [, m, d] = iso.split('-').map(Number) as [number, number, number];
-  return `${WD[new Date(msOfIso(iso)).getDay()]}, ${d} ${MONTHS_G[m - 1]}`;
+  // 1970-01-01 was a Thursday; the weekday of a calendar day needs no zone.
+  return `${WD[(((dayNum(iso) + 4) % 7) + 7) % 7]}, ${d} ${MONTHS_G[m - 1]}`;
 }
 
 /** The "when" phrase of a notification fired at `at` for an occurrence on `iso` (at `time`). */
-export function ntWhen(iso: IsoDay, time: ClockTime | null | undefined, at: Instant): string {
-  const diff = dayNum(iso) - dayNum(isoDay(at));
+export function ntWhen(iso: IsoDay, time: ClockTime | null | undefined, at: Instant, zone: Zone = localZone()): string {
+  const diff = dayNum(iso) - dayNum(zone.isoDay(at));
   const word = dayWord(iso, diff);
   if (!time) return word;
-  const occ = timeMs(iso, time);
-  const clock = hm(occ);
+  const occ = zone.timeMs(iso, time);
+  const clock = zone.hm(occ);
   if (diff === 0) {
     const mins = Math.round((occ - at) / MIN);
     if (mins >= 1 && mins <= 180) return `Через ${remLabel({ m: mins }).replace(/^За /, '')}, в ${clock}`;
@@ -72,24 +82,41 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-function eventNts(ev: CalEvent, today: IsoDay, t: Instant, horizon: Instant, out: PlannedNt[]): void {
+/** The span of time planned: reminders firing after `from` and not after `to`. */
+interface Span {
+  from: Instant;
+  to: Instant;
+  /** Local days from the day of `from` to the day of `to`. */
+  days: number;
+  first: IsoDay;
+  zone: Zone;
+}
+
+// Occurrence days to scan for a reminder that fires up to `ahead` days before its occurrence:
+// the span's days, the reminder's own reach, and a spare day for a clock change.
+const scanDays = (s: Span, ahead: number) => s.days + ahead + 2;
+
+function eventNts(ev: CalEvent, s: Span, out: PlannedNt[]): void {
   if (!ev || typeof ev.id !== 'string' || !isIsoDay(ev.date)) return;
   const time = typeof ev.time === 'string' && ev.time ? ev.time : null;
+  const z = s.zone;
   for (const r of remindsOf({ cat: ev.cat, time, remind: ev.remind })) {
     if ('m' in r && !time) continue;
-    const span = NT_DAYS + ('m' in r ? 0 : r.d) + 2;
+    const span = scanDays(s, 'm' in r ? Math.ceil(r.m / 1440) : r.d);
     for (let k = 0; k < span; k++) {
-      const iso = isoAdd(today, k);
-      const at = 'm' in r ? timeMs(iso, time!) - r.m * MIN : timeMs(isoAdd(iso, -r.d), r.t);
-      if (!(at > t && at <= horizon)) continue;
+      const iso = isoAdd(s.first, k);
+      const at = 'm' in r ? z.timeMs(iso, time!) - r.m * MIN : z.timeMs(isoAdd(iso, -r.d), r.t);
+      if (!(at > s.from && at <= s.to)) continue;
       if (!occursOn(ev, iso) || (ev.done && typeof ev.done === 'object' && ev.done[iso])) continue;
       const place = text(ev.place).trim();
       const note = text(ev.note).trim();
+      const key = `e|${ev.id}|${iso}|${remKey(r)}`;
       out.push({
-        id: ntId(`e|${ev.id}|${iso}|${remKey(r)}`),
+        key,
+        id: ntId(key),
         at,
         title: `${NT_EMOJI[ev.cat] ?? '📌'} ${text(ev.title)}`,
-        body: [ntWhen(iso, time, at), place].filter(Boolean).join(' · ') + (note ? '\n' + note.slice(0, NOTE_MAX) : ''),
+        body: [ntWhen(iso, time, at, z), place].filter(Boolean).join(' · ') + (note ? '\n' + note.slice(0, NOTE_MAX) : ''),
         type: 'ev',
         extra: { kind: 'ev', id: ev.id, date: iso },
       });
@@ -97,22 +124,25 @@ function eventNts(ev: CalEvent, today: IsoDay, t: Instant, horizon: Instant, out
   }
 }
 
-function courseNts(c: Course, p: PlanInput, today: IsoDay, horizon: Instant, out: PlannedNt[]): void {
+function courseNts(c: Course, p: PlanData, s: Span, out: PlannedNt[]): void {
   if (!c || c.mode !== 'sched' || typeof c.id !== 'string' || !isIsoDay(c.start)) return;
   const times = courseTimes(c);
   const note = text(c.note).trim();
   for (const r of medRemindsOf(c)) {
-    for (let k = 0; k < NT_DAYS + 2; k++) {
-      const iso = isoAdd(today, k);
+    const span = scanDays(s, Math.ceil(r.m / 1440));
+    for (let k = 0; k < span; k++) {
+      const iso = isoAdd(s.first, k);
       if (!medOn(c, iso)) continue;
       for (const slot of times) {
-        const at = timeMs(iso, slot) - r.m * MIN;
-        if (!(at > p.now && at <= horizon) || p.given(c, iso, slot)) continue;
+        const at = s.zone.timeMs(iso, slot) - r.m * MIN;
+        if (!(at > s.from && at <= s.to) || p.given(c, iso, slot)) continue;
+        const key = `m|${c.id}|${iso}|${slot}|${r.m}`;
         out.push({
-          id: ntId(`m|${c.id}|${iso}|${slot}|${r.m}`),
+          key,
+          id: ntId(key),
           at,
           title: `💊 Дать ${text(c.name)}, ${doseText(c)}`,
-          body: ntWhen(iso, slot, at) + (note ? '\n' + note : ''),
+          body: ntWhen(iso, slot, at, s.zone) + (note ? '\n' + note : ''),
           type: 'med',
           extra: { kind: 'med', id: c.id, date: iso, slot },
         });
@@ -121,13 +151,20 @@ function courseNts(c: Course, p: PlanInput, today: IsoDay, horizon: Instant, out
   }
 }
 
+/** Every reminder firing after `from` and not after `to`, earliest first. */
+export function remindersIn(p: PlanData, from: Instant, to: Instant): PlannedNt[] {
+  const zone = p.zone ?? localZone();
+  const first = zone.isoDay(from);
+  const s: Span = { from, to, first, zone, days: Math.max(0, dayNum(zone.isoDay(to)) - dayNum(first)) };
+  const out: PlannedNt[] = [];
+  for (const ev of p.events) eventNts(ev, s, out);
+  for (const c of p.meds) courseNts(c, p, s, out);
+  out.sort((a, b) => a.at - b.at || a.id - b.id);
+  return out;
+}
+
 /** Every notification due after now and within 14 days, earliest first, at most 200. */
 export function ntPlan(p: PlanInput): PlannedNt[] {
-  const today = isoDay(p.now);
-  const horizon = p.now + NT_DAYS * DAY;
-  const out: PlannedNt[] = [];
-  for (const ev of p.events) eventNts(ev, today, p.now, horizon, out);
-  for (const c of p.meds) courseNts(c, p, today, horizon, out);
-  out.sort((a, b) => a.at - b.at || a.id - b.id);
+  const out = remindersIn(p, p.now, p.now + NT_DAYS * DAY);
   return out.length > NT_MAX ? out.slice(0, NT_MAX) : out;
 }

@@ -6,6 +6,7 @@ import { firstLookHolds, makeFirstLook, readFirstLook, type FirstLook } from './
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
 import { isoDay } from './time';
+import { sameNumber } from './profile-changes';
 import { StoreError, type Store } from './store';
 import type {
   Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct, Photo,
@@ -117,15 +118,7 @@ function hex32(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Two typed or stored numbers are the same value ("66.5" and 66.5 are). */
-export function sameNumber(a: unknown, b: unknown): boolean {
-  const empty = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
-  if (empty(a) || empty(b)) return empty(a) && empty(b);
-  const na = Number(String(a).replace(',', '.'));
-  const nb = Number(String(b).replace(',', '.'));
-  if (Number.isFinite(na) && Number.isFinite(nb)) return na === nb;
-  return String(a) === String(b);
-}
+export { sameNumber };
 
 const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 

@@ -157,7 +157,7 @@ export function saveMed(d: MedDraft, host: FormHost, override?: { end: string })
     toast(problem);
     return false;
   }
-  const course: Course = courseOf(d, end);
+  const course: Course = courseOf(d, end, now());
   // The list changes first, so the view it leads to shows the course before any answer.
   const sent = sendCourse(course);
   // The navigation belongs to the form that asked; the save stands either way.
@@ -225,7 +225,13 @@ export function medFormTap(d: MedDraft, act: string, el: HTMLElement, host: Form
   const i = Number(el.dataset.i);
   const m = Number(el.dataset.m);
   switch (act) {
-    case 'sugg': d.name = el.dataset.name ?? d.name; break;
+    case 'sugg': {
+      // The redraw takes the typed name from the field again: the chosen one goes there first.
+      d.name = el.dataset.name ?? d.name;
+      const input = host.body().querySelector<HTMLInputElement>('#hl-name');
+      if (input) input.value = d.name;
+      break;
+    }
     case 'form': d.form = k as MedDraft['form']; break;
     case 'unit': d.unit = k as MedDraft['unit']; break;
     case 'mode': d.mode = k as MedDraft['mode']; break;
