@@ -6,7 +6,7 @@ import { checkPdf } from './pdf-check';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-async function openSheet(page: Page, opts: OpenOptions & { now: string }) {
+async function openSheet(page: Page, opts: OpenOptions) {
   await openApp(page, opts);
   await page.locator('#tab-today .link-row[data-act="charts"]').tap();
   await expect(page.locator('#charts')).toBeVisible();
@@ -64,6 +64,19 @@ test.describe('share sheet', () => {
     expect(pdf.size).toBe('595 x 842');
     expect(pdf.pages).toBeGreaterThanOrEqual(2);
     await expect(page.locator('#share')).toBeHidden();
+  });
+
+  test('the month\'s report from a real tap arrives as a sound file without waiting for the page to go idle', async ({ page }) => {
+    const sheet = await openSheet(page, {});
+    await sheet.locator('[data-shperiod="30"]').tap();
+    await expect(sheet.locator('[data-shperiod="30"]')).toHaveAttribute('aria-pressed', 'true');
+    // A touch tap is a user gesture: an encode that waits for idle after it took about a second per page.
+    const t0 = Date.now();
+    const { bytes } = await savePdf(page);
+    const took = Date.now() - t0;
+    const pdf = checkPdf(bytes, 'charts-month');
+    expect(pdf.pages).toBeGreaterThanOrEqual(3);
+    expect(took).toBeLessThan(2000);
   });
 
   test('a custom period across a year\'s end', async ({ page }) => {

@@ -8,7 +8,7 @@
 import { deviceStorage, type KeyValue } from '../core/storage';
 import { APP_KEY, type RecordSink } from '../core/local-store';
 import type { DiaryRecord } from '../core/types';
-import { inTx, openDb } from './idb';
+import { inTx, openDb } from '../core/idb';
 import { RecordChunks } from './record-chunks';
 
 export const DATA_DB = 'timpa_app';

@@ -5,6 +5,7 @@ import { currentSize } from './current-size';
 import { firstLookHolds, makeFirstLook, readFirstLook, type FirstLook } from './first-look';
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
+import { demoPhotos } from './idb-photos';
 import { isoDay } from './time';
 import { sameNumber } from './profile-changes';
 import { StoreError, type Store } from './store';
@@ -46,7 +47,7 @@ export interface LocalStoreOptions {
   /** The demo's default profile without the sample records (the sample's own otherwise); told whether stored records were found. */
   sampleProfile?: (heldRecords: boolean) => Profile;
   /**
-   * Where photos live. The demo keeps them in memory (gone with the page); the phone app
+   * Where photos live. The demo keeps them in the browser's database; the phone app
    * passes its photo database. Without one the phone variant stores no photos and says so.
    */
   photos?: PhotoBox;
@@ -75,7 +76,7 @@ export interface PhotoBox {
 
 export const NO_PHOTOS = 'Фото в этой версии приложения пока не сохраняются';
 
-/** The demo's photos: a map in memory, lost when the page reloads. */
+/** Photos in a map in memory, lost when the page reloads. */
 export function memoryPhotos(): PhotoBox {
   const map = new Map<string, Photo>();
   return {
@@ -587,7 +588,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       throw new StoreError('В демо-режиме отправка недоступна');
     },
   };
-  const photos = opts.photos ?? (opts.phone ? null : memoryPhotos());
+  const photos = opts.photos ?? (opts.phone ? null : demoPhotos(memoryPhotos()));
   if (photos) api.removePhotos = (ids) => photos.remove(ids);
   return api;
 }

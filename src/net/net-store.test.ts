@@ -171,20 +171,23 @@ describe('account-server store: outbox and sync', () => {
   });
 
   it('reloads when the server data was restored, keeping the outbox', async () => {
-    const { s, kv, family, events } = await device();
+    const { s, kv, family, events, cache } = await device();
     await s.bootstrap();
+    await s.saveCache();
     server!.restore(family);
     // The server takes no records just now, but it answers: the sync still goes out.
     server!.script('baby/save', { status: 503 });
     await s.save(diaper('a'));
     await expect(s.list(0)).rejects.toMatchObject({ status: 409 });
     expect(events.reloads).toBe(1);
+    // The next start reads the restored set whole rather than syncing from a revision it no longer knows.
+    expect((cache as ReturnType<typeof memoryCache>).value).toBeNull();
     expect(waiting(kv, family.id)).toHaveLength(1);
   });
 });
 
 describe('account-server store: start-up and cache', () => {
-  it('starts from the cache without an answer or with a server error, and keeps syncing from its revision', async () => {
+  it('starts from the cache at once whatever the server does, then syncs from its revision and takes the fresh profile', async () => {
     const cache = memoryCache();
     const first = await device({}, cache);
     await first.s.save(diaper('a'));
@@ -192,15 +195,31 @@ describe('account-server store: start-up and cache', () => {
     await first.s.saveCache();
     expect(cache.value).toMatchObject({ fid: first.family.id, tok: tokenTag(first.dev.token), records: [expect.objectContaining({ id: 'a' })] });
     expect(JSON.stringify(cache.value)).not.toContain(first.dev.token.slice(-12));
-    for (const rule of [{ drop: true }, { status: 502, text: '<html>Bad gateway</html>' }]) {
-      server!.script('baby/bootstrap', { ...rule, times: 1 });
-      const again = netStore({ server: server!.url, fid: first.family.id, me: {}, cache, kv: first.kv, reload: () => {} });
+    const cachedRev = (cache.value as { rev: string }).rev;
+    for (const rule of [{ hang: true }, { drop: true }, { status: 502, text: '<html>Bad gateway</html>' }, null]) {
+      server!.clear();
+      const before = server!.requests.length;
+      if (rule) server!.script('baby/bootstrap', { ...rule, times: 1 });
+      const boots: unknown[] = [];
+      let synced: Promise<unknown> | null = null;
+      const again: NetStore = netStore({
+        server: server!.url, fid: first.family.id, me: {}, cache, kv: first.kv, reload: () => {},
+        refresh: () => (synced = again.list(0)),
+        onBoot: (b) => boots.push(b),
+      });
       stores.push(again);
       const b = await again.bootstrap();
       expect(b.records!.map((r) => r.id)).toEqual(['a']);
-      expect(again.isOff()).toBe(!!rule.drop);
-      await again.list(0);
-      expect(server!.bodies('baby/sync').at(-1)).toEqual({ rev: (cache.value as { rev: string }).rev });
+      // Nothing was asked of the server before the answer.
+      expect(server!.requests.length - before, JSON.stringify(rule)).toBe(0);
+      await vi.waitFor(() => expect(synced).not.toBeNull());
+      await synced;
+      expect(server!.bodies('baby/sync').at(-1)).toEqual({ rev: cachedRev });
+      if (rule?.hang) continue;
+      await vi.waitFor(() => expect(server!.requests.slice(before).filter((r) => r.call === 'baby/bootstrap')).toHaveLength(1));
+      await vi.waitFor(() => expect(again.isOff()).toBe(!!rule?.drop));
+      if (!rule) await vi.waitFor(() => expect(boots).toEqual([expect.objectContaining({ config: expect.any(Object) })]));
+      else expect(boots).toEqual([]);
     }
   });
 
