@@ -32,7 +32,7 @@ export async function startBotApi(): Promise<BotApi> {
     if (req.method !== 'POST' || !m) return answer(404, { ok: false, error_code: 404, description: 'Not Found' });
     const raw = await body(req);
     if (failures && failures.times-- > 0) return answer(400, { ok: false, error_code: 400, description: failures.description });
-    const form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: raw }).formData();
+    const form = await new Request('http://stand-in/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: new Uint8Array(raw) }).formData();
     const doc = form.get('document');
     const chatId = form.get('chat_id');
     if (!(doc instanceof Blob) || typeof chatId !== 'string' || !chatId) return answer(400, { ok: false, error_code: 400, description: 'Bad Request: no document or chat' });
