@@ -13,6 +13,10 @@ export function photoIdb<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) =>
 /** The local store's place for photos: the photo database. */
 export const photoBox = idbPhotos(PHOTO_DB);
 
+export function putPhoto(p: Photo, id: string): Promise<void> {
+  return photoBox.put(id, p);
+}
+
 /** The photos with the given ids, read in one transaction (keys and values from one state). */
 export async function photosOf(ids: ReadonlySet<string>): Promise<Record<string, Photo>> {
   if (!ids.size) return {};

@@ -7,10 +7,10 @@ import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords,
 import { deviceStorage, type KeyValue } from './storage';
 import { demoPhotos } from './idb-photos';
 import { isoDay } from './time';
-import { sameNumber } from './profile-changes';
+import { measurementSaved, sameNumber } from './profile-changes';
 import { StoreError, type Store } from './store';
 import type {
-  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct, Photo,
+  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, MilestoneEntry, OwnProduct, Photo,
   Profile, ToothMark, User, Vaccination,
 } from './types';
 
@@ -489,13 +489,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       return profileNow();
     },
     async saveMeasurement(m) {
-      const list: Measurement[] = (storedProfile().measurements ?? profileNow().measurements ?? []).filter((x) => x.id !== m.id);
-      if (!('deleted' in m && m.deleted)) {
-        const x = m as Measurement;
-        list.push({ id: x.id, date: x.date, weight_kg: x.weight_kg, height_cm: x.height_cm });
-      }
-      list.sort(byDate);
-      return saveProfileField('measurements', list);
+      const before = storedProfile().measurements ?? profileNow().measurements ?? [];
+      return saveProfileField('measurements', measurementSaved({ measurements: before }, m).measurements ?? []);
     },
     async saveProduct(p) {
       const list: OwnProduct[] = (storedProfile().products ?? profileNow().products ?? []).filter((x) => x.id !== p.id);
