@@ -9,7 +9,7 @@ import { deviceStorage, type KeyValue } from '../core/storage';
 import { APP_KEY, type RecordSink } from '../core/local-store';
 import type { DiaryRecord } from '../core/types';
 import { inTx, openDb } from './idb';
-import { RecordChunks } from './record-chunks';
+import { RecordChunks } from '../core/record-chunks';
 
 export const DATA_DB = 'timpa_app';
 const KV = 'kv';
@@ -166,6 +166,7 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
       pendingKv.set(key, null);
       schedule();
     },
+    keys: (prefix) => [...cache.keys()].filter((k) => k.startsWith(prefix)),
   };
 
   return {
