@@ -6,6 +6,7 @@
 //   add-member FAMILY USER_ID NAME      a messenger user joins a family (or moves to it)
 //   remove-member USER_ID               a member leaves
 //   set-chat FAMILY CHAT_ID             the chat shared files of a family go to
+//   invite FAMILY                       an invitation code for the web version and the phone app (7 days)
 //   backup FILE                         everything into one JSON file
 //   restore FILE                        everything replaced by a backup
 //   copy-to-postgres URL                the embedded database copied into an empty PostgreSQL
@@ -17,10 +18,11 @@ import { exportAll, importAll, type Dump } from './store/backup';
 import { openLite, openPg } from './store/db';
 import { addMember, createFamily, families, removeMember, setFamilyChat } from './store/families';
 import { migrate } from './store/migrate';
+import { inviteTo } from './account/family';
 import { openMigrated, startServer } from './start';
 
 const USAGE = `usage: npm run server [-- families | add-family NAME [CHAT_ID] | add-member FAMILY USER_ID NAME |
-  remove-member USER_ID | set-chat FAMILY CHAT_ID | backup FILE | restore FILE | copy-to-postgres URL]`;
+  remove-member USER_ID | set-chat FAMILY CHAT_ID | invite FAMILY | backup FILE | restore FILE | copy-to-postgres URL]`;
 
 function fail(msg: string): never {
   console.error(msg);
@@ -50,6 +52,7 @@ async function start(s: Settings): Promise<void> {
   if (srv.trialLinks.length) {
     console.log('trial mode (no BOT_TOKEN): only this machine can reach it. Open the diary as a sample parent:');
     srv.trialLinks.forEach((l, i) => console.log(`  parent ${'AB'[i]}: ${l}`));
+    if (!process.env.SMTP_URL) console.log('sign-in by e-mail: without SMTP_URL the codes are written here instead of being mailed');
   } else {
     console.log(`open the bot's mini app at ${s.publicUrl || srv.url}`);
   }
@@ -93,6 +96,14 @@ async function main(argv: string[]): Promise<void> {
       const fam = whole(args[0], 'FAMILY');
       if (!args[1]) fail(USAGE);
       return withDb(s, async (db) => console.log((await setFamilyChat(db, fam, args[1]!)) ? 'chat set' : `no family ${fam}`));
+    }
+    case 'invite': {
+      const fam = whole(args[0], 'FAMILY');
+      return withDb(s, async (db) => {
+        if (!(await families(db)).some((f) => f.id === fam)) fail(`no family ${fam}`);
+        const code = await inviteTo(db, fam, Date.now());
+        console.log(`invitation code for family ${fam}: ${code} (valid 7 days; a new one replaces it)`);
+      });
     }
     case 'backup':
       if (!args[0]) fail(USAGE);

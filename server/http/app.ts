@@ -4,7 +4,9 @@
 // registers its routes, each with a TypeBox schema on its body (and query), then add it
 // to ROUTES below. `ctx` carries the database, the settings and the clock; stores live
 // in `server/store/`, one file per kind of data, every query naming its family.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { AccountSetup } from '../account/setup';
+import type { Caller } from './caller';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from '../config';
 import type { Db } from '../store/db';
@@ -12,6 +14,8 @@ import type { Bot } from '../bot/messenger-bot';
 import { homeRoutes } from './home-routes';
 import { mediaRoutes } from './home-media';
 import { clientRoutes } from './client';
+import { Refusal } from './refusal';
+import { accountApi } from './account-api';
 
 export interface Ctx {
   db: Db;
@@ -22,17 +26,28 @@ export interface Ctx {
   now: () => number;
   /** The messenger's bot interface, for files sent to the family chat; none in the trial mode. */
   bot: Bot | null;
+  /** Where the diary actions are mounted; none: the home server's, under /api/quillo. */
+  mount?: Mount;
+  /** Stand-ins and settings of the account interface (tests). */
+  account?: Partial<AccountSetup>;
+}
+
+/** A second home for the diary actions: its address prefix and how its callers sign in. */
+export interface Mount {
+  prefix: string;
+  caller: (req: FastifyRequest) => Promise<Caller>;
+  /** Fields "bootstrap" answers besides the home server's, read before the records. */
+  bootExtra?: (familyId: number) => Promise<Record<string, unknown>>;
+  /** Actions this interface does not offer. */
+  skip?: readonly string[];
 }
 
 export type App = FastifyInstance<any, any, any, any, TypeBoxTypeProvider>;
 export type RouteGroup = (app: App, ctx: Ctx) => void | Promise<void>;
 
-const ROUTES: RouteGroup[] = [homeRoutes, mediaRoutes, clientRoutes];
+const ROUTES: RouteGroup[] = [homeRoutes, mediaRoutes, accountApi, clientRoutes];
 
-/** A failure answered with this status and message (Russian, fit for the parent). */
-export class Refusal extends Error {
-  constructor(readonly status: number, message: string, readonly extra: Record<string, unknown> = {}) { super(message); }
-}
+export { Refusal };
 
 /** Builds the app (not yet listening): `app.inject` for tests, `app.listen` to serve. */
 export async function buildApp(ctx: Ctx, extra: RouteGroup[] = []): Promise<App> {

@@ -7,7 +7,8 @@ import { widgetState } from '../store/records';
 import { widgetFamily, widgetKey } from '../store/widget-keys';
 import { Refusal, type App, type Ctx } from './app';
 import { caller } from './caller';
-import { action, API, onlyMethod } from './home-routes';
+import type { FastifyRequest } from 'fastify';
+import { action, API as HOME_API, onlyMethod } from './home-routes';
 
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const NO_PHOTO = 'Фото не найдено';
@@ -31,6 +32,8 @@ export function disposition(name: string): string {
 
 export function mediaRoutes(app: App, ctx: Ctx): void {
   const { db, settings } = ctx;
+  const API = ctx.mount?.prefix ?? HOME_API;
+  const callerOf = (req: FastifyRequest) => (ctx.mount ? ctx.mount.caller(req) : caller(req, ctx));
   const sharePath = async (familyId: number, f: { name: string; type: string; bytes: Buffer }) =>
     `${API}/shared/${await shareFile(db, familyId, f, ctx.now() + settings.shareTtl * 1000)}`;
 
@@ -66,7 +69,7 @@ export function mediaRoutes(app: App, ctx: Ctx): void {
 
   const photoQuery = Type.Object({ id: Type.String({ minLength: 1, maxLength: 200 }), t: Type.Optional(Type.Literal('1')) }, { additionalProperties: false });
   app.get(`${API}/photo`, { schema: { querystring: photoQuery } }, async (req, reply) => {
-    const { member } = await caller(req, ctx);
+    const { member } = await callerOf(req);
     const q = req.query as { id: string; t?: '1' };
     const bytes = await readPhoto(db, member.familyId, q.id, q.t === '1');
     if (!bytes) throw new Refusal(404, NO_PHOTO);
@@ -83,6 +86,8 @@ export function mediaRoutes(app: App, ctx: Ctx): void {
   });
   onlyMethod(app, `${API}/shared/:token`, 'GET');
 
+  // The lock-screen widget reads the home server only.
+  if (ctx.mount) return;
   app.get(`${API}/widget`, async (req, reply) => {
     const key = req.headers['x-widget-key'];
     const family = typeof key === 'string' && key.length <= 200 ? await widgetFamily(db, key) : null;

@@ -63,8 +63,9 @@ describe.each(kinds)('home actions on %s', (kind) => {
   it('applies the profile-type saves and answers with the whole profile', async () => {
     let c = (await t.call(111, 'profile_save', { profile: { name: 'Миша', birth_date: '2026-04-01', height_cm: '66,5', weight_kg: 8.1, sex: 'm' } })).body.config;
     expect(c).toMatchObject({ child_name: 'Миша', sex: 'm', measured_at: NOW, measurements: [{ id: 'p-2026-11-12', weight_kg: 8.1 }] });
-    c = (await t.call(111, 'measurement_save', { measurement: { id: 'm1', date: '2026-10-01', weight_kg: 7.5, height_cm: 64 } })).body.config;
+    c = (await t.call(111, 'measurement_save', { measurement: { id: 'm1', date: '2026-10-01', weight_kg: 7.5, height_cm: 64, head_cm: 42.5 } })).body.config;
     expect(c.measurements.map((m: { id: string }) => m.id)).toEqual(['m1', 'p-2026-11-12']);
+    expect(c.measurements[0].head_cm).toBe(42.5);
     c = (await t.call(222, 'measurement_save', { measurement: { id: 'm1', deleted: true } })).body.config;
     expect(c.measurements.map((m: { id: string }) => m.id)).toEqual(['p-2026-11-12']);
     c = (await t.call(111, 'product_save', { product: { id: 'own1', name: 'Чечевица', cat: 'veg' } })).body.config;

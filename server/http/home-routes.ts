@@ -19,13 +19,14 @@ type Handler<A extends Action> = (body: Static<(typeof BODIES)[A]>, who: Caller)
 
 /** Registers one action: POST with its schema and body limit; other methods get 405. */
 export function action<A extends Action>(app: App, ctx: Ctx, name: A, run: Handler<A>): void {
-  const url = `${API}/${name}`;
+  if (ctx.mount?.skip?.includes(name)) return;
+  const url = `${ctx.mount?.prefix ?? API}/${name}`;
   const callers = new WeakMap<object, Caller>();
   app.post(url, {
     schema: { body: BODIES[name] as TSchema },
     bodyLimit: BODY_LIMITS[name] ?? DEFAULT_BODY_LIMIT,
     // Who calls is settled before the body's shape: a stranger learns nothing of it.
-    preValidation: async (req) => { callers.set(req, await caller(req, ctx)); },
+    preValidation: async (req) => { callers.set(req, await (ctx.mount ? ctx.mount.caller(req) : caller(req, ctx))); },
   }, async (req) => run(req.body as Static<(typeof BODIES)[A]>, callers.get(req)!));
   onlyMethod(app, url, 'POST');
 }
@@ -43,10 +44,12 @@ export function homeRoutes(app: App, ctx: Ctx): void {
 
   action(app, ctx, 'bootstrap', async (_b, { member, launchName }) => {
     const now = ctx.now();
+    // Read before the records: the set handed out then holds every change up to it.
+    const extra = ctx.mount?.bootExtra ? await ctx.mount.bootExtra(member.familyId) : {};
     const [config, records, lists, first] = await Promise.all([
       readProfile(db, member.familyId), bootRecords(db, member.familyId, now), eventsAnswer(db, member.familyId), firstRecord(db, member.familyId),
     ]);
-    return { config, user: { id: member.userId, name: member.name || launchName }, records, ...lists, first_record: first };
+    return { config, user: { id: member.userId, name: member.name || launchName }, records, ...lists, first_record: first, ...extra };
   });
 
   action(app, ctx, 'list', async (b, { member }) => ({ records: await listRecords(db, member.familyId, b.since, b.until) }));

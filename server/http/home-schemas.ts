@@ -29,7 +29,7 @@ export const BODIES = {
       avatar: Type.Optional(Type.String({ maxLength: 2_000_000 })), sex: Type.Optional(Type.Union([Type.Literal('m'), Type.Literal('f'), Type.Literal('')])),
     }),
   }),
-  measurement_save: closed({ measurement: Type.Union([Deletion, closed({ id: Id, date: IsoDay, weight_kg: NumberLike, height_cm: NumberLike })]) }),
+  measurement_save: closed({ measurement: Type.Union([Deletion, closed({ id: Id, date: IsoDay, weight_kg: NumberLike, height_cm: NumberLike, head_cm: Type.Optional(NumberLike) })]) }),
   product_save: closed({ product: Type.Union([Deletion, closed({ id: Id, name: Type.String({ maxLength: 200 }), cat: Type.String({ maxLength: 100 }), al: Type.Optional(Type.String({ maxLength: 100 })) })]) }),
   tooth_save: closed({ tooth: Type.Union([closed({ code: Id, deleted: Type.Literal(true) }), closed({ code: Id, date: IsoDay, note: Type.String({ maxLength: 2000 }) })]) }),
   allergy_save: closed({ pseudo: Type.Optional(closed({ id: Id, on: Type.Boolean() })) }),

@@ -3,6 +3,7 @@
 // copy follows the schema as migrations grow it.
 import type { Db, Sql } from './db';
 import { newBoot } from './families';
+import { newEpoch } from './record-changes';
 import { appliedVersions } from './migrate';
 
 export interface Dump {
@@ -57,6 +58,8 @@ export async function importAll(db: Db, dump: Dump): Promise<void> {
   const have = Math.max(0, ...(await appliedVersions(db)));
   if (dump.schema !== have) throw new Error(`the backup is of schema ${dump.schema}, this database is at ${have}`);
   await db.tx(async (q) => {
+    // The rows come back as they were: the record-change trigger stands aside meanwhile.
+    await q.query("SELECT set_config('quillo.restoring', '1', true)");
     const list = await tables(q);
     for (const t of [...list].reverse()) await q.query(`DELETE FROM ${quote(t)}`);
     for (const t of list) {
@@ -76,5 +79,7 @@ export async function importAll(db: Db, dump: Dump): Promise<void> {
     for (const f of await q.query<{ id: number }>('SELECT id::int AS id FROM families')) {
       await q.query('UPDATE families SET events_boot = $2 WHERE id = $1', [f.id, newBoot()]);
     }
+    // And a new restore epoch: every record-set revision handed out before is refused once (409).
+    await newEpoch(q);
   });
 }

@@ -5,11 +5,12 @@ import { currentSize } from './current-size';
 import { monthRecords, type KeptRecords, type RecordIo } from './local-records';
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
+import { demoPhotos } from './idb-photos';
 import { isoDay } from './time';
-import { sameNumber } from './profile-changes';
+import { measurementSaved, sameNumber } from './profile-changes';
 import { StoreError, type Store } from './store';
 import type {
-  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct, Photo,
+  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, MilestoneEntry, OwnProduct, Photo,
   Profile, ToothMark, User, Vaccination,
 } from './types';
 
@@ -44,7 +45,7 @@ export interface LocalStoreOptions {
   /** The demo's default profile without the sample records (the sample's own otherwise); told whether stored records were found. */
   sampleProfile?: (heldRecords: boolean) => Profile;
   /**
-   * Where photos live. The demo keeps them in memory (gone with the page); the phone app
+   * Where photos live. The demo keeps them in the browser's database; the phone app
    * passes its photo database. Without one the phone variant stores no photos and says so.
    */
   photos?: PhotoBox;
@@ -97,7 +98,7 @@ function sinkRecords(sink: RecordSink): KeptRecords {
   };
 }
 
-/** The demo's photos: a map in memory, lost when the page reloads. */
+/** Photos in a map in memory, lost when the page reloads. */
 export function memoryPhotos(): PhotoBox {
   const map = new Map<string, Photo>();
   return {
@@ -398,13 +399,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       return profileNow();
     },
     async saveMeasurement(m) {
-      const list: Measurement[] = (storedProfile().measurements ?? profileNow().measurements ?? []).filter((x) => x.id !== m.id);
-      if (!('deleted' in m && m.deleted)) {
-        const x = m as Measurement;
-        list.push({ id: x.id, date: x.date, weight_kg: x.weight_kg, height_cm: x.height_cm });
-      }
-      list.sort(byDate);
-      return saveProfileField('measurements', list);
+      const before = storedProfile().measurements ?? profileNow().measurements ?? [];
+      return saveProfileField('measurements', measurementSaved({ measurements: before }, m).measurements ?? []);
     },
     async saveProduct(p) {
       const list: OwnProduct[] = (storedProfile().products ?? profileNow().products ?? []).filter((x) => x.id !== p.id);
@@ -497,7 +493,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       throw new StoreError('В демо-режиме отправка недоступна');
     },
   };
-  const photos = opts.photos ?? (opts.phone ? null : memoryPhotos());
+  const photos = opts.photos ?? (opts.phone ? null : demoPhotos(memoryPhotos()));
   if (photos) api.removePhotos = (ids) => photos.remove(ids);
   return api;
 }

@@ -41,7 +41,12 @@ export function profileSaved(stored: Stored, p: ProfileSave, now: number, today:
 
 export function measurementSaved(stored: Stored, m: MeasurementSave): Stored {
   const list: Measurement[] = (stored.measurements ?? []).filter((x) => x.id !== m.id);
-  if (!isDeletion(m)) list.push({ id: m.id, date: m.date, weight_kg: m.weight_kg, height_cm: m.height_cm });
+  if (!isDeletion(m)) {
+    const kept: Measurement = { id: m.id, date: m.date, weight_kg: m.weight_kg, height_cm: m.height_cm };
+    // Entries without a head circumference stay without the field, as they were stored before it existed.
+    if (m.head_cm !== undefined && m.head_cm !== null) kept.head_cm = m.head_cm;
+    list.push(kept);
+  }
   return { ...stored, measurements: list.sort(byDate) };
 }
 

@@ -205,8 +205,12 @@ function cleanMeasurement(v: unknown): Measurement | null {
   if (id === null) return null;
   const weight = numberLike(v.weight_kg);
   const height = numberLike(v.height_cm);
-  if (weight === null && height === null) return null;
-  return { id, date: v.date, weight_kg: weight, height_cm: height };
+  const head = numberLike(v.head_cm);
+  if (weight === null && height === null && head === null) return null;
+  const m: Measurement = { id, date: v.date, weight_kg: weight, height_cm: height };
+  // Older entries carry no head circumference and stay without the field.
+  if (head !== null) m.head_cm = head;
+  return m;
 }
 
 function cleanProduct(v: unknown): OwnProduct | null {

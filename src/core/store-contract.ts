@@ -105,6 +105,10 @@ export function storeContract(name: string, make: () => Promise<ContractSubject>
       expect(p.measurements!.map((m) => m.id).filter((id) => id === 'a' || id === 'b')).toEqual(['b', 'a']);
       p = await s.saveMeasurement({ id: 'b', deleted: true });
       expect(p.measurements!.some((m) => m.id === 'b')).toBe(false);
+      // A head circumference is kept; an entry saved without one stays without the field.
+      p = await s.saveMeasurement({ id: 'c', date: '2026-09-11', weight_kg: null, height_cm: null, head_cm: 43.5 });
+      expect(p.measurements!.find((m) => m.id === 'c')).toMatchObject({ head_cm: 43.5 });
+      expect(p.measurements!.find((m) => m.id === 'a')).not.toHaveProperty('head_cm');
       expect(typeof p.child_name).toBe('string');
     }));
 

@@ -87,6 +87,8 @@ export interface Measurement {
   date: IsoDay;
   weight_kg: NumberLike;
   height_cm: NumberLike;
+  /** Head circumference, cm; measurements written before it was recorded have none. */
+  head_cm?: NumberLike;
 }
 
 export interface OwnProduct {
