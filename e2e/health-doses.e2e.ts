@@ -74,7 +74,7 @@ test('a given dose takes the time it was really given; a skipped slot is kept as
   await expect.poll(async () => (await storedDoses(page)).map((r) => r.skip)).toEqual([true]);
 });
 
-test('the course form\'s name chips fill the name', async ({ page }) => {
+test('the course form\'s name chips fill the name; the demo promises no reminders from a messenger', async ({ page }) => {
   await openApp(page, { storage: healthStorage(), now: NOW });
   await openHealth(page);
   await health(page).locator('[data-view="meds"]').tap();
@@ -82,6 +82,7 @@ test('the course form\'s name chips fill the name', async ({ page }) => {
   await health(page).locator('.hl-chip[data-act="sugg"]', { hasText: 'Панадол' }).tap();
   await expect(health(page).locator('#hl-name')).toHaveValue('Панадол');
   await expect(health(page).locator('.hl-chip[data-act="sugg"]', { hasText: 'Панадол' })).toHaveCount(0);
+  await expect(health(page).getByText(/^Напомнить/)).toHaveText('Напомнить');
 });
 
 const LONG = 'Амоксициллин с клавулановой кислотой детский, суспензия форт';
