@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import type { Store } from './store';
 import type { CalEvent, Course, MilestoneEntry, SleepRecord, Vaccination } from './types';
 
-// Loose fixtures: the contract is about ids, replacement and marks, not the fields inside.
-const course = (o: object) => o as unknown as Course;
-const vaccination = (o: object) => o as unknown as Vaccination;
+// Loose fixtures: the contract is about ids, replacement and marks, not the fields inside;
+// each carries just what the shape checks need to keep it (a start day, one vaccine).
+const course = (o: object) => ({ start: '2026-10-01', ...o }) as unknown as Course;
+const vaccination = (o: object) => ({ items: [{ inf: 'hepb', n: 1 }], ...o }) as unknown as Vaccination;
 const milestone = (o: object) => o as unknown as MilestoneEntry;
 
 export interface ContractSubject {

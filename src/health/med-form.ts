@@ -3,7 +3,7 @@
 import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { plusLabel } from '../core/glyphs';
-import { DEMO, HOSTED, IOS } from '../core/mode';
+import { HOSTED, IOS } from '../core/mode';
 import { esc, plural } from '../core/text';
 import { hm, isoAdd, isoDay, timeMs } from '../core/time';
 import type { Course } from '../core/types';
@@ -63,7 +63,7 @@ function timesHtml(d: MedDraft): string {
 /** The reminder block of a scheduled course. */
 export function medRemindHtml(d: MedDraft): string {
   const list = medRemindsOf(d);
-  let html = label('Напомнить' + (HOSTED || DEMO ? ' в Telegram' : '')) + '<div class="hl-chips">';
+  let html = label('Напомнить' + (HOSTED ? ' в Telegram' : '')) + '<div class="hl-chips">';
   html += medRemSorted(list).map((r) => `<span class="hl-chip">${esc(medRemLabel(r))}` +
     `<button type="button" class="hl-x" data-act="remdel" data-m="${r.m}" aria-label="Убрать напоминание">×</button></span>`).join('');
   if (list.length < REM_MAX || d._pick) html += `<button type="button" class="hl-chip add" data-act="rempick">${d._pick ? 'Готово' : plusLabel('＋ Добавить', 14)}</button>`;
