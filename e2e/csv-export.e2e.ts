@@ -2,7 +2,7 @@
 // unpacked and read by Python's zipfile and csv modules, and the sleep and feed files are
 // compared row by row with the records the demo keeps.
 import { execFileSync } from 'node:child_process';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, demoRecords, openApp } from './fixtures';
 
 const NOW = '2026-10-21T15:00:00';
 
@@ -34,29 +34,27 @@ test('the spreadsheet ZIP from the profile holds every sleep and feed the demo k
   const files = unpack((await d.path())!);
   expect(Object.keys(files)).toEqual(expect.arrayContaining(['сон.csv', 'кормления грудью.csv', 'подгузники.csv', 'замеры.csv', 'календарь.csv']));
 
-  // The expected rows, worked out in the page from the stored records with plain Date arithmetic (Moscow, UTC+3).
-  const want = await page.evaluate(() => {
-    type Rec = { type: string; start: number; end?: number | null; kind?: string; left_ms?: number; right_ms?: number; side?: string; comment?: string };
-    const list = (JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as Rec[]).sort((a, b) => a.start - b.start);
-    const two = (n: number) => String(n).padStart(2, '0');
-    const at = (t: number | null | undefined) => {
-      if (typeof t !== 'number') return ['', '', ''];
-      const d = new Date(t);
-      const day = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-      const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
-      return [day, time, `${day}T${time}:${two(d.getSeconds())}+03:00`];
-    };
-    const min = (ms: number) => String(Math.round(ms / 60000));
-    const sides: Record<string, string> = { left: 'левая', right: 'правая', both: 'обе' };
-    return {
-      sleep: list.filter((r) => r.type === 'sleep').map((r) => [
-        ...at(r.start), ...at(r.end), typeof r.end === 'number' ? min(r.end - r.start) : '', r.kind === 'night' ? 'ночной' : 'дневной', r.comment ?? '',
-      ]),
-      feed: list.filter((r) => r.type === 'feed').map((r) => [
-        ...at(r.start), ...at(r.end), min(r.left_ms ?? 0), min(r.right_ms ?? 0), min((r.left_ms ?? 0) + (r.right_ms ?? 0)), sides[r.side ?? ''] ?? '', r.comment ?? '',
-      ]),
-    };
-  });
+  // The expected rows, worked out from the stored records with plain arithmetic: the tests' zone is Moscow, UTC+3 all year.
+  type Rec = { type: string; start: number; end?: number | null; kind?: string; left_ms?: number; right_ms?: number; side?: string; comment?: string };
+  const list = (await demoRecords<Rec>(page)).sort((a, b) => a.start - b.start);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const at = (t: number | null | undefined) => {
+    if (typeof t !== 'number') return ['', '', ''];
+    const d = new Date(t + 3 * 3600_000);
+    const day = `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
+    const time = `${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
+    return [day, time, `${day}T${time}:${two(d.getUTCSeconds())}+03:00`];
+  };
+  const min = (ms: number) => String(Math.round(ms / 60000));
+  const sides: Record<string, string> = { left: 'левая', right: 'правая', both: 'обе' };
+  const want = {
+    sleep: list.filter((r) => r.type === 'sleep').map((r) => [
+      ...at(r.start), ...at(r.end), typeof r.end === 'number' ? min(r.end - r.start) : '', r.kind === 'night' ? 'ночной' : 'дневной', r.comment ?? '',
+    ]),
+    feed: list.filter((r) => r.type === 'feed').map((r) => [
+      ...at(r.start), ...at(r.end), min(r.left_ms ?? 0), min(r.right_ms ?? 0), min((r.left_ms ?? 0) + (r.right_ms ?? 0)), sides[r.side ?? ''] ?? '', r.comment ?? '',
+    ]),
+  };
   expect(want.sleep.length).toBeGreaterThan(50);
   expect(want.feed.length).toBeGreaterThan(50);
   expect(files['сон.csv']![0]).toEqual(['дата начала', 'время начала', 'начало ISO', 'дата конца', 'время конца', 'конец ISO', 'длительность, мин', 'сон', 'комментарий']);
