@@ -1,13 +1,13 @@
 // The health screen on the demo's storage with a pinned clock: doses ticked from the
 // screen, the calendar and the Today card; as-needed limits; a reading with its chart;
 // a vaccination moving the plan on; a tooth in the calendar; the back chain.
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, demoRecords } from './fixtures';
 import { NOW, NUROFEN, PANADOL, PROFILE, healthStorage, msk } from './health-fixture';
 import type { Page } from '@playwright/test';
 
 const health = (page: Page) => page.locator('#health');
 const doseRow = (page: Page, slot: string) => health(page).locator(`.hl-dose[data-dose="nur|2026-10-21|${slot}"]`);
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { type: string; slot?: string; day?: string; course?: string }[]);
+const stored = (page: Page) => demoRecords<{ type: string; slot?: string; day?: string; course?: string }>(page);
 const storedDoses = async (page: Page) => (await stored(page)).filter((r) => r.type === 'med' && r.day === '2026-10-21');
 
 async function openHealth(page: Page): Promise<void> {
