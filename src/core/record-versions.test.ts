@@ -19,7 +19,7 @@ describe('saving over a newer copy', () => {
     const save = async (r: DiaryRecord) => {
       sent.push(r);
       if (sent.length === 1) throw refused({ record: newer });
-      return { ...r, ver: 3 } as DiaryRecord;
+      return { ...r, ver: 3 } as unknown as DiaryRecord;
     };
     const out = await saveVersioned(save, rec({ kind: 'dirty', ver: 1 }));
     expect(sent[1]).toMatchObject(expected);
