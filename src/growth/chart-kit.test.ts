@@ -158,6 +158,16 @@ describe('timeline', () => {
     }
   });
 
+  it('places a sleep by its local clock time on the day the clocks change', () => {
+    // A nap 10:00–11:00 on the day of 25 hours (and of 23) sits at 10 on the 24-hour axis.
+    for (const iso of ['2026-10-25', '2026-03-29']) {
+      const svg = timeline([day(iso)], 360, [sleep(iso + 'T10:00', iso + 'T11:00', 'day')], at(iso + 'T12:00'));
+      const [nap] = pieces(svg, '#c0851f');
+      expect(attr(nap!, 'x')).toBeCloseTo(46 + (10 / 24) * 308, 0);
+      expect(attr(nap!, 'width')).toBeCloseTo((1 / 24) * 308, 0);
+    }
+  });
+
   it('skips pieces under a minute and keeps short ones 2 units wide on the track', () => {
     const d = day('2026-10-21');
     const svg = timeline([d], 360, [

@@ -37,7 +37,7 @@ export interface SleepNums {
 /** Daily sleep, the age band, and the averages over the full days. */
 export function sleepNums({ days, at }: ReportInput): SleepNums {
   const { first, today } = bounds(at);
-  const rows = markEmpty(sleepStats(days, S.records, dayOfFor(days), at), hasSleep, first, today);
+  const rows = markEmpty(sleepStats(days, S.records, dayOfFor(days), at, first), hasSleep, first, today);
   const band = sleepBand(ageParts(at)?.months);
   let most = 0;
   for (const r of rows) most = Math.max(most, r.nightH + r.dayH);
