@@ -33,6 +33,10 @@ describe('xLabel', () => {
     expect(idx[0]).toBeLessThan(step);
     expect(labels(n)[n - 1]).toBe(String(new Date(addDays(start, n - 1)).getDate()));
   });
+  it('labels a period of more than two months by month, at each month\'s first day', () => {
+    expect(labels(92).filter(Boolean)).toEqual(['окт', 'ноя', 'дек']);
+    expect(labelled(92)).toEqual([0, 31, 61]);
+  });
 });
 
 describe('barPath', () => {

@@ -42,10 +42,20 @@ export function niceMax(v: number, step: number): number {
   return Math.max(step, step * Math.ceil(v / step - 1e-9));
 }
 
-/** The label under bar i of n for the day d: the weekday up to 7 bars, else every step-th day counted back from the last. */
+// Standing alone under a bar, May is "май", not the "мая" of a date.
+const MONTH_LABELS = MONTHS.map((m) => (m === 'мая' ? 'май' : m));
+
+/** Above this many days the bars are labelled by month. */
+export const MONTH_LABELS_FROM = 62;
+
+/**
+ * The label under bar i of n for the day d: the weekday up to 7 bars; over two months the
+ * month at its first day; else every step-th day counted back from the last.
+ */
 export function xLabel(d: Instant, n: number, i: number): string {
   const date = new Date(d);
   if (n <= 7) return WDS[date.getDay()]!;
+  if (n > MONTH_LABELS_FROM) return date.getDate() === 1 ? MONTH_LABELS[date.getMonth()]! : '';
   const step = n <= 14 ? 2 : n <= 31 ? 5 : Math.ceil(n / 6);
   return (n - 1 - i) % step === 0 ? String(date.getDate()) : '';
 }

@@ -131,10 +131,12 @@ export function rangeText(days: readonly Instant[], at: Instant): string {
   if (!days.length) return '';
   const a = new Date(days[0]!);
   const b = new Date(days[days.length - 1]!);
-  const tail = b.getFullYear() !== new Date(at).getFullYear() ? ' ' + b.getFullYear() : '';
+  // Across a new year both years are written; otherwise the year only when it is not this one.
+  const across = a.getFullYear() !== b.getFullYear();
+  const tail = across || b.getFullYear() !== new Date(at).getFullYear() ? ' ' + b.getFullYear() : '';
   const d2 = `${b.getDate()} ${MONTHS_G[b.getMonth()]}`;
   if (days.length === 1) return d2 + tail;
   if (a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()) return `${a.getDate()}–${d2}${tail}`;
-  const y1 = a.getFullYear() !== b.getFullYear() ? ' ' + a.getFullYear() : '';
+  const y1 = across ? ' ' + a.getFullYear() : '';
   return `${a.getDate()} ${MONTHS_G[a.getMonth()]}${y1} – ${d2}${tail}`;
 }
