@@ -90,7 +90,7 @@ async function load(workers: number, total: number, call: (n: number, w: number)
   return { times, seconds: (performance.now() - t0) / 1000 };
 }
 
-interface Row { db: string; families: number; save_p50: number; save_p99: number; saves_per_s: number; boot_p50: number; boot_p99: number; boot_kb: number; rss_mb: number }
+interface Row { db: string; families: number; save_p50: number; save_p99: number; saves_per_s: number; boot_p50: number; boot_p99: number; boots_per_s: number; boot_kb: number; rss_mb: number }
 
 async function measure(label: string, url: string, pid: number, families: number): Promise<Row> {
   const longFamilies = Array.from({ length: families }, (_, i) => i + 1).filter((f) => f % 10 === 1);
@@ -99,7 +99,14 @@ async function measure(label: string, url: string, pid: number, families: number
   // Start-ups first: the saves below add a day's worth of nappies many times over.
   const bootRes = await fetch(`${url}/api/quillo/bootstrap`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-init-data': initData(11) }, body: '{}' });
   const bootKb = (await bootRes.arrayBuffer()).byteLength / 1024;
-  const boots = await load(20, BOOTS, (n) => post(url, 'bootstrap', longFamilies[n % longFamilies.length]! * 10 + 2, {}));
+  const boot = (n: number) => post(url, 'bootstrap', longFamilies[n % longFamilies.length]! * 10 + 2, {});
+  // 20 parents of three-year families opening the app, each about once a second; then
+  // the same back to back, for the most start-ups a second.
+  const boots = await load(20, BOOTS, async (n) => {
+    await new Promise((r) => setTimeout(r, 500 + ((n * 7919) % 1000)));
+    return boot(n);
+  });
+  const bootsFlat = await load(20, BOOTS, boot);
   // Records saved here lie two months back, so no later start-up carries them.
   const save = (n: number, w: number) => {
     const f = (w % families) + 1;
@@ -116,9 +123,9 @@ async function measure(label: string, url: string, pid: number, families: number
   const row: Row = {
     db: label, families,
     save_p50: pct(paced.times, 50), save_p99: pct(paced.times, 99), saves_per_s: flat.times.length / flat.seconds,
-    boot_p50: pct(boots.times, 50), boot_p99: pct(boots.times, 99), boot_kb: bootKb, rss_mb: rss(pid),
+    boot_p50: pct(boots.times, 50), boot_p99: pct(boots.times, 99), boots_per_s: bootsFlat.times.length / bootsFlat.seconds, boot_kb: bootKb, rss_mb: rss(pid),
   };
-  console.log(`${label.padEnd(10)} ${String(families).padStart(5)} families: save p50 ${ms(row.save_p50)} ms, p99 ${ms(row.save_p99)} ms (${PARENTS} parents, ~1/s each); at most ${row.saves_per_s.toFixed(0)} saves/s; 3-year bootstrap p50 ${ms(row.boot_p50)} ms, p99 ${ms(row.boot_p99)} ms (${row.boot_kb.toFixed(0)} KB); server ${row.rss_mb.toFixed(0)} MB`);
+  console.log(`${label.padEnd(10)} ${String(families).padStart(5)} families: save p50 ${ms(row.save_p50)} ms, p99 ${ms(row.save_p99)} ms (${PARENTS} parents, ~1/s each); at most ${row.saves_per_s.toFixed(0)} saves/s; 3-year bootstrap p50 ${ms(row.boot_p50)} ms, p99 ${ms(row.boot_p99)} ms (20 parents, ~1/s each; ${row.boot_kb.toFixed(0)} KB), at most ${row.boots_per_s.toFixed(0)}/s; server ${row.rss_mb.toFixed(0)} MB`);
   return row;
 }
 

@@ -105,6 +105,7 @@ describe.each(kinds)('home actions on %s', (kind) => {
       ['launch data of another bot', () => raw({ 'x-init-data': launch(111, { now: NOW, key: Buffer.alloc(32) }) }), 401],
       ['a wrong record shape', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/save', '{"record":{"id":"x","type":"sleep"}}'), 400],
       ['an unknown record type', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/save', '{"record":{"id":"x","type":"walk","start":1}}'), 400],
+      ['a NUL character in a text', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/save', JSON.stringify({ record: { id: 'x', type: 'diaper', kind: 'wet', start: 1, comment: 'a\u0000b' } })), 400],
       ['a field the action does not take', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/list', '{"since":1,"limit":5}'), 400],
       ['numbers as text', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/list', '{"since":"1"}'), 400],
       ['bad JSON', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/list', '{"since":'), 400],

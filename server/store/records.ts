@@ -79,22 +79,30 @@ export async function deleteRecord(db: Sql, familyId: number, id: string): Promi
 }
 
 const bodies = (rows: { body: DiaryRecord }[]) => rows.map((x) => x.body);
+/** The records of a query as one JSON array text, built by the database: years of them are not parsed and written again here. */
+const jsonList = async (db: Sql, select: string, params: unknown[]) =>
+  (await db.query<{ j: string }>(`SELECT coalesce(json_agg(body), '[]')::text AS j FROM (${select}) r`, params))[0]!.j;
+// The unfinished ones that started before the window are few and have an index of their
+// own: a second scan added to the window's, rather than an OR that reads both mixed.
+const OLD_UNFINISHED = 'UNION ALL SELECT body FROM records WHERE family_id = $1 AND unfinished AND ref_time < $2';
 
-/** Without `until`: every record counted at or after `since`, and every unfinished one. With it: those between. */
-export async function listRecords(db: Sql, familyId: number, since: number, until?: number): Promise<DiaryRecord[]> {
-  if (until !== undefined) {
-    return bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND ref_time <= $3', [familyId, since, until]));
-  }
-  return bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND (ref_time >= $2 OR unfinished)', [familyId, since]));
+/**
+ * Without `until`: every record counted at or after `since`, and every unfinished one.
+ * With it: those between. As JSON array text.
+ */
+export function listRecordsJson(db: Sql, familyId: number, since: number, until?: number): Promise<string> {
+  return until !== undefined
+    ? jsonList(db, 'SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND ref_time <= $3', [familyId, since, until])
+    : jsonList(db, `SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 ${OLD_UNFINISHED}`, [familyId, since]);
 }
 
-/** The start-up records: the recent window, every unfinished one, and a month of sleeps and solids. */
-export async function bootRecords(db: Sql, familyId: number, now: number): Promise<DiaryRecord[]> {
-  return bodies(await db.query(
-    `SELECT body FROM records WHERE family_id = $1
-       AND ((ref_time >= $2 AND (ref_time >= $3 OR type IN ('sleep', 'solid'))) OR unfinished)`,
-    [familyId, now - BOOT_HISTORY, now - WINDOW],
-  ));
+export async function listRecords(db: Sql, familyId: number, since: number, until?: number): Promise<DiaryRecord[]> {
+  return JSON.parse(await listRecordsJson(db, familyId, since, until)) as DiaryRecord[];
+}
+
+/** The start-up records as JSON array text: the recent window, every unfinished one, and a month of sleeps and solids. */
+export function bootRecordsJson(db: Sql, familyId: number, now: number): Promise<string> {
+  return jsonList(db, `SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND (ref_time >= $3 OR type IN ('sleep', 'solid')) ${OLD_UNFINISHED}`, [familyId, now - BOOT_HISTORY, now - WINDOW]);
 }
 
 /** The start of the family's first record (ms), or null when there is none. */
