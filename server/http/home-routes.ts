@@ -63,9 +63,11 @@ export function homeRoutes(app: App, ctx: Ctx): void {
 
   action(app, ctx, 'list', async (b, { member }) => new RawJson(`{"records":${await listRecordsJson(db, member.familyId, b.since, b.until)}}`));
 
-  action(app, ctx, 'save', async (b, { member }) => {
-    const record = cleanRecord(b.record);
+  action(app, ctx, 'save', async (b, { member, launchName }) => {
+    let record = cleanRecord(b.record);
     if (!record) throw new Refusal(400, 'Запись не сохранилась: неверные данные записи');
+    // A dose names who gave it; a dose the phone got from here keeps its first name.
+    if (record.type === 'med' && !record.created_by) record = { ...record, created_by: member.name || launchName };
     return { record: await saveRecord(db, member.familyId, record) };
   });
 
