@@ -2,7 +2,7 @@
 // queued behind a slow save when the page closes, a double tap, two tabs of the demo, a
 // page closed right after a save, and a start-up load that hangs.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, emptyDemo } from './fixtures';
+import { test, expect, openApp, emptyDemo, demoRecords } from './fixtures';
 import { clockFrom, homeServer, nextRefresh, routeHome, secondPhone } from './fakes/home-route';
 import { PARENT_A, PARENT_B } from './fakes/home-server';
 import type { DiaryRecord } from '../src/core/types';
@@ -120,7 +120,7 @@ test('a double tap on "Заснул" starts the sleep and does not end it', asyn
 });
 
 test.describe('the demo in two tabs, and a page closed right after a save', () => {
-  const storedIds = (p: Page) => p.evaluate(() => (JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { id: string }[]).map((r) => r.id));
+  const storedIds = async (p: Page) => (await demoRecords<{ id: string }>(p)).map((r) => r.id);
 
   async function saveNappy(p: Page): Promise<void> {
     await p.getByRole('tab', { name: 'Сегодня' }).tap();

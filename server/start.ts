@@ -12,6 +12,7 @@ import { addMember, createFamily, families } from './store/families';
 import { exportAll } from './store/backup';
 import { dropExpired } from './store/media';
 import { migrate } from './store/migrate';
+import { reminderService } from './jobs/remind-start';
 
 export const TRIAL_PARENTS = [{ id: 111, name: 'Аня' }, { id: 222, name: 'Дима' }];
 
@@ -52,8 +53,10 @@ export async function startServer(settings: Settings, opts: { now?: () => number
     const fam = await createFamily(db, 'Пробная семья');
     for (const p of TRIAL_PARENTS) await addMember(db, fam, p.id, p.name);
   }
-  const app = await buildApp({ db, settings, launchKey: key, now, bot }, opts.extra);
+  const reminders = reminderService(db, settings, { now, say });
+  const app = await buildApp({ db, settings, launchKey: key, now, bot }, [...(opts.extra ?? []), ...reminders.routes]);
   const address = await app.listen({ host: settings.host, port: settings.port });
+  await reminders.start();
   const url = address.replace('[::1]', '127.0.0.1');
   // Shared files are kept only as long as their addresses work.
   const sweep = setInterval(() => { dropExpired(db, now()).catch((e: Error) => console.error('expired files: ' + e.message)); }, 3_600_000);
@@ -68,6 +71,7 @@ export async function startServer(settings: Settings, opts: { now?: () => number
     app, db, url, trialLinks,
     async close() {
       clearInterval(sweep);
+      await reminders.stop();
       await app.close();
       await db.close();
     },

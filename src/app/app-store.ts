@@ -9,7 +9,7 @@ import { DATA_DB, openDeviceData, type DeviceData } from './device-db';
 import { failScreen, type FailScreen } from './open-failed';
 import { photoBox } from './photo-idb';
 
-export const SHARE_FILE_FAMILY_ONLY = 'Отправка в беседу есть только в семейной версии';
+export const SHARE_FILE_FAMILY_ONLY = 'Отправка в семейный чат есть только в семейной версии';
 
 export type AppStore = LocalStore & {
   /** The phone's data under the store; null when its database could not be opened. */

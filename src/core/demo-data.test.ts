@@ -183,6 +183,8 @@ describe('the demo day', () => {
     const later = await demoStore({ phone: false, kv, sample: sample('2026-11-30') }).bootstrap();
     expect(later.config!.birth_date).toBe(first.config!.birth_date);
     expect(later.vaccines).toEqual(first.vaccines);
-    expect(later.records).toEqual(first.records);
+    // Filed by month when stored: the same records, in the order of their months.
+    const byId = (rs: unknown[] | undefined) => [...(rs ?? [])].sort((a, b) => ((a as { id: string }).id < (b as { id: string }).id ? -1 : 1));
+    expect(byId(later.records)).toEqual(byId(first.records));
   });
 });

@@ -285,7 +285,7 @@ describe('account-server store: start-up and cache', () => {
 
   it('refuses to share to a chat', async () => {
     const { s } = await device();
-    await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('Отправка в беседу есть только в семейной версии');
+    await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('Отправка в семейный чат есть только в семейной версии');
   });
 });
 

@@ -16,7 +16,7 @@ import { getToken, tokenTag } from './session';
 
 export const NET_OUT = 'ql_outbox_';
 export const RETRY_MS = 10000;
-export const NO_SHARE = 'Отправка в беседу есть только в семейной версии';
+export const NO_SHARE = 'Отправка в семейный чат есть только в семейной версии';
 export const MOVED_BACK = 'Сервер пока не принимает одну запись — попробую ещё';
 export const NOT_KEPT = 'Память телефона заполнена: запись не сохранена на телефоне и пропадёт, если закрыть приложение до появления связи';
 
