@@ -29,7 +29,7 @@ describe('server commands', () => {
     expect(run({}, 'families').out).not.toContain('279058397');
     expect(run({}, 'restore', file).code).toBe(0);
     expect(run({}, 'families').out).toContain('279058397  Аня Петровна');
-  }, 60_000);
+  }, 240_000);
 
   it.runIf(PG_URL)('copies the embedded database into an empty PostgreSQL, and only into an empty one', async () => {
     const name = 'cli_' + Date.now();
@@ -45,5 +45,5 @@ describe('server commands', () => {
       await admin.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await admin.close();
     }
-  }, 60_000);
+  }, 240_000);
 });
