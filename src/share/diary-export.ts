@@ -4,6 +4,7 @@
 import { now } from '../core/clock';
 import { loadOlder, needsOlder } from '../core/older-records';
 import { S } from '../core/state';
+import { StoreError } from '../core/store';
 import { dayStart, isoDay } from '../core/time';
 import type { Instant } from '../core/types';
 import { csvText } from './csv';
@@ -31,7 +32,7 @@ export function diaryZip(at: Instant = now()): Uint8Array {
 
 /**
  * Brings every record there is into the state: from the first record the server named,
- * or from the very beginning when it named none. False when the load failed (it was shown).
+ * or from the very beginning when it named none. False when the load failed.
  */
 async function loadEverything(): Promise<boolean> {
   const from = typeof S.firstRecord === 'number' ? Math.min(dayStart(S.firstRecord), S.loadedSince) : 0;
@@ -39,9 +40,11 @@ async function loadEverything(): Promise<boolean> {
   return (await loadOlder(from)) !== null;
 }
 
-/** Makes the archive and hands it to the mode's delivery; resolves false when nothing went out. */
+export const NOT_ALL_LOADED = 'Не все записи загрузились — таблицы не сделаны. Проверьте связь и попробуйте ещё раз';
+
+/** Makes the archive and hands it to the mode's delivery; an archive missing older records is never made. */
 export async function exportDiary(): Promise<boolean> {
-  if (!(await loadEverything())) return false;
+  if (!(await loadEverything())) throw new StoreError(NOT_ALL_LOADED);
   const at = now();
   return deliver({ bytes: diaryZip(at), name: diaryZipName(at), type: 'application/zip', how: 'save' });
 }
