@@ -89,10 +89,10 @@ test.describe('share sheet', () => {
     await sheet.locator('[data-shbound="to"]').tap();
     await setDateWheel(page, 3, 'января', 2026);
     await expect(sheet.locator('[data-shpill]')).toHaveText(['Вс, 28 дек', 'Сб, 3 янв']);
-    await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 28 декабря 2025 – 3 января');
+    await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 28 декабря 2025 – 3 января 2026');
 
     const { name, bytes } = await savePdf(page);
-    expect(name).toMatch(/^Графики — .+, 28 декабря 2025 – 3 января\.pdf$/);
+    expect(name).toMatch(/^Графики — .+, 28 декабря 2025 – 3 января 2026\.pdf$/);
     expect(checkPdf(bytes, 'charts-year-end').pages).toBeGreaterThanOrEqual(2);
   });
 
@@ -144,5 +144,22 @@ test.describe('share sheet', () => {
     await page.mouse.click(200, 40);
     await expect(page.locator('#share')).toBeHidden();
     await expect(page.locator('#charts')).toBeVisible();
+  });
+
+  test('a growth-only report with a measured head circumference prints the head chart beside weight and length', async ({ page }) => {
+    const m = (date: string, w: number, h: number, c: number | null) => ({ id: date, date, weight_kg: w, height_cm: h, head_cm: c });
+    const sheet = await openSheet(page, {
+      now: '2026-10-21T15:00:00',
+      storage: {
+        quillo_demo_v1_profile: JSON.stringify({
+          child_name: 'Ярвин', birth_date: '2026-05-03', sex: 'm',
+          measurements: [m('2026-05-03', 3.4, 50, 34.6), m('2026-07-03', 6.3, 59.5, null), m('2026-10-08', 9, 66.5, 43.4)],
+        }),
+      },
+    });
+    for (const part of ['sleep', 'feed']) await sheet.locator(`[data-shpart="${part}"]`).tap();
+    const pdf = await savePdf(page);
+    const facts = checkPdf(pdf.bytes, 'charts-growth-head');
+    expect(facts.pages).toBe(1);
   });
 });

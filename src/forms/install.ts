@@ -16,7 +16,7 @@ registerHandlers('sleep', sleepHandlers);
 registerHandlers('feed', feedHandlers);
 registerHandlers('diaper', diaperHandlers);
 registerOpener('sleep', (r) => openSleep(r as SleepRecord | null));
-registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean } | undefined));
+registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean; late?: boolean } | undefined));
 registerOpener('diaper', (r) => openDiaper(r as DiaperRecord | null));
 
 registerOverlay({ name: 'form', isOpen: () => F !== null, guards: true });

@@ -5,7 +5,6 @@ import { dayStart, isoDay } from '../core/time';
 import { C_DAY, C_DIRTY, C_FEED, C_NIGHT, C_WET, barChart, niceMax, timeline } from '../growth/chart-kit';
 import { fmt1, hShort, kgText } from '../growth/chart-text';
 import { growthChart } from '../growth/growth-svg';
-import { measureValue } from '../growth/who';
 import {
   PDF_CW, PDF_M, PDF_MUT, PDF_SVG_W, buildPdf, pdfChart, pdfHeader, pdfSvg, pdfTiles, type DocOptions, type PdfDoc,
 } from './pdf-doc';
@@ -18,6 +17,7 @@ export function dotted(iso: string): string {
 }
 
 const gridStep = (yMax: number) => (yMax > 8 ? 4 : 2);
+const SLEEP_LEGEND = [{ color: C_NIGHT, text: 'ночной' }, { color: C_DAY, text: 'дневной' }];
 const plain = (v: number) => String(v);
 
 function sleepSection(doc: PdfDoc, p: ReportInput): void {
@@ -30,8 +30,8 @@ function sleepSection(doc: PdfDoc, p: ReportInput): void {
     id: 'pdf-sleep', rows: s.rows, series: [{ key: 'nightH', color: C_NIGHT }, { key: 'dayH', color: C_DAY }],
     mode: 'stack', yMax: s.yMax, yStep: 4, yFmt: (v) => v + 'ч', band: s.band, width: PDF_SVG_W, sel: null, today: dayStart(p.at),
   });
-  pdfChart(doc, 'Сон по дням: ночной и дневной', bars);
-  if (p.days.length <= 31) pdfChart(doc, 'Режим по часам', timeline([...p.days].reverse(), PDF_SVG_W, S.records, p.at));
+  pdfChart(doc, 'Сон по дням: ночной и дневной', bars, SLEEP_LEGEND);
+  if (p.days.length <= 31) pdfChart(doc, 'Режим по часам', timeline([...p.days].reverse(), PDF_SVG_W, S.records, p.at), SLEEP_LEGEND);
 }
 
 function feedSection(doc: PdfDoc, p: ReportInput): void {
@@ -59,7 +59,7 @@ function feedSection(doc: PdfDoc, p: ReportInput): void {
   pdfChart(doc, 'Подгузники по дням: мокрые и грязные', barChart({
     ...bars, id: 'pdf-diaper', rows: f.rows, series: [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }],
     yMax: nappyMax, yStep: gridStep(nappyMax),
-  }));
+  }), [{ color: C_WET, text: 'мокрые' }, { color: C_DIRTY, text: 'грязные' }]);
 }
 
 function growthSection(doc: PdfDoc, p: ReportInput): void {
@@ -83,7 +83,7 @@ function growthSection(doc: PdfDoc, p: ReportInput): void {
   pdfSvg(doc, growthChart('w', list, p.at, null).svg, PDF_M, w, true);
   pdfSvg(doc, growthChart('h', list, p.at, null).svg, right, w, true);
   doc.y += h + 6;
-  if (!list.some((m) => measureValue(m.head_cm) !== null)) return;
+  if (!g.head) return;
   doc.need(h + 18 + 4);
   doc.font(10, 700, PDF_MUT);
   doc.ctx.fillText('Окружность головы, см', PDF_M, doc.y + 10);
