@@ -262,7 +262,7 @@ async function main() {
       });
       await benchPage.context().close();
     }
-    if (wanted('tap')) {
+    if (['tap: save', 'tap: dose', 'tap: solids', 'tap: charts', 'tap: report'].some(wanted)) {
       const benchPage = await (await browser.newContext(PAGE)).newPage();
       await benchPage.goto(`${base}/bench/index.html`);
       await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
