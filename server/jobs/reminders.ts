@@ -20,6 +20,9 @@ export interface Sender {
   send(d: Delivery): Promise<SendResult>;
 }
 
+/** One kind of recipient with its sender ("push": the account members' browsers). */
+export interface ExtraDelivery { kind: string; recipients: RecipientSource; sender: Sender }
+
 export interface RemindJob {
   db: Db;
   /** The zone of families and devices that name none (IANA). */

@@ -14,7 +14,7 @@ import { F, H, closeForm } from './frame';
 const forms = lazy(() => import('./forms-code'), { prefetch: true });
 
 registerOpener('sleep', (r) => forms.use((m) => m.openSleep(r as SleepRecord | null)));
-registerOpener('feed', (r, o) => forms.use((m) => m.openFeed(r as FeedRecord | null, o as { manual?: boolean } | undefined)));
+registerOpener('feed', (r, o) => forms.use((m) => m.openFeed(r as FeedRecord | null, o as { manual?: boolean; late?: boolean } | undefined)));
 registerOpener('diaper', (r) => forms.use((m) => m.openDiaper(r as DiaperRecord | null)));
 
 registerOverlay({ name: 'form', isOpen: () => F !== null, guards: true });
