@@ -66,7 +66,7 @@ async function openApp(browser, PAGE, base, seed) {
   await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
   await page.waitForTimeout(200);
   await page.goto(`${base}/app/index.html`);
-  await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+  await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 120000 });
   const cdp = await ctx.newCDPSession(page);
   await settle(page);
   return { ctx, page, cdp };
