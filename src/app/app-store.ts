@@ -68,7 +68,7 @@ export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
     onWriteFail: opts.onWriteFail,
     ...(data ? { kv: data.kv, records: data.records } : {}),
   });
-  const replanning = <K extends 'save' | 'remove' | 'saveEvent' | 'markEvent' | 'saveMed'>(k: K): Op<K> => {
+  const replanning = <K extends 'save' | 'remove' | 'saveEvent' | 'markEvent' | 'saveMed' | 'saveProfile'>(k: K): Op<K> => {
     const op = local[k] as unknown as (a: unknown) => Promise<unknown>;
     return (async (a: unknown) => {
       const out = await op(a);
@@ -84,6 +84,8 @@ export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
     saveEvent: replanning('saveEvent'),
     markEvent: replanning('markEvent'),
     saveMed: replanning('saveMed'),
+    // The feed reminder's interval lives in the profile.
+    saveProfile: replanning('saveProfile'),
     shareFile: () => Promise.reject(new StoreError(SHARE_FILE_FAMILY_ONLY)),
   };
   return current;

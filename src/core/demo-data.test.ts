@@ -179,10 +179,13 @@ describe('the demo day', () => {
     const sample = (day: string) => () => make(local(day, '12:00'), 1, demoDay(kv, day));
     const opened = demoStore({ phone: false, kv, sample: sample('2026-10-21') });
     const first = await opened.bootstrap();
+    const firstRecords = first.partial ? opened.wholeList!() : first.records;
     opened.flush();
-    const later = await demoStore({ phone: false, kv, sample: sample('2026-11-30') }).bootstrap();
+    const reopened = demoStore({ phone: false, kv, sample: sample('2026-11-30') });
+    const later = await reopened.bootstrap();
     expect(later.config!.birth_date).toBe(first.config!.birth_date);
     expect(later.vaccines).toEqual(first.vaccines);
-    expect(later.records).toEqual(first.records);
+    // A long list is answered first with its recent part; the whole list follows.
+    expect(later.partial ? reopened.wholeList!() : later.records).toEqual(firstRecords);
   });
 });

@@ -5,7 +5,9 @@ import { toast } from '../core/feedback';
 import { hooks } from '../core/hooks';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { registerOpener } from '../core/record-forms';
-import type { DiaperRecord, FeedRecord, SleepRecord } from '../core/types';
+import type { BottleRecord, DiaperRecord, FeedRecord, PumpRecord, SleepRecord } from '../core/types';
+import { bottleHandlers, openBottle } from './bottle-form';
+import { openPump, pumpHandlers } from './pump-form';
 import { feedHandlers, feedTimerRuns, openFeed } from './feed-form';
 import { bindFormInput } from './form-input';
 import { F, H, closeForm, registerHandlers } from './frame';
@@ -15,9 +17,13 @@ import { openSleep, sleepHandlers } from './sleep-form';
 registerHandlers('sleep', sleepHandlers);
 registerHandlers('feed', feedHandlers);
 registerHandlers('diaper', diaperHandlers);
+registerHandlers('bottle', bottleHandlers);
+registerHandlers('pump', pumpHandlers);
 registerOpener('sleep', (r) => openSleep(r as SleepRecord | null));
 registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean } | undefined));
 registerOpener('diaper', (r) => openDiaper(r as DiaperRecord | null));
+registerOpener('bottle', (r, o) => openBottle(r as BottleRecord | null, o as { manual?: boolean } | undefined));
+registerOpener('pump', (r) => openPump(r as PumpRecord | null));
 
 registerOverlay({ name: 'form', isOpen: () => F !== null, guards: true });
 

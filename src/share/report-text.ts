@@ -48,7 +48,11 @@ function feedLines(p: ReportInput): string[] {
   let line = `Кормлений ${fmt1(f.feeds)}${per}`;
   if (f.gap > 0) line += `, между ними в среднем ${hShort(f.gap)}`;
   if (f.left !== null) line += `; левая грудь ${f.left} %, правая ${100 - f.left} %`;
-  return [line + '.', `Подгузники: мокрых ${fmt1(f.wet)}, грязных ${fmt1(f.dirty)}${per}.`];
+  const lines = [line + '.'];
+  if (f.anyBottle) {
+    lines.push(`Бутылочка: ${fmt1(f.bottles)}${per}, ${Math.round(f.eml + f.fml)} мл — сцеженного ${Math.round(f.eml)} мл, смеси ${Math.round(f.fml)} мл.`);
+  }
+  return [...lines, `Подгузники: мокрых ${fmt1(f.wet)}, грязных ${fmt1(f.dirty)}${per}.`];
 }
 
 function measured(what: string, v: number, unit: string, m: Measurement, pct: string): string {
