@@ -6,14 +6,28 @@ const zones = ['Europe/Moscow', 'Europe/Berlin'];
 export default defineConfig({
   define: { __QL_SERVER__: JSON.stringify('') },
   test: {
-    projects: zones.map((TZ) => ({
-      define: { __QL_SERVER__: JSON.stringify('') },
-      test: {
-        name: TZ,
-        include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-        env: { TZ },
-        environment: 'node',
+    projects: [
+      ...zones.map((TZ) => ({
+        define: { __QL_SERVER__: JSON.stringify('') },
+        test: {
+          name: TZ,
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          env: { TZ },
+          environment: 'node',
+        },
+      })),
+      // The family server: on PGlite and on a real PostgreSQL started for the run.
+      {
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          env: { TZ: 'Europe/Moscow' },
+          environment: 'node',
+          globalSetup: ['server/postgres-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
+        },
       },
-    })),
+    ],
   },
 });

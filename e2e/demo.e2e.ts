@@ -3,6 +3,7 @@ import { test, expect, openApp } from './fixtures';
 // A fresh demo: nothing stored yet, so the local store starts from the generated sample.
 test('a fresh demo starts with five weeks of finished records and keeps its first day', async ({ page }) => {
   await openApp(page, { now: '2026-10-21T14:20:00' });
+  await expect(page).toHaveTitle('Quillo — дневник малыша');
   const stored = await page.evaluate(() => ({
     records: JSON.parse(localStorage.getItem('quillo_demo_v1') ?? 'null'),
     health: JSON.parse(localStorage.getItem('quillo_demo_v1_health') ?? 'null'),

@@ -187,13 +187,15 @@ test.describe('on iPhone', () => {
     await expect(screen.locator('.pf-birth-text')).toHaveText('20 сентября 2026');
     await expect(screen.locator('.pf-age')).toHaveText('1 мес 1 день');
     expect(await marked(field)).toBe(true);
+    // A girl is chosen here too, so that she is drawn on the girls' curves.
+    await screen.locator('[data-sex="f"]').tap();
     await screen.getByRole('button', { name: 'Сохранить' }).tap();
     await expect(page.locator('#toast')).toHaveText('Профиль сохранён');
     const body = hs.bodies('profile_save')[0] as { profile: Record<string, unknown> };
     expect(body.profile).toMatchObject({ name: 'Миша', birth_date: '2026-09-20', height_cm: 68, weight_kg: 8.1 });
-    // The picture was not touched, and the sex choice is not shown in the messenger.
+    // The picture was not touched; the sex goes with the rest.
     expect(body.profile).not.toHaveProperty('avatar');
-    expect(body.profile).not.toHaveProperty('sex');
+    expect(body.profile.sex).toBe('f');
     await hs.done();
   });
 });

@@ -113,7 +113,7 @@ test.describe('measurements', () => {
     await form.locator('#ms-w').fill('');
     await form.locator('#ms-h').fill('');
     await form.getByRole('button', { name: 'Сохранить' }).tap();
-    await expect(toast(page)).toHaveText('Укажите вес или рост');
+    await expect(toast(page)).toHaveText('Укажите вес, рост или окружность головы');
 
     await form.locator('#ms-w').fill('9,35');
     await form.locator('#ms-h').fill('67.2');
@@ -205,5 +205,45 @@ test.describe('measurements', () => {
     await expect(screen).toBeVisible();
     await screen.getByRole('button', { name: 'Назад' }).tap();
     await expect(screen).toBeHidden();
+  });
+
+  test('a head circumference alone is saved, drawn on the head tab with its percentile, and shown in the profile', async ({ page }) => {
+    const screen = await growth(page);
+    await screen.locator('[data-gtab="hc"]').tap();
+    await expect(screen.locator('.ch-gtabs button')).toHaveText(['Вес', 'Рост', 'Голова', 'Вес к росту']);
+    await expect(screen.locator('.ch-card h2').first()).toHaveText('Окружность головы, см');
+    await expect(screen.locator('.ch-readout').first()).toHaveText('Добавьте первый замер — он появится на графике');
+    await expect(screen.locator('#g-svg polyline')).toHaveCount(5);
+
+    await screen.getByRole('button', { name: 'Добавить замер' }).tap();
+    const form = screen.locator('.ms-form');
+    await expect(form.locator('#ms-c')).toHaveValue('');
+    await form.locator('#ms-w').fill('');
+    await form.locator('#ms-h').fill('');
+    await form.locator('#ms-c').fill('61');
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    await expect(toast(page)).toHaveText('Окружность головы — от 20 до 60 см');
+    await form.locator('#ms-c').fill('44,04');
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    await expect(toast(page)).toHaveText('Замер сохранён');
+
+    // A boy of 171 days: P50 43.0 and P85 44.3 cm at his age.
+    const readout = screen.locator('.ch-readout').first();
+    await expect(readout).toContainText('44 см · 21 октября 2026 · 5 мес 19 дн');
+    await expect(readout.locator('.muted')).toHaveText('между 50-м и 85-м перцентилем');
+    await expect(screen.locator('#g-svg circle[data-pt]')).toHaveCount(1);
+    await expect(rows(screen).first()).toHaveText('21 октября 2026——44 см');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_profile')!).measurements);
+    expect(stored.find((m: { date: string }) => m.date === '2026-10-21')).toMatchObject({ weight_kg: null, height_cm: null, head_cm: 44 });
+    // The weight and length charts leave it out.
+    await screen.locator('[data-gtab="w"]').tap();
+    await expect(screen.locator('.ch-readout').first()).toContainText('9 кг · 8 октября 2026');
+
+    await screen.getByRole('button', { name: 'Назад' }).tap();
+    await page.locator('#tab-today [data-act="profile"]').tap();
+    const row = page.locator('#profile .pf-hc');
+    await expect(row).toHaveText('Окружность головыпо замеру 21 октября44 сммежду 50-м и 85-м перц.›');
+    await row.tap();
+    await expect(screen.locator('.ch-card h2').first()).toHaveText('Окружность головы, см');
   });
 });

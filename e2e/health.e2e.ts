@@ -85,15 +85,23 @@ test('an as-needed course with a limit of 3 asks at the fourth dose of the day',
   await openHealth(page);
   const row = health(page).locator('.hl-prn');
   const asked: string[] = [];
-  for (let i = 0; i < 3; i++) await row.getByRole('button', { name: 'Дали' }).tap();
-  await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 3 раза, последний в 09:40');
-  page.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
+  const answers: boolean[] = [];
+  page.on('dialog', (d) => { asked.push(d.message()); void (answers.shift() ? d.accept() : d.dismiss()); });
+  // Two hours and more apart, so that no dose asks for being given right after the last.
+  for (let i = 0; i < 3; i++) {
+    if (i) await page.clock.fastForward(125 * 60_000);
+    await row.getByRole('button', { name: 'Дали' }).tap();
+  }
+  await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 3 раза, последний в 13:50');
+  expect(asked).toEqual([]);
   await row.getByRole('button', { name: 'Дали' }).tap();
   await expect.poll(() => asked).toEqual(['Сегодня уже 3 раза — это предел по курсу. Всё равно отметить?']);
-  await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 3 раза, последний в 09:40');
-  page.once('dialog', (d) => void d.accept());
+  await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 3 раза, последний в 13:50');
+  // Yes to the limit, then yes to "the previous dose was a moment ago".
+  answers.push(true, true);
   await row.getByRole('button', { name: 'Дали' }).tap();
-  await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 4 раза, последний в 09:40');
+  await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 4 раза, последний в 13:50');
+  expect(asked.slice(1)).toEqual(['Сегодня уже 3 раза — это предел по курсу. Всё равно отметить?', 'Прошлый приём был в 13:50 — всё равно отметить?']);
   await expect.poll(async () => (await storedDoses(page)).length).toBe(4);
 });
 

@@ -49,22 +49,42 @@ test.describe('phone data', () => {
     await expect(page.locator('#banner')).toBeHidden();
   });
 
-  test('a storage that refuses writes is reported and keeps what it held', async ({ page }) => {
+  /** Saves a nappy while the database (and, when told, the key-value storage) refuses writes; then reloads. */
+  async function nappyWhileRefused(page: Page, kvToo: boolean): Promise<{ before: number; after: number }> {
     await refuseWritesWhenAsked(page);
     await openApp(page, { phone: {} });
     await finishWelcome(page);
-    const kept = await phoneFingerprint(page);
-    await page.evaluate(() => sessionStorage.setItem('__idbFull', '1'));
+    const before = (await phoneFingerprint(page)).records;
+    await page.evaluate((kv) => {
+      sessionStorage.setItem('__idbFull', '1');
+      if (!kv) return;
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (this === localStorage) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return set.call(this, k, v);
+      };
+    }, kvToo);
     await page.locator('.tile[data-act="diaper"]').tap();
     await page.locator('#form .form-save').tap();
     await expect(page.locator('#form')).toBeHidden();
-    await expect(page.locator('#banner.warn')).toContainText('Записи не сохраняются на устройстве');
+    if (kvToo) await expect(page.locator('#banner.warn')).toContainText('Записи не сохраняются на устройстве');
     await page.evaluate(() => sessionStorage.removeItem('__idbFull'));
     await page.reload();
     await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
     const after = await phoneFingerprint(page);
     expect(after.childName).toBe('Миша');
-    expect(after.records).toBe(kept.records);
+    return { before, after: after.records };
+  }
+
+  test('a database that refuses a write keeps it in the key-value storage, which a reload commits', async ({ page }) => {
+    const n = await nappyWhileRefused(page, false);
+    expect(n.after).toBe(n.before + 1);
+    await expect(page.locator('#banner.warn')).toBeHidden();
+  });
+
+  test('a phone whose storages both refuse writes says so and keeps what it held', async ({ page }) => {
+    const n = await nappyWhileRefused(page, true);
+    expect(n.after).toBe(n.before);
   });
 
   test('a database still held at the first try is opened a moment later: the diary shows, not the first-run welcome', async ({ page }) => {

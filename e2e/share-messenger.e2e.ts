@@ -42,7 +42,7 @@ test('a charts report sent to the family chat, with the text as its caption', as
   const { hs, sheet } = await start(page);
   await expect(sheet.locator('.sh-opt-note').nth(1)).toHaveText('PDF и текст с цифрами');
   await sheet.locator('[data-shopt="send"]').tap();
-  await expect(page.locator('#toast')).toHaveText('Отправлено в «Vadav Ode»');
+  await expect(page.locator('#toast')).toHaveText('Отправлено в семейный чат');
   await expect(page.locator('#share')).toBeHidden();
   expect(hs.family.sent).toHaveLength(1);
   const sent = hs.family.sent[0]!;

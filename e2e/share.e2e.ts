@@ -6,7 +6,7 @@ import { checkPdf } from './pdf-check';
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-async function openSheet(page: Page, opts: OpenOptions & { now: string }) {
+async function openSheet(page: Page, opts: OpenOptions) {
   await openApp(page, opts);
   await page.locator('#tab-today .link-row[data-act="charts"]').tap();
   await expect(page.locator('#charts')).toBeVisible();
@@ -55,7 +55,7 @@ test.describe('share sheet', () => {
     await expect(sheet.locator('[data-shperiod="7"]')).toHaveAttribute('aria-pressed', 'true');
     await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 15–21 октября');
     await expect(sheet.locator('.sh-preview-text')).toHaveText(/^Сон: в среднем \d+ч(\s\d+м)? в сутки — .*Рост и вес: /);
-    await expect(sheet.locator('.sh-opt-title')).toHaveText(['Сохранить PDF', 'Отправить в «Vadav Ode»', 'Скопировать текст']);
+    await expect(sheet.locator('.sh-opt-title')).toHaveText(['Сохранить PDF', 'Скопировать текст']);
     await page.screenshot({ path: 'shots/reports/sheet-charts.png' });
 
     const { name, bytes } = await savePdf(page);
@@ -64,6 +64,19 @@ test.describe('share sheet', () => {
     expect(pdf.size).toBe('595 x 842');
     expect(pdf.pages).toBeGreaterThanOrEqual(2);
     await expect(page.locator('#share')).toBeHidden();
+  });
+
+  test('the month\'s report from a real tap arrives as a sound file without waiting for the page to go idle', async ({ page }) => {
+    const sheet = await openSheet(page, {});
+    await sheet.locator('[data-shperiod="30"]').tap();
+    await expect(sheet.locator('[data-shperiod="30"]')).toHaveAttribute('aria-pressed', 'true');
+    // A touch tap is a user gesture: an encode that waits for idle after it took about a second per page.
+    const t0 = Date.now();
+    const { bytes } = await savePdf(page);
+    const took = Date.now() - t0;
+    const pdf = checkPdf(bytes, 'charts-month');
+    expect(pdf.pages).toBeGreaterThanOrEqual(3);
+    expect(took).toBeLessThan(2000);
   });
 
   test('a custom period across a year\'s end', async ({ page }) => {
@@ -100,13 +113,14 @@ test.describe('share sheet', () => {
     await openShareFromCode(page, 'vacc');
     const sheet = page.locator('#share .sh-sheet');
     await expect(sheet.locator('.sh-note')).toHaveText(/^Все сделанные прививки \(\d+\): дата, возраст, от чего и какая по счёту, вакцина, где, реакция\. Удобно показать врачу\.$/);
-    await expect(sheet.locator('.sh-opt-note').nth(1)).toHaveText('бот пришлёт файл в беседу');
+    // The demo has no family chat: saving is all it offers.
+    await expect(sheet.locator('.sh-opt-title')).toHaveText(['Сохранить PDF']);
     const { name, bytes } = await savePdf(page);
     expect(name).toMatch(/^Прививки — .+\.pdf$/);
     expect(checkPdf(bytes, 'vaccinations').pages).toBe(1);
   });
 
-  test('unticking every section, copying the text, and the demo\'s send', async ({ page, context }) => {
+  test('unticking every section, copying the text; the demo offers no send', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const sheet = await openSheet(page, { now: '2026-10-21T15:00:00' });
     for (const part of ['sleep', 'feed', 'growth']) await sheet.locator(`[data-shpart="${part}"]`).tap();
@@ -125,9 +139,7 @@ test.describe('share sheet', () => {
       expect.stringMatching(/^Подгузники: мокрых [\d,]+, грязных [\d,]+ в день\.$/),
     ]);
 
-    await sheet.locator('[data-shopt="send"]').tap();
-    await expect(page.locator('#toast')).toHaveText('В демо-режиме отправка в беседу недоступна');
-    await expect(page.locator('#share .sh-sheet')).toBeInViewport();
+    await expect(sheet.locator('[data-shopt="send"]')).toHaveCount(0);
     // A tap on the dimmed page closes the sheet.
     await page.mouse.click(200, 40);
     await expect(page.locator('#share')).toBeHidden();

@@ -21,6 +21,8 @@ export const TABLES = [
   { name: 'WHO_H_F', file: 'lhfa_girls_lms.csv', key: 'month', from: 0, to: 24, what: "girls' length-for-age, cm, by month" },
   { name: 'WHO_WFL', file: 'wfl_boys_lms.csv', key: 'length_cm', from: 45, to: 110, what: "boys' weight-for-length, kg, by cm from 45" },
   { name: 'WHO_WFL_F', file: 'wfl_girls_lms.csv', key: 'length_cm', from: 45, to: 110, what: "girls' weight-for-length, kg, by cm from 45" },
+  { name: 'WHO_HC', file: 'hcfa_boys_lms.csv', key: 'month', from: 0, to: 24, what: "boys' head circumference-for-age, cm, by month" },
+  { name: 'WHO_HC_F', file: 'hcfa_girls_lms.csv', key: 'month', from: 0, to: 24, what: "girls' head circumference-for-age, cm, by month" },
 ];
 
 /** The value at standard normal quantile z of one LMS row (the Box-Cox transform undone). */
@@ -55,7 +57,7 @@ export function readLms(text, spec) {
   return rows;
 }
 
-/** All six tables: for each, one row of five percentile values per key. */
+/** All the tables: for each, one row of five percentile values per key. */
 export function buildTables(dir = SOURCE_DIR) {
   return TABLES.map((spec) => {
     const lms = readLms(readFileSync(join(dir, spec.file), 'utf8'), spec);

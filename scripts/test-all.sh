@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what the tests need (npm packages; the system's Chromium, fonts and PDF tools
-# when they are missing) and runs the whole suite: type check, unit tests, browser tests.
+# and PostgreSQL when they are missing) and runs the whole suite: type check, unit tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +16,8 @@ has_glyph ff0b || missing+=(fonts-droid-fallback)
 # The PDF checks of the tests use qpdf and poppler's pdfinfo and pdftoppm.
 command -v qpdf >/dev/null 2>&1 || missing+=(qpdf)
 command -v pdftoppm >/dev/null 2>&1 || missing+=(poppler-utils)
+# The family server's tests run on a real PostgreSQL too, started by the test run itself.
+compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
 
 if [ ${#missing[@]} -gt 0 ]; then
   echo "Installing ${missing[*]}…"
@@ -26,4 +28,4 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 npm ci --no-audit --no-fund
-npm test
+REQUIRE_POSTGRES=1 npm test

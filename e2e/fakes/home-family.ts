@@ -1,7 +1,7 @@
 // The one family the contract home server keeps, in memory, and what each action does
 // to it. The answers are the ones the client relies on; the rest is this stand-in's own.
 import { randomBytes } from 'node:crypto';
-import type { CalEvent, Course, DiaryRecord, MilestoneEntry, Profile, Vaccination } from '../../src/core/types';
+import type { CalEvent, Course, DiaryRecord, Measurement, MilestoneEntry, Profile, Vaccination } from '../../src/core/types';
 
 export interface Member {
   /** The init-data string the member's messenger sends in "X-Init-Data". */
@@ -130,7 +130,11 @@ export class Family {
       case 'measurement_save': {
         const m = b.measurement as Body;
         const list = (this.profile.measurements ?? []).filter((x) => x.id !== m.id);
-        if (!m.deleted) list.push({ id: m.id as string, date: m.date as string, weight_kg: m.weight_kg as number, height_cm: m.height_cm as number });
+        if (!m.deleted) {
+          const kept: Measurement = { id: m.id as string, date: m.date as string, weight_kg: m.weight_kg as number, height_cm: m.height_cm as number };
+          if (m.head_cm !== undefined && m.head_cm !== null) kept.head_cm = m.head_cm as number;
+          list.push(kept);
+        }
         this.profile.measurements = list.sort((x, y) => (x.date < y.date ? -1 : x.date > y.date ? 1 : 0));
         return this.config();
       }

@@ -110,7 +110,7 @@ export const ACTIONS: Record<string, Check> = {
   profile_save: obj({
     profile: obj({ name: S, birth_date: S, height_cm: NUMBER_LIKE, weight_kg: NUMBER_LIKE, avatar: opt(S), sex: opt(oneOf('m', 'f', '')) }),
   }),
-  measurement_save: obj({ measurement: either(deletion, obj({ id: S, date: ISO_DAY, weight_kg: NUMBER_LIKE, height_cm: NUMBER_LIKE })) }),
+  measurement_save: obj({ measurement: either(deletion, obj({ id: S, date: ISO_DAY, weight_kg: NUMBER_LIKE, height_cm: NUMBER_LIKE, head_cm: opt(NUMBER_LIKE) })) }),
   product_save: obj({ product: either(deletion, obj({ id: S, name: S, cat: S, al: opt(S) })) }),
   tooth_save: obj({ tooth: either(obj({ code: S, deleted: TRUE }), obj({ code: S, date: ISO_DAY, note: S })) }),
   allergy_save: obj({ pseudo: obj({ id: S, on: B }) }),

@@ -10,9 +10,11 @@ async function shootScreen(page: Page, name: string): Promise<void> {
     const open = [...document.querySelectorAll<HTMLElement>('#charts, #profile')].filter((e) => !e.hidden).pop();
     return open ? open.scrollHeight : 844;
   });
-  await page.setViewportSize({ width: 390, height: Math.max(844, h) });
+  // The narrow project keeps its own width, so its pictures show the 360-px layout.
+  const was = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.setViewportSize({ width: was.width, height: Math.max(was.height, h) });
   await shoot(page, name);
-  await page.setViewportSize({ width: 390, height: 844 });
+  await page.setViewportSize(was);
 }
 
 test('charts', async ({ page }) => {
@@ -61,4 +63,27 @@ test('profile', async ({ page }) => {
   await shoot(page, 'growth-profile');
   await page.locator('#profile .pf-av').tap();
   await shoot(page, 'growth-profile-menu');
+});
+
+test('head circumference', async ({ page }) => {
+  const m = (date: string, w: number | null, h: number | null, c: number | null) => ({ id: date, date, weight_kg: w, height_cm: h, head_cm: c });
+  await openApp(page, {
+    now: NOW,
+    storage: {
+      quillo_demo_v1_profile: JSON.stringify({
+        child_name: 'Ярвин', birth_date: '2026-05-03', sex: 'm',
+        measurements: [m('2026-05-03', 3.4, 50, 34.6), m('2026-06-03', 4.5, 54.5, 37.5), m('2026-07-03', 6.3, 59.5, null), m('2026-08-04', 7.6, 63, 41.2), m('2026-10-08', 9, 66.5, 43.4)],
+      }),
+    },
+  });
+  await page.locator('#tab-today .link-row[data-act="charts"]').tap();
+  await page.locator('#charts [data-chtab="growth"]').tap();
+  await page.locator('#charts [data-gtab="hc"]').tap();
+  await shootScreen(page, 'growth-charts-head');
+  await page.locator('#charts .ms-row').nth(0).tap();
+  await shootScreen(page, 'growth-charts-head-edit');
+  await page.locator('#charts .ms-form').getByRole('button', { name: 'Отмена' }).tap();
+  await page.locator('#charts').getByRole('button', { name: 'Назад' }).tap();
+  await page.locator('#tab-today [data-act="profile"]').tap();
+  await shootScreen(page, 'growth-profile-head');
 });

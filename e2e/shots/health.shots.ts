@@ -1,5 +1,5 @@
 import { test, openApp } from '../fixtures';
-import { NOW, healthStorage } from '../health-fixture';
+import { NOW, NUROFEN, PANADOL, healthStorage } from '../health-fixture';
 import { shoot } from './shoot';
 
 test('health screens', async ({ page }) => {
@@ -66,4 +66,21 @@ test('health screens on the demo\'s sample data', async ({ page }) => {
   await page.locator('#health [data-act="back"]').first().tap();
   await page.locator('#health [data-view="temp"]').tap();
   await shoot(page, 'health-demo-temp');
+});
+
+test('health with a long medicine name, a skipped and a given dose', async ({ page }) => {
+  const long = 'Амоксициллин с клавулановой кислотой детский, суспензия форт';
+  const meds = [
+    { ...NUROFEN, id: 'amx', name: long, dose: 12.5 },
+    { ...NUROFEN },
+    { ...PANADOL, name: 'Эспумизан' + long.slice(12), dose: 5, unit: 'drops' as const, max_day: 5 },
+  ];
+  await openApp(page, { storage: healthStorage({ meds }), now: NOW });
+  await shoot(page, 'health-long-tile');
+  await page.locator('.tile[data-act="health"]').tap();
+  const health = page.locator('#health');
+  await health.locator('.hl-dose[data-dose="nur|2026-10-21|09:00"] [data-act="doseskip"]').tap();
+  await shoot(page, 'health-long-main');
+  await health.locator('[data-view="meds"]').tap();
+  await shoot(page, 'health-long-meds');
 });

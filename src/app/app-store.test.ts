@@ -6,7 +6,7 @@ import { memoryStorage } from '../core/storage';
 import { storeContract } from '../core/store-contract';
 import type { DiaperRecord } from '../core/types';
 import { appStore, SHARE_FILE_FAMILY_ONLY } from './app-store';
-import { openDeviceData } from './device-db';
+import { JOURNAL_KEY, openDeviceData } from './device-db';
 
 const fresh = () => { globalThis.indexedDB = new IDBFactory(); };
 const nappy = (id: string, start: number): DiaperRecord => ({ id, type: 'diaper', kind: 'wet', start });
@@ -64,11 +64,13 @@ describe('phone app store on its database', () => {
     expect(b.records).toHaveLength(50);
   });
 
-  it('reports a refused write, keeps what was stored and writes the change once it can', async () => {
+  it('reports a refused write the key-value storage cannot keep either, keeps what was stored and writes the change once it can', async () => {
     const fail = vi.fn();
-    const s = await make(vi.fn(), fail);
+    const legacy = memoryStorage();
+    const s = await make(vi.fn(), fail, legacy);
     await s.save(nappy('kept', 1));
     await s.data!.flush();
+    legacy.failWrites = true;
     const tx = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
@@ -79,6 +81,7 @@ describe('phone app store on its database', () => {
       tx.mockRestore();
     }
     expect(fail).toHaveBeenCalled();
+    legacy.failWrites = false;
     await s.save(nappy('next', 3));
     await s.data!.flush();
     const b = await (await reopen()).bootstrap();
@@ -152,9 +155,73 @@ describe('phone app store on its database', () => {
     await expect(s.shareFile({ data: '', name: 'x' })).rejects.toThrow(SHARE_FILE_FAMILY_ONLY);
   });
 
-  it('falls back to the key-value storage when the database cannot be opened', async () => {
-    const s = await appStore({ replan: vi.fn(), onWriteFail: vi.fn(), open: () => Promise.reject(new Error('no idb')) });
+  it('falls back to the key-value storage only on a phone that never had the database', async () => {
+    const s = await appStore({ replan: vi.fn(), onWriteFail: vi.fn(), kv: memoryStorage(), open: () => Promise.reject(new Error('no idb')) });
     expect(s.data).toBeNull();
     expect((await s.save(nappy('x', 1))).id).toBe('x');
+  });
+
+  it('answers a write once the database has it', async () => {
+    const legacy = memoryStorage();
+    const s = await make(vi.fn(), vi.fn(), legacy);
+    await s.saveProfile({ name: 'Миша', birth_date: '2026-05-03', height_cm: null, weight_kg: null, sex: 'm' });
+    await s.save(nappy('a', 1));
+    // No flush of its own: what was answered is already in the database.
+    const again = await make(vi.fn(), vi.fn(), memoryStorage());
+    const b = await again.bootstrap();
+    expect(b.config).toMatchObject({ child_name: 'Миша' });
+    expect(b.records!.map((r) => r.id)).toEqual(['a']);
+    expect(legacy.map.has(JOURNAL_KEY)).toBe(false);
+  });
+
+  it('finds at the next start a write the app closed on before the database committed it', async () => {
+    const legacy = memoryStorage();
+    const s = await make(vi.fn(), vi.fn(), legacy);
+    await s.save(nappy('kept', 1));
+    // From here no commit happens, as in an app closed within those milliseconds.
+    const real = IDBDatabase.prototype.transaction;
+    const tx = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(function (this: IDBDatabase, names, mode) {
+      if (mode === 'readwrite') throw new DOMException('closing', 'AbortError');
+      return real.call(this, names, mode);
+    });
+    try {
+      await s.save(nappy('late', 2));
+      await s.saveProfile({ name: 'Миша', birth_date: '2026-05-03', height_cm: null, weight_kg: null });
+      await s.remove('kept');
+    } finally {
+      tx.mockRestore();
+    }
+    const again = await make(vi.fn(), vi.fn(), legacy);
+    const b = await again.bootstrap();
+    expect(b.records!.map((r) => r.id)).toEqual(['late']);
+    expect(b.config).toMatchObject({ child_name: 'Миша' });
+    await again.data!.flush();
+    expect(legacy.map.has(JOURNAL_KEY)).toBe(false);
+    // Committed now: a start without the note finds the same.
+    expect((await make(vi.fn(), vi.fn(), memoryStorage())).held().records.map((r) => r.id)).toEqual(['late']);
+  });
+
+  it('never starts on empty storage once the database exists: the error stays up until it opens', async () => {
+    const legacy = memoryStorage();
+    await (await make(vi.fn(), vi.fn(), legacy)).save(nappy('a', 1));
+    let fails = 7;
+    const shown: number[] = [];
+    const screen = { show: async (ms: number) => { shown.push(ms); return false; }, hide: vi.fn() };
+    vi.useFakeTimers();
+    try {
+      const opening = appStore({
+        replan: vi.fn(), onWriteFail: vi.fn(), kv: legacy, failScreen: screen,
+        open: (f) => (fails-- > 0 ? Promise.reject(new Error('busy')) : openDeviceData(f, legacy)),
+      });
+      await vi.runAllTimersAsync();
+      const s = await opening;
+      expect(s.data).not.toBeNull();
+      expect((await s.bootstrap()).records!.map((r) => r.id)).toEqual(['a']);
+      // Three tries, the error, three more, a longer pause, and then it opened.
+      expect(shown).toEqual([1000, 2000]);
+      expect(screen.hide).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

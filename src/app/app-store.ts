@@ -4,10 +4,12 @@
 import { after } from '../core/clock';
 import { demoStore, type LocalStore } from '../core/local-store';
 import { StoreError, type Store } from '../core/store';
-import { openDeviceData, type DeviceData } from './device-db';
+import { deviceStorage, type KeyValue } from '../core/storage';
+import { DATA_DB, openDeviceData, type DeviceData } from './device-db';
+import { failScreen, type FailScreen } from './open-failed';
 import { photoBox } from './photo-idb';
 
-export const SHARE_FILE_FAMILY_ONLY = 'Отправка в беседу есть только в семейной версии';
+export const SHARE_FILE_FAMILY_ONLY = 'Отправка в семейный чат есть только в семейной версии';
 
 export type AppStore = LocalStore & {
   /** The phone's data under the store; null when its database could not be opened. */
@@ -20,7 +22,11 @@ export interface AppStoreOptions {
   /** Asks for a re-plan of the local notifications. */
   replan(): void;
   /** Opens the phone's data (tests give their own). */
-  open?: typeof openDeviceData;
+  open?: (onWriteFail: (e: unknown) => void) => Promise<DeviceData>;
+  /** The device's key-value storage (tests give their own). */
+  kv?: KeyValue;
+  /** The error shown while the database cannot be opened (tests give their own). */
+  failScreen?: FailScreen;
 }
 
 let current: AppStore | null = null;
@@ -30,9 +36,13 @@ export function currentAppStore(): AppStore | null {
   return current;
 }
 
-/** Attempts at opening the phone's data before the key-value storage is used instead. */
+/** Attempts at opening the phone's data before the start-up looks for another way. */
 export const OPEN_TRIES = 3;
 const OPEN_RETRY_MS = 300;
+/** Longest pause between the later attempts while the parent waits on the error. */
+const RETRY_MAX_MS = 30000;
+/** Set once the phone's database has been opened: from then on the diary lives there. */
+export const DB_MARK = 'timpa_app_db';
 
 /**
  * Opens the phone's data, trying again a moment later: just after a restart the browser
@@ -51,41 +61,81 @@ async function openData(open: typeof openDeviceData, onWriteFail: (e?: unknown) 
   }
 }
 
+/** True when this phone has kept its diary in the database before. */
+async function databaseExists(kv: KeyValue): Promise<boolean> {
+  if (kv.get(DB_MARK)) return true;
+  try {
+    const list = await globalThis.indexedDB?.databases?.();
+    return !!list?.some((d) => d.name === DATA_DB);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Opens the phone's data once it is there: the error with "Повторить" stays up while it
+ * cannot be opened, and attempts go on by themselves, further apart each time.
+ */
+async function openWhenPossible(first: unknown, open: () => Promise<DeviceData>, fail: FailScreen): Promise<DeviceData> {
+  console.warn('phone database not opened', first);
+  let pause = 1000;
+  for (;;) {
+    const again = await fail.show(pause);
+    try {
+      const d = await open();
+      fail.hide();
+      return d;
+    } catch (e) {
+      console.warn('phone database still not opened', e);
+      if (!again) pause = Math.min(pause * 2, RETRY_MAX_MS);
+    }
+  }
+}
+
+const WRITE_OPS = ['save', 'remove', 'saveEvent', 'markEvent', 'saveMed', 'saveVaccine', 'saveMilestone',
+  'saveProfile', 'saveMeasurement', 'saveProduct', 'saveTooth', 'saveAllergy'] as const;
+type WriteOp = (typeof WRITE_OPS)[number];
+/** The writes that can move a reminder (the profile holds the feed reminder's interval): the local notifications are planned again after them. */
+const REPLANS: readonly WriteOp[] = ['save', 'remove', 'saveEvent', 'markEvent', 'saveMed', 'saveProfile'];
+
 type Op<K extends keyof Store> = Store[K] & ((...a: never[]) => Promise<unknown>);
 
 /** Builds the phone app's store once its data has been read from the database. */
 export async function appStore(opts: AppStoreOptions): Promise<AppStore> {
   let data: DeviceData | null = null;
+  const kv = opts.kv ?? deviceStorage;
+  const open = () => openData(opts.open ?? openDeviceData, opts.onWriteFail);
   try {
-    data = await openData(opts.open ?? openDeviceData, opts.onWriteFail);
+    data = await open();
   } catch (e) {
-    // Without the database the key-value storage still holds the diary, as it did before.
-    console.warn('phone database unavailable, using the key-value storage', e);
+    // Once the diary lives in the database, the empty key-value storage must never stand
+    // in for it: what the parent entered there would not be read again.
+    if (await databaseExists(kv)) data = await openWhenPossible(e, open, opts.failScreen ?? failScreen);
+    // A phone whose engine offers no database at all keeps the diary in the key-value storage.
+    else console.warn('phone database unavailable, using the key-value storage', e);
   }
+  if (data) kv.set(DB_MARK, '1');
   const local = demoStore({
     phone: true,
     photos: photoBox,
     onWriteFail: opts.onWriteFail,
     ...(data ? { kv: data.kv, records: data.records } : {}),
   });
-  const replanning = <K extends 'save' | 'remove' | 'saveEvent' | 'markEvent' | 'saveMed' | 'saveProfile'>(k: K): Op<K> => {
+  // A write answers once the database has it, so "saved" on the screen means stored.
+  const committed = <K extends WriteOp>(k: K, replan: boolean): Op<K> => {
     const op = local[k] as unknown as (a: unknown) => Promise<unknown>;
     return (async (a: unknown) => {
       const out = await op(a);
-      opts.replan();
+      await data?.flush();
+      if (replan) opts.replan();
       return out;
     }) as unknown as Op<K>;
   };
+  const writes = Object.fromEntries(WRITE_OPS.map((k) => [k, committed(k, REPLANS.includes(k))])) as { [K in WriteOp]: Op<K> };
   current = {
     ...local,
     data,
-    save: replanning('save'),
-    remove: replanning('remove'),
-    saveEvent: replanning('saveEvent'),
-    markEvent: replanning('markEvent'),
-    saveMed: replanning('saveMed'),
-    // The feed reminder's interval lives in the profile.
-    saveProfile: replanning('saveProfile'),
+    ...writes,
     shareFile: () => Promise.reject(new StoreError(SHARE_FILE_FAMILY_ONLY)),
   };
   return current;

@@ -13,7 +13,7 @@ function good(): Backup {
     records: [{ id: 'r1', type: 'sleep', kind: 'day', start: 1, end: 2 }, { id: 'r2', type: 'feed', start: 3, end: null, comment: 'ок' }],
     events: [{ id: 'e1', title: 'Врач', cat: 'doc', date: '2026-10-21', time: '10:00', done: { '2026-10-21': { at: 1, by: '' } }, skip: [] }],
     health: { meds: [{ id: 'm1', name: 'Нурофен', times: ['09:00'], start: '2026-10-01' }], vaccines: [{ id: 'v1', date: '2026-10-01' }], milestones: [{ id: 'sit', photos: ['p1'] }] },
-    profile: { child_name: 'Миша', birth_date: '2026-05-03', avatar: JPEG, sex: 'm', measurements: [], products: [], teeth: {} },
+    profile: { child_name: 'Миша', birth_date: '2026-05-03', avatar: JPEG, sex: 'm', measurements: [{ id: 'm1', date: '2026-09-01', weight_kg: null, height_cm: null, head_cm: 41.5 }], products: [], teeth: {} },
     photos: { p1: { data: JPEG, thumb: PNG } },
   };
 }

@@ -4,17 +4,34 @@
 // engine does not evict it either. Records are filed by month (record-chunks), so a save
 // rewrites only one month; the other parts (events, health, profile) are small values
 // under their storage keys. Reads come from the copy loaded at start; writes are queued
-// and committed together, one transaction at a time.
+// and committed together, one transaction at a time. Until a write has committed it is
+// also noted in the key-value storage, which is written at once: an app closed in the
+// few milliseconds before the commit finds the change there at the next start.
 import { deviceStorage, type KeyValue } from '../core/storage';
 import { APP_KEY, type RecordSink } from '../core/local-store';
 import type { DiaryRecord } from '../core/types';
-import { inTx, openDb } from './idb';
+import { inTx, openDb } from '../core/idb';
 import { RecordChunks } from './record-chunks';
 
 export const DATA_DB = 'timpa_app';
 const KV = 'kv';
 const RECORDS = 'records';
 const SAVE_FAILED = 'Не удалось сохранить данные на телефоне';
+/** The key-value storage key of the writes not yet committed to the database. */
+export const JOURNAL_KEY = APP_KEY + '_journal';
+
+/** Writes not yet committed: values by key (null removes) and records by id (null removes). */
+interface Journal { kv: Record<string, string | null>; recs: Record<string, DiaryRecord | null> }
+
+function readJournal(kv: KeyValue): Journal {
+  try {
+    const v = JSON.parse(kv.get(JOURNAL_KEY) ?? 'null') as Partial<Journal> | null;
+    const obj = (x: unknown) => (typeof x === 'object' && x !== null && !Array.isArray(x) ? x : {});
+    return { kv: obj(v?.kv) as Journal['kv'], recs: obj(v?.recs) as Journal['recs'] };
+  } catch {
+    return { kv: {}, recs: {} };
+  }
+}
 
 /** The four stored values of a backup or of the device, as plain data. */
 export interface StoredParts {
@@ -100,6 +117,27 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
     chunks = RecordChunks.load(loaded.months, (key, text) => pendingKv.set(APP_KEY + '_unreadable_' + key, String(text)));
     stored = true;
   }
+  // Writes an earlier run made but did not see committed: laid over what the database holds.
+  const journal = readJournal(legacy);
+  for (const [key, v] of Object.entries(journal.kv)) {
+    if (typeof v === 'string') cache.set(key, v);
+    else if (v === null) cache.delete(key);
+    else continue;
+    pendingKv.set(key, v);
+  }
+  for (const [id, r] of Object.entries(journal.recs)) {
+    if (r === null) chunks.remove(id);
+    else if (typeof r === 'object' && String(r.id) === id) chunks.put(r);
+  }
+  /** False once the key-value storage refused the note: a failed commit then loses data. */
+  let noted = true;
+  const note = () => { noted = legacy.set(JOURNAL_KEY, JSON.stringify(journal)); };
+  const forget = () => {
+    journal.kv = {};
+    journal.recs = {};
+    legacy.remove(JOURNAL_KEY);
+  };
+
   let running: Promise<void> | null = null;
   let queued = false;
   let frozen = false;
@@ -127,10 +165,14 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
         // Nothing of this batch was written; it waits for the next write, under any newer values.
         for (const [key, v] of kv) if (!pendingKv.has(key)) pendingKv.set(key, v);
         chunks.markDirty(months.keys());
-        onWriteFail(e);
+        // Kept in the note, the change is on the phone still and is committed at the next start.
+        if (!noted) onWriteFail(e);
+        else console.warn('phone database refused a write; kept in the key-value storage', e);
         return;
       }
     }
+    // Everything noted so far is in the database now.
+    if (!frozen) forget();
   }
 
   function schedule(): void {
@@ -158,12 +200,16 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
     set(key, value) {
       cache.set(key, value);
       pendingKv.set(key, value);
+      journal.kv[key] = value;
+      note();
       schedule();
       return true;
     },
     remove(key) {
       cache.delete(key);
       pendingKv.set(key, null);
+      journal.kv[key] = null;
+      note();
       schedule();
     },
   };
@@ -172,8 +218,18 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
     kv,
     records: {
       initial: stored ? chunks.all() : null,
-      put(r) { chunks.put(r); schedule(); },
-      remove(id) { chunks.remove(String(id)); schedule(); },
+      put(r) {
+        chunks.put(r);
+        journal.recs[String(r.id)] = r;
+        note();
+        schedule();
+      },
+      remove(id) {
+        chunks.remove(String(id));
+        journal.recs[String(id)] = null;
+        note();
+        schedule();
+      },
     },
     flush,
     async replaceAll(parts) {
@@ -189,6 +245,7 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
       }, SAVE_FAILED);
       // The app reloads from the new data; nothing of the old state may be written after it.
       frozen = true;
+      forget();
     },
   };
 }

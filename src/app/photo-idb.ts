@@ -1,41 +1,21 @@
 // The photo database: milestone photos (`data` and `thumb` image addresses) under their ids,
 // in one object store without key path. Opened for every operation, never held open.
-import type { PhotoBox } from '../core/local-store';
+import { asPhoto, idbPhotos, photoIdbOf } from '../core/idb-photos';
 import type { Photo } from '../core/types';
-import { inTx, openDb, resultOf } from './idb';
 
 export const PHOTO_DB = 'timpa_photos';
-const STORE = 'p';
-export const PHOTO_WRITE_FAILED = 'Не удалось сохранить фото';
 
 /** Runs one operation on the photo store in one transaction; completes when it commits. */
-export async function photoIdb<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => T | (() => T)): Promise<T> {
-  const db = await openDb(PHOTO_DB, 1, (d) => {
-    if (!d.objectStoreNames.contains(STORE)) d.createObjectStore(STORE);
-  });
-  try {
-    return await inTx(db, STORE, mode, (tx) => op(tx.objectStore(STORE)), PHOTO_WRITE_FAILED);
-  } finally {
-    db.close();
-  }
-}
-
-export async function putPhoto(p: Photo, id: string): Promise<void> {
-  await photoIdb('readwrite', (s) => { s.put({ data: p.data, thumb: p.thumb }, id); });
-}
-
-/** The stored photo, or null for an unknown id or an entry of another shape. */
-export async function getPhoto(id: string): Promise<Photo | null> {
-  const v = (await photoIdb('readonly', (s) => resultOf(s.get(id)))) as Partial<Photo> | undefined;
-  return v && typeof v.data === 'string' && typeof v.thumb === 'string' ? { data: v.data, thumb: v.thumb } : null;
+export function photoIdb<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => T | (() => T)): Promise<T> {
+  return photoIdbOf(PHOTO_DB, mode, op);
 }
 
 /** The local store's place for photos: the photo database. */
-export const photoBox: PhotoBox = {
-  put: (id, p) => putPhoto(p, id),
-  get: getPhoto,
-  remove: (ids) => deletePhotos(ids),
-};
+export const photoBox = idbPhotos(PHOTO_DB);
+
+export function putPhoto(p: Photo, id: string): Promise<void> {
+  return photoBox.put(id, p);
+}
 
 /** The photos with the given ids, read in one transaction (keys and values from one state). */
 export async function photosOf(ids: ReadonlySet<string>): Promise<Record<string, Photo>> {
@@ -47,8 +27,8 @@ export async function photosOf(ids: ReadonlySet<string>): Promise<Record<string,
       const cur = req.result;
       if (!cur) return;
       const key = String(cur.key);
-      const v = cur.value as Partial<Photo> | undefined;
-      if (ids.has(key) && v && typeof v.data === 'string' && typeof v.thumb === 'string') out[key] = { data: v.data, thumb: v.thumb };
+      const p = ids.has(key) ? asPhoto(cur.value) : null;
+      if (p) out[key] = p;
       cur.continue();
     };
     return () => out;
@@ -71,8 +51,8 @@ export async function putPhotos(photos: Record<string, Photo>): Promise<void> {
 }
 
 /** Deletes the photos with these ids, in one transaction. */
-export async function deletePhotos(ids: readonly string[]): Promise<void> {
-  if (ids.length) await photoIdb('readwrite', (s) => { for (const k of ids) s.delete(k); });
+export function deletePhotos(ids: readonly string[]): Promise<void> {
+  return photoBox.remove(ids);
 }
 
 /** Deletes every photo whose id is not kept. */

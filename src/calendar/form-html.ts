@@ -1,7 +1,7 @@
 // The event form's markup: every field of the event, the reminder block, the mark of the
 // opened occurrence and the delete buttons. Typed texts go in escaped.
 import { I, plusLabel } from '../core/glyphs';
-import { DEMO, HOSTED, IOS } from '../core/mode';
+import { HOSTED, IOS } from '../core/mode';
 import { esc } from '../core/text';
 import { dayLabel, hm, isoDay, toLocalInput } from '../core/time';
 import { EV_CATS, EV_REPEAT } from './cats';
@@ -49,7 +49,7 @@ export function remindHtml(f: EventForm): string {
   const d = f.d;
   const inForce = remindsOf(d);
   const shown = remSorted(inForce.filter((r) => d.time || !('m' in r)), d.time);
-  let html = label('Напомнить' + (HOSTED || DEMO ? ' в Telegram' : '')) + '<div class="evf-chips">';
+  let html = label('Напомнить' + (HOSTED ? ' в Telegram' : '')) + '<div class="evf-chips">';
   html += shown.map((r) => `<span class="evf-chip">${esc(remLabel(r))}` +
     `<button type="button" data-rem-del="${esc(remKey(r))}" aria-label="Убрать напоминание">×</button></span>`).join('');
   if (inForce.length < REM_MAX || f.remPick) {

@@ -48,11 +48,12 @@ export function occRowHtml(o: Occ, withDate: boolean): string {
 /** One scheduled dose: highlighted while due, struck through when given. */
 export function doseHtml(d: Dose): string {
   const state = doseState(d);
-  const label = state === 'given' ? 'Снять отметку' : 'Дали';
+  const settled = state === 'given' || state === 'skipped';
+  const label = settled ? 'Снять отметку' : 'Дали';
   return `<div class="cal-row cal-dose cal-${state}" tabindex="0" data-dose="${esc(doseKey(d))}">` +
     tile(I.pill, C_MED.c, C_MED.bg) + body(doseTitle(d.m), doseSub(d)) +
-    `<button type="button" class="cal-check${state === 'given' ? ' cal-on' : ''}" data-dose-check aria-label="${label}">` +
-    (state === 'given' ? I.check : '') + '</button></div>';
+    `<button type="button" class="cal-check${settled ? ' cal-on' : ''}" data-dose-check aria-label="${label}">` +
+    (state === 'given' ? I.check : settled ? '–' : '') + '</button></div>';
 }
 
 /** The doses of a later day as one summary row. */

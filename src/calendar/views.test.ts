@@ -114,7 +114,8 @@ describe('Today card', () => {
     S.meds = [course(), course({ id: 'd', name: 'Витамин D3', times: ['09:00', '12:30', '14:30'] })];
     S.events = [ev({ id: 'a' }), ev({ id: 'b', date: '2026-10-22' })];
     const doses = cardDoses();
-    expect(doses.map((d) => d.m.name + ' ' + d.slot)).toEqual(['Нурофен 08:00', 'Витамин D3 12:30']);
+    // Нурофен's 08:00 is missed by 13:00 (half-way to its 14:00), so it is no longer offered.
+    expect(doses.map((d) => d.m.name + ' ' + d.slot)).toEqual(['Витамин D3 12:30', 'Нурофен 14:00']);
     expect(cardOccs(doses.length).map((o) => o.ev.id)).toEqual(['a']);
   });
 });

@@ -31,7 +31,7 @@ hooks.stores.api = () => {
     onWriteFail: () => showBanner(STORAGE_FULL_BANNER, true),
   });
   const told = () => {
-    const waiting = s.pending();
+    const waiting = s.waiting();
     setUnsent(waiting.length, waiting.map(recordIdOf).filter((id): id is string => id !== null));
   };
   told();

@@ -77,6 +77,17 @@ export function applyBootstrap(b: Bootstrap, mark?: number): void {
   booted = true;
 }
 
+/**
+ * Takes in the profile, the user and the first record's time of a start-up bundle that
+ * came after the app had started from a copy: records and events come by their own ways.
+ */
+export function applyBootProfile(b: Bootstrap): void {
+  const o: Record<string, unknown> = b && typeof b === 'object' ? (b as Record<string, unknown>) : {};
+  if (typeof o.config === 'object' && o.config !== null) S.config = { ...defaultConfig(), ...cleanProfile(o.config) };
+  if (typeof o.user === 'object' && o.user !== null) S.user = cleanUser(o.user);
+  if (isInstant(o.first_record)) S.firstRecord = o.first_record;
+}
+
 /** Forgets that a bundle was applied (tests). */
 export function resetBoot(): void {
   booted = false;

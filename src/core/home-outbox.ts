@@ -6,7 +6,7 @@
 import {
   changeKey, overlayEvents, overlayProfile, overlayRecords, recordIdOf, type Change, type ChangeOp,
 } from './outbox-changes';
-import { createOutbox, type FailureKind } from './outbox';
+import { createOutbox, type FailureKind, type OutboxEntry } from './outbox';
 import { S } from './state';
 import type { KeyValue } from './storage';
 import { StoreError, type Store } from './store';
@@ -31,8 +31,10 @@ export function homeFailure(e: unknown): FailureKind {
 export interface OutboxStore extends Store {
   /** Changes go out through the outbox in the order they were made; callers need not hold them back. */
   readonly ordersWrites: true;
-  /** The changes still waiting, oldest first. */
+  /** The changes the server has not confirmed, oldest first (those on their first send too). */
   pending(): readonly Change[];
+  /** The changes that wait to go out again: what the screens mark as not saved. */
+  waiting(): readonly Change[];
   /** Sends what waits; true when nothing is left. */
   drain(): Promise<boolean>;
   /** The profile with the waiting profile-type changes laid over. */
@@ -57,20 +59,12 @@ export interface OutboxStoreOptions {
 
 /** Wraps a server store so that its changes go through an outbox kept on the device. */
 export function withOutbox(api: Store, o: OutboxStoreOptions): OutboxStore {
-  const failures = new Map<string, unknown>();
   const run = (c: Change) => (api[c.op] as (a: unknown) => Promise<unknown>).call(api, c.arg);
   const outbox = createOutbox<Change>({
     kv: o.kv,
     key: o.key,
-    async send(e) {
-      if (!('rec' in e)) return undefined; // only whole changes are queued here
-      try {
-        return await run(e.rec);
-      } catch (err) {
-        failures.set(e.rec.id, err);
-        throw err;
-      }
-    },
+    // Only whole changes are queued here.
+    send: async (e) => ('rec' in e ? run(e.rec) : undefined),
     classify: homeFailure,
     // A removal always goes out: the server may hold the record from an earlier run.
     known: () => true,
@@ -78,7 +72,8 @@ export function withOutbox(api: Store, o: OutboxStoreOptions): OutboxStore {
     onRefused: (_e, err) => o.onRefused?.(err),
     onWriteFail: o.onWriteFail,
   });
-  const pending = (): Change[] => outbox.entries().flatMap((e) => ('rec' in e ? [e.rec] : []));
+  const changes = (es: readonly OutboxEntry<Change>[]): Change[] => es.flatMap((e) => ('rec' in e ? [e.rec] : []));
+  const pending = (): Change[] => changes(outbox.entries());
   const drain = () => outbox.flush();
 
   /**
@@ -87,14 +82,13 @@ export function withOutbox(api: Store, o: OutboxStoreOptions): OutboxStore {
    */
   async function change<T>(op: ChangeOp, arg: unknown, queued: () => T): Promise<T> {
     const c = { id: changeKey(op, arg), op, arg } as Change;
-    failures.delete(c.id);
     const r = await outbox.submit({ rec: c });
     if (r.sent) return r.reply as T;
     if (!r.failed) {
       void drain();
       return queued();
     }
-    const err = failures.get(c.id) ?? new StoreError('Не удалось сохранить', {});
+    const err = r.error ?? new StoreError('Не удалось сохранить', {});
     throw Object.assign(err as object, { kept: true });
   }
 
@@ -107,6 +101,7 @@ export function withOutbox(api: Store, o: OutboxStoreOptions): OutboxStore {
     ...api,
     ordersWrites: true,
     pending,
+    waiting: () => changes(outbox.waiting()),
     drain,
     pendingProfile: (config) => overlayProfile(config, pending()),
 

@@ -5,10 +5,12 @@ import { currentSize } from './current-size';
 import { firstLookHolds, makeFirstLook, readFirstLook, type FirstLook } from './first-look';
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
+import { demoPhotos } from './idb-photos';
 import { isoDay } from './time';
+import { measurementSaved, sameNumber } from './profile-changes';
 import { StoreError, type Store } from './store';
 import type {
-  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, Measurement, MilestoneEntry, OwnProduct, Photo,
+  Bootstrap, CalEvent, Course, DiaryRecord, EventsAnswer, MilestoneEntry, OwnProduct, Photo,
   Profile, ToothMark, User, Vaccination,
 } from './types';
 
@@ -45,7 +47,7 @@ export interface LocalStoreOptions {
   /** The demo's default profile without the sample records (the sample's own otherwise); told whether stored records were found. */
   sampleProfile?: (heldRecords: boolean) => Profile;
   /**
-   * Where photos live. The demo keeps them in memory (gone with the page); the phone app
+   * Where photos live. The demo keeps them in the browser's database; the phone app
    * passes its photo database. Without one the phone variant stores no photos and says so.
    */
   photos?: PhotoBox;
@@ -74,7 +76,7 @@ export interface PhotoBox {
 
 export const NO_PHOTOS = 'Фото в этой версии приложения пока не сохраняются';
 
-/** The demo's photos: a map in memory, lost when the page reloads. */
+/** Photos in a map in memory, lost when the page reloads. */
 export function memoryPhotos(): PhotoBox {
   const map = new Map<string, Photo>();
   return {
@@ -117,15 +119,7 @@ function hex32(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** Two typed or stored numbers are the same value ("66.5" and 66.5 are). */
-export function sameNumber(a: unknown, b: unknown): boolean {
-  const empty = (v: unknown) => v === null || v === undefined || String(v).trim() === '';
-  if (empty(a) || empty(b)) return empty(a) && empty(b);
-  const na = Number(String(a).replace(',', '.'));
-  const nb = Number(String(b).replace(',', '.'));
-  if (Number.isFinite(na) && Number.isFinite(nb)) return na === nb;
-  return String(a) === String(b);
-}
+export { sameNumber };
 
 const byDate = (a: { date: string }, b: { date: string }) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0);
 
@@ -497,13 +491,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       return profileNow();
     },
     async saveMeasurement(m) {
-      const list: Measurement[] = (storedProfile().measurements ?? profileNow().measurements ?? []).filter((x) => x.id !== m.id);
-      if (!('deleted' in m && m.deleted)) {
-        const x = m as Measurement;
-        list.push({ id: x.id, date: x.date, weight_kg: x.weight_kg, height_cm: x.height_cm });
-      }
-      list.sort(byDate);
-      return saveProfileField('measurements', list);
+      const before = storedProfile().measurements ?? profileNow().measurements ?? [];
+      return saveProfileField('measurements', measurementSaved({ measurements: before }, m).measurements ?? []);
     },
     async saveProduct(p) {
       const list: OwnProduct[] = (storedProfile().products ?? profileNow().products ?? []).filter((x) => x.id !== p.id);
@@ -596,7 +585,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       throw new StoreError('В демо-режиме отправка недоступна');
     },
   };
-  const photos = opts.photos ?? (opts.phone ? null : memoryPhotos());
+  const photos = opts.photos ?? (opts.phone ? null : demoPhotos(memoryPhotos()));
   if (photos) api.removePhotos = (ids) => photos.remove(ids);
   return api;
 }

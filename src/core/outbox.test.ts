@@ -63,7 +63,7 @@ describe('outbox', () => {
     // v1 is still out: v2 waits in the outbox instead of racing it.
     expect(await box.submit(save('a', 2))).toEqual({ sent: false });
     await settle('lost');
-    expect(await first).toEqual({ sent: false, failed: true });
+    expect(await first).toMatchObject({ sent: false, failed: true });
     expect(stored()).toEqual([save('a', 2)]);
     const flushed = box.flush();
     await settle('ok');
@@ -86,14 +86,28 @@ describe('outbox', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it.each<[FailureKind, boolean]>([['lost', true], ['busy', true], ['auth', true], ['refused', false], ['hold', false]])(
-    'a direct send failing as %s is queued: %s', async (kind, queued) => {
+  it('stores a change before sending it, and takes it out once confirmed', async () => {
+    const { box, kv, settle, stored } = rig();
+    const p = box.submit(save('a', 1));
+    // The page may close now: the next start finds the change and sends it.
+    expect(stored()).toEqual([save('a', 1)]);
+    expect(rig({ kv }).box.size()).toBe(1);
+    // On its first send it is not yet waiting (nothing shows it as unsent).
+    expect(box.size()).toBe(0);
+    await settle('ok');
+    expect(await p).toEqual({ sent: true, reply: { ok: true } });
+    expect(kv.map.has(KEY)).toBe(false);
+  });
+
+  it.each<[FailureKind, boolean]>([['lost', true], ['busy', true], ['auth', true], ['hold', true], ['refused', false]])(
+    'a direct send failing as %s stays queued: %s', async (kind, queued) => {
       const { box, settle, stored } = rig();
       const p = box.submit(save('a', 1));
       await settle(kind);
-      if (queued) expect(await p).toEqual({ sent: false, failed: true });
+      if (queued) expect(await p).toEqual({ sent: false, failed: true, error: { kind } });
       else await expect(p).rejects.toEqual({ kind });
       expect(stored()).toEqual(queued ? [save('a', 1)] : []);
+      expect(box.size()).toBe(queued ? 1 : 0);
     });
 
   it('moves an entry the server keeps refusing behind the others, and drops one it refuses for good', async () => {

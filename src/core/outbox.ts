@@ -44,15 +44,19 @@ export interface OutboxOptions<R extends { id: string }> {
 }
 
 /** `failed`: queued because the send failed (rather than behind waiting entries). */
-export type SubmitResult = { sent: true; reply: unknown } | { sent: false; failed?: true };
+export type SubmitResult = { sent: true; reply: unknown } | { sent: false; failed?: true; error?: unknown };
 
 export interface Outbox<R extends { id: string }> {
+  /** Every stored entry, those on their first send included. */
   entries(): readonly OutboxEntry<R>[];
+  /** The entries that wait: stored and not on their first send. */
+  waiting(): readonly OutboxEntry<R>[];
   size(): number;
   /**
-   * Sends a change at once when nothing waits before it, else queues it. A direct send
-   * that gets no answer, a busy server or a lapsed sign-in is queued (unless a newer
-   * change of the record came meanwhile); any other failure rejects.
+   * Stores a change, then sends it at once when nothing waits before it (else it waits).
+   * Confirmed, it leaves the outbox; a send the back-end refused for good takes it out and
+   * rejects; any other failure leaves it waiting (unless a newer change of the record
+   * replaced it meanwhile).
    */
   submit(e: OutboxEntry<R>): Promise<SubmitResult>;
   /** Puts a change at the end, replacing the record's earlier entry; false when not kept on the device. */
@@ -105,8 +109,9 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
   let memoryOnly = false;
   let closed = false;
   let running = false;
-  /** Number of the latest change handed in, per record. */
-  const version = new Map<string, number>();
+  /** Entries (by their text) on their first, direct send: stored, but not yet waiting. */
+  const direct = new Set<string>();
+  const isWaiting = (x: OutboxEntry<R>) => !direct.size || !direct.has(JSON.stringify(x));
   /** Sends under way, per record. */
   const inFlight = new Map<string, Promise<unknown>>();
   /** Records whose change may have reached the back-end (entries of an earlier run or of another tab count too). */
@@ -157,6 +162,15 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
     return write();
   };
 
+  /** Takes out the entry with exactly this text; a newer change of its record stays. */
+  const drop = (text: string) => {
+    if (closed) return;
+    load();
+    const before = list.length;
+    list = list.filter((x) => JSON.stringify(x) !== text);
+    if (list.length !== before) write();
+  };
+
   const sendOne = (e: OutboxEntry<R>): Promise<unknown> => {
     const id = entryId(e);
     tried.add(id);
@@ -205,10 +219,7 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
           o.onRefused?.(e, err);
         }
         if (closed) return false;
-        load();
-        const before = list.length;
-        list = list.filter((x) => JSON.stringify(x) !== text);
-        if (list.length !== before) write();
+        drop(text);
       }
       return !closed && list.length === 0;
     } finally {
@@ -221,29 +232,42 @@ export function createOutbox<R extends { id: string }>(o: OutboxOptions<R>): Out
 
   return {
     entries: () => load(),
-    size: () => load().length,
+    waiting: () => load().filter(isWaiting),
+    size: () => load().filter(isWaiting).length,
     queue,
     flush: () => (closed ? Promise.resolve(false) : flush()),
     flushing: () => running,
     async submit(e) {
       if (closed) return { sent: false };
       const id = entryId(e);
-      const mine = (version.get(id) ?? 0) + 1;
-      version.set(id, mine);
       // Nothing may overtake what waits, and a record has one request out at a time.
-      if (load().length || inFlight.has(id)) {
+      const ahead = load().some(isWaiting);
+      if (ahead || inFlight.has(id)) {
         queue(e);
         return { sent: false };
       }
+      // Kept on the device before it goes out: a page closed while the answer is on its
+      // way finds the change at the next start and sends it again.
+      const text = JSON.stringify(e);
+      direct.add(text);
+      queue(e);
+      let reply: unknown;
       try {
-        return { sent: true, reply: await sendOne(e) };
+        reply = await sendOne(e);
       } catch (err) {
+        direct.delete(text);
         const kind = o.classify(err);
-        if (kind !== 'lost' && kind !== 'busy' && kind !== 'auth') throw err;
-        // A newer change of the record was sent or queued meanwhile: this older one must not follow it.
-        if (version.get(id) === mine) queue(e);
-        return { sent: false, failed: true };
+        if (kind !== 'refused') {
+          // It waits now, shown as unsent (unless a newer change of the record replaced it).
+          o.onChange?.();
+          return { sent: false, failed: true, error: err };
+        }
+        drop(text);
+        throw err;
       }
+      direct.delete(text);
+      drop(text);
+      return { sent: true, reply };
     },
     close(wipe) {
       closed = true;

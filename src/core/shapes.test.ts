@@ -77,13 +77,16 @@ describe('profile from outside', () => {
   it('gives only usable fields, of their own types, and keeps fields it does not know', () => {
     const p = cleanProfile({
       child_name: 5, birth_date: '01.05.2026', sex: 'x', height_cm: 'высокий', weight_kg: '6,4', avatar: null,
-      measurements: [{ id: 'a', date: '2026-09-01', weight_kg: null, height_cm: null }, { id: 'b', date: '2026-08-01', weight_kg: 5, height_cm: {} }, null],
+      measurements: [
+        { id: 'a', date: '2026-09-01', weight_kg: null, height_cm: null }, { id: 'b', date: '2026-08-01', weight_kg: 5, height_cm: {} }, null,
+        { id: 'c', date: '2026-09-02', weight_kg: null, height_cm: null, head_cm: '41,5' }, { id: 'd', date: '2026-09-03', weight_kg: null, height_cm: null, head_cm: 'big' },
+      ],
       products: [{ id: 'p', name: 3 }, { id: 'q', name: 'Кабачок', cat: 'veg' }], teeth: { a1: null, b2: { date: 1, note: 'x' } },
       pseudo_watch: 'all', future_field: { kept: true },
     });
     expect(p).toEqual({
       child_name: '5', birth_date: '', sex: '', height_cm: null, weight_kg: '6,4', avatar: '',
-      measurements: [{ id: 'b', date: '2026-08-01', weight_kg: 5, height_cm: null }],
+      measurements: [{ id: 'b', date: '2026-08-01', weight_kg: 5, height_cm: null }, { id: 'c', date: '2026-09-02', weight_kg: null, height_cm: null, head_cm: '41,5' }],
       products: [{ id: 'q', name: 'Кабачок', cat: 'veg' }], teeth: { a1: { date: '', note: '' }, b2: { date: '', note: 'x' } },
       pseudo_watch: [], future_field: { kept: true },
     });

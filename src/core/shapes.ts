@@ -106,6 +106,11 @@ export function cleanRecord(v: unknown): DiaryRecord | null {
   return r as unknown as DiaryRecord;
 }
 
+/** `cleanRecord` for a record of a type this app knows; any other gives null (a server refuses it). */
+export function cleanKnownRecord(v: unknown): DiaryRecord | null {
+  return isObj(v) && typeof v.type === 'string' && KNOWN_TYPES.has(v.type) ? cleanRecord(v) : null;
+}
+
 const TEXT_FIELDS = ['kind', 'mode', 'side', 'name', 'product', 'reaction', 'dose', 'place'] as const;
 
 /** True when `cleanRecord` would change nothing in the record (its id already checked). */
@@ -235,8 +240,12 @@ function cleanMeasurement(v: unknown): Measurement | null {
   if (id === null) return null;
   const weight = numberLike(v.weight_kg);
   const height = numberLike(v.height_cm);
-  if (weight === null && height === null) return null;
-  return { id, date: v.date, weight_kg: weight, height_cm: height };
+  const head = numberLike(v.head_cm);
+  if (weight === null && height === null && head === null) return null;
+  const m: Measurement = { id, date: v.date, weight_kg: weight, height_cm: height };
+  // Older entries carry no head circumference and stay without the field.
+  if (head !== null) m.head_cm = head;
+  return m;
 }
 
 function cleanProduct(v: unknown): OwnProduct | null {

@@ -4,9 +4,10 @@ import { describe, expect, it } from 'vitest';
 import type { Store } from './store';
 import type { CalEvent, Course, MilestoneEntry, SleepRecord, Vaccination } from './types';
 
-// Loose fixtures: the contract is about ids, replacement and marks, not the fields inside.
-const course = (o: object) => o as unknown as Course;
-const vaccination = (o: object) => o as unknown as Vaccination;
+// Loose fixtures: the contract is about ids, replacement and marks, not the fields inside;
+// each carries just what the shape checks need to keep it (a start day, one vaccine).
+const course = (o: object) => ({ start: '2026-10-01', ...o }) as unknown as Course;
+const vaccination = (o: object) => ({ items: [{ inf: 'hepb', n: 1 }], ...o }) as unknown as Vaccination;
 const milestone = (o: object) => o as unknown as MilestoneEntry;
 
 export interface ContractSubject {
@@ -105,6 +106,10 @@ export function storeContract(name: string, make: () => Promise<ContractSubject>
       expect(p.measurements!.map((m) => m.id).filter((id) => id === 'a' || id === 'b')).toEqual(['b', 'a']);
       p = await s.saveMeasurement({ id: 'b', deleted: true });
       expect(p.measurements!.some((m) => m.id === 'b')).toBe(false);
+      // A head circumference is kept; an entry saved without one stays without the field.
+      p = await s.saveMeasurement({ id: 'c', date: '2026-09-11', weight_kg: null, height_cm: null, head_cm: 43.5 });
+      expect(p.measurements!.find((m) => m.id === 'c')).toMatchObject({ head_cm: 43.5 });
+      expect(p.measurements!.find((m) => m.id === 'a')).not.toHaveProperty('head_cm');
       expect(typeof p.child_name).toBe('string');
     }));
 

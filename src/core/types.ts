@@ -87,6 +87,8 @@ export interface MedRecord extends RecordBase {
   day: IsoDay;
   /** The scheduled time the dose fulfils; null (or missing) for an as-needed dose. */
   slot?: ClockTime | null;
+  /** The parent left this scheduled dose out on purpose: it is neither given nor missed. */
+  skip?: boolean;
   created_by?: string;
 }
 
@@ -106,6 +108,8 @@ export interface Measurement {
   date: IsoDay;
   weight_kg: NumberLike;
   height_cm: NumberLike;
+  /** Head circumference, cm; measurements written before it was recorded have none. */
+  head_cm?: NumberLike;
 }
 
 export interface OwnProduct {
@@ -195,6 +199,8 @@ export interface Course {
   note?: string;
   /** `sched` only: the course's own reminders; null means the default. */
   remind?: MedRemind[] | null;
+  /** When the course was first saved; slots of its first day before this do not count. */
+  created_at?: Instant | null;
 }
 
 export type VxInf = 'hepb' | 'tb' | 'pneumo' | 'dtp' | 'polio' | 'hib' | 'mmr' | 'flu' | 'other';

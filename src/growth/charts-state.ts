@@ -9,7 +9,7 @@ import type { Instant, IsoDay, Measurement } from '../core/types';
 import { firstRecordDay, periodDays, type Period } from './chart-rules';
 
 export type ChartTab = 'sleep' | 'growth' | 'feed';
-export type GrowthTab = 'w' | 'h' | 'wfl';
+export type GrowthTab = 'w' | 'h' | 'hc' | 'wfl';
 
 /** The measurement being edited: a copy, with `isNew` for one not saved yet. */
 export interface MeasurementEdit extends Measurement {

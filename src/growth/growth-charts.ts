@@ -9,13 +9,13 @@ import { C_NIGHT, C_TODAY } from './chart-kit';
 import { cardHtml, chartBox, legendHtml, noteHtml, readoutHtml } from './chart-parts';
 import { fmt1 } from './chart-text';
 import { CH, type GrowthTab } from './charts-state';
-import { growthChart, wflChart, type GrowthChart } from './growth-svg';
+import { growthChart, tableOf, wflChart, type GrowthChart } from './growth-svg';
 import { measurementForm } from './measurements';
 import { birthText } from './profile-rules';
-import { ageText2, measureValue, pctText, whoFor, whoH, whoW, wflGrade, wflPctText } from './who';
+import { ageText2, measureValue, pctText, whoFor, wflGrade, wflPctText } from './who';
 
-const SUB_TABS: readonly [GrowthTab, string][] = [['w', 'Вес'], ['h', 'Рост'], ['wfl', 'Вес к росту']];
-const TITLES: Record<GrowthTab, string> = { w: 'Вес, кг', h: 'Рост, см', wfl: 'Вес к росту, кг' };
+const SUB_TABS: readonly [GrowthTab, string][] = [['w', 'Вес'], ['h', 'Рост'], ['hc', 'Голова'], ['wfl', 'Вес к росту']];
+const TITLES: Record<GrowthTab, string> = { w: 'Вес, кг', h: 'Рост, см', hc: 'Окружность головы, см', wfl: 'Вес к росту, кг' };
 
 /** The profile's measurements in date order (a copy; the store keeps them so, we do not rely on it). */
 export function measurementList(): Measurement[] {
@@ -40,7 +40,7 @@ function readout(chart: GrowthChart): string {
   }
   if (!p) return readoutHtml('', 'Добавьте первый замер — он появится на графике');
   const unit = CH.gTab === 'w' ? 'кг' : 'см';
-  const table = CH.gTab === 'w' ? whoW() : whoH();
+  const table = tableOf(CH.gTab);
   const age = ageText2(p.m.date);
   const main = `<b>${fmt1(p.v)} ${unit}</b> · ${birthText(p.m.date)}${age ? ' · ' + age : ''}`;
   return readoutHtml(main, pctText(table, p.x, p.v));
@@ -54,7 +54,7 @@ function note(): string {
   return `По горизонтали — возраст в месяцах. Линии — перцентили ВОЗ, ${group} (3, 15, 50, 85, 97).`;
 }
 
-const valueText = (v: Measurement['weight_kg'], unit: string) => {
+const valueText = (v: Measurement['head_cm'], unit: string) => {
   const n = measureValue(v);
   return n === null ? '—' : `${fmt1(n)} ${unit}`;
 };
@@ -62,10 +62,13 @@ const valueText = (v: Measurement['weight_kg'], unit: string) => {
 function listCard(list: readonly Measurement[]): string {
   const e = CH.edit;
   const head = e?.isNew ? measurementForm(e) : '<button type="button" class="btn ms-add" data-act="ms-add">' + plusLabel('＋ Добавить замер') + '</button>';
+  // The head column shows only once some measurement has a head circumference.
+  const heads = list.some((m) => measureValue(m.head_cm) !== null);
   const rows = [...list].reverse().map((m) => {
     if (e && !e.isNew && String(e.id) === String(m.id)) return measurementForm(e);
-    return `<button type="button" class="ms-row" data-ms="${esc(m.id)}"><span>${birthText(m.date)}</span>` +
-      `<span>${valueText(m.weight_kg, 'кг')}</span><span>${valueText(m.height_cm, 'см')}</span></button>`;
+    const hc = heads ? `<span>${valueText(m.head_cm, 'см')}</span>` : '';
+    return `<button type="button" class="ms-row${heads ? ' ms-row4' : ''}" data-ms="${esc(m.id)}"><span>${birthText(m.date)}</span>` +
+      `<span>${valueText(m.weight_kg, 'кг')}</span><span>${valueText(m.height_cm, 'см')}</span>${hc}</button>`;
   });
   return cardHtml('Замеры', head + `<div class="ms-list">${rows.join('')}</div>`);
 }

@@ -3,7 +3,7 @@ import { S, resetState } from '../core/state';
 import type { Measurement } from '../core/types';
 import { ageSpan, agePoints, wflPoints, wflSpan, type GrowthPoint } from './growth-rules';
 import { growthChart, wflChart, ageOnDay } from './growth-svg';
-import { WHO_W, wflAt } from './who';
+import { WHO_HC_F, WHO_W, wflAt } from './who';
 
 const m = (date: string, weight_kg: number | null, height_cm: number | null, id = date): Measurement => ({ id, date, weight_kg, height_cm });
 const pts = (...xs: number[]): GrowthPoint[] => xs.map((x) => ({ x, v: 8, m: m('2026-01-01', 8, x) }));
@@ -18,6 +18,10 @@ describe('age chart spans', () => {
   });
   it('spans a 3-month-old boy without measurements from 2 to 10 kg', () => {
     expect(ageSpan('w', WHO_W, 3, [])).toMatchObject({ M: 6, lo: 2, hi: 10, step: 2 });
+  });
+  it('spans a girl\'s head circumference on the 2-cm grid: below P3 at birth to above P97 at the last month', () => {
+    // Girls' P3 at month 0 is 31.7 cm, P97 at month 6 is 44.6 cm.
+    expect(ageSpan('hc', WHO_HC_F, 3, [])).toMatchObject({ M: 6, lo: 30, hi: 46, step: 2 });
   });
   it('widens for points beyond the current age and outside the curves', () => {
     const far = [{ x: 9.1, v: 12.3, m: m('x', 12.3, null) }, { x: 1, v: 1.9, m: m('y', 1.9, null) }];
@@ -53,6 +57,13 @@ describe('points and charts', () => {
     expect(w[0]!.x).toBe(0);
     expect(w[1]!.x).toBeCloseTo(61 / 30.4375);
     expect(wflPoints(list).map((p) => p.x)).toEqual([51, 59.5]);
+  });
+
+  it('places only measurements with a head circumference on the head chart', () => {
+    S.config.birth_date = '2026-05-03';
+    const heads = [m('2026-05-03', 3.4, 50), { ...m('2026-07-03', null, null), head_cm: '39,5' }, { ...m('2026-08-04', 7.6, null), head_cm: 41 }];
+    const c = growthChart('hc', heads, Date.now(), null);
+    expect(c.points.map((p) => [p.m.date, p.v])).toEqual([['2026-07-03', 39.5], ['2026-08-04', 41]]);
   });
 
   it('without a birth date shows the curves over 0…6 months and no points', () => {

@@ -4,7 +4,8 @@ import type { IsoDay, Measurement } from '../core/types';
 import type { WhoRow, WhoTable } from './who-tables';
 import { measureValue, WFL_FROM, WFL_TO } from './who';
 
-export type GrowthKind = 'w' | 'h';
+/** Weight, length or head circumference, each against its WHO table by age. */
+export type GrowthKind = 'w' | 'h' | 'hc';
 
 /** One drawn measurement: its place on the x-axis, its value and the entry it came from. */
 export interface GrowthPoint {
@@ -14,8 +15,13 @@ export interface GrowthPoint {
 }
 
 /** The field a by-age chart reads. */
-export function fieldOf(kind: GrowthKind): 'weight_kg' | 'height_cm' {
-  return kind === 'w' ? 'weight_kg' : 'height_cm';
+export function fieldOf(kind: GrowthKind): 'weight_kg' | 'height_cm' | 'head_cm' {
+  return kind === 'w' ? 'weight_kg' : kind === 'h' ? 'height_cm' : 'head_cm';
+}
+
+/** Grid step of a by-age chart: 2 kg, 5 cm of length, 2 cm of head circumference. */
+export function stepOf(kind: GrowthKind): number {
+  return kind === 'h' ? 5 : 2;
 }
 
 /** Measurements with a value of the kind, placed at the age (months) on their day; only ages 0…24 are drawn. */
@@ -65,7 +71,7 @@ export function ageSpan(kind: GrowthKind, table: WhoTable, ageNow: number | null
   let far = Math.max(ageNow ?? 0, 0);
   for (const p of points) if (p.x > far) far = p.x;
   const M = Math.min(24, Math.max(6, Math.ceil(far) + 1));
-  const step = kind === 'w' ? 2 : 5;
+  const step = stepOf(kind);
   let lo = table[0]![0];
   let hi = table[M]![4];
   for (const p of points) {

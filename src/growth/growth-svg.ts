@@ -1,7 +1,7 @@
 // Drawing of the growth charts: the WHO percentile bands and curves, the child's points
 // and the axes, as SVG text in the elements the PDF writer knows.
-import { ageMonthsAt, wflAt, whoH, whoW } from './who';
-import type { WhoRow } from './who-tables';
+import { ageMonthsAt, wflAt, whoH, whoHc, whoW } from './who';
+import type { WhoRow, WhoTable } from './who-tables';
 import { C_AGE, C_AX, C_GRID, C_NIGHT, C_SEL, C_SURF, C_TODAY, n1, svgOpen } from './chart-kit';
 import { ageSpan, agePoints, wflPoints, wflSpan, type GrowthKind, type GrowthPoint } from './growth-rules';
 import type { Instant, Measurement } from '../core/types';
@@ -86,9 +86,14 @@ export function ageOnDay(iso: string): number | null {
   return Number.isFinite(ms) ? ageMonthsAt(ms) : null;
 }
 
-/** Weight ("w") or length ("h") by age against the WHO curves of the child's sex. */
+/** The WHO by-age table of a chart kind, for the child's sex. */
+export function tableOf(kind: GrowthKind): WhoTable {
+  return kind === 'w' ? whoW() : kind === 'h' ? whoH() : whoHc();
+}
+
+/** Weight ("w"), length ("h") or head circumference ("hc") by age against the WHO curves of the child's sex. */
 export function growthChart(kind: GrowthKind, list: readonly Measurement[], at: Instant, sel: number | null): GrowthChart {
-  const table = kind === 'w' ? whoW() : whoH();
+  const table = tableOf(kind);
   const points = agePoints(kind, list, ageOnDay);
   const age = ageMonthsAt(at);
   const span = ageSpan(kind, table, age, points);

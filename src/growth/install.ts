@@ -3,7 +3,6 @@
 // screens themselves come later (./screens); until they are here neither can be open.
 import { lazy } from '../core/lazy';
 import { REDRAW, addRefreshRedraw } from '../core/hooks';
-import { APP, WEB } from '../core/mode';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
 import { CAL_OPEN_SOURCE } from '../calendar/links';
@@ -25,4 +24,5 @@ provide(CAL_OPEN_SOURCE, (s) => {
   screens.use((m) => m.openProfile());
   return true;
 });
-if (APP || WEB) provide(PROFILE_ROWS, sexRow);
+// Every mode asks: the WHO curves and the texts' word forms depend on it.
+provide(PROFILE_ROWS, sexRow);

@@ -11,12 +11,13 @@ import { isIsoDay, isoDay } from '../core/time';
 import type { MeasurementSave } from '../core/types';
 import { openDateWheel } from '../core/wheel';
 import { CH, chartsOpen, redrawCharts, type MeasurementEdit } from './charts-state';
-import { birthText, measurementProblem, numText, parseNum } from './profile-rules';
+import { birthText, headValue, measurementProblem, numText, parseNum } from './profile-rules';
 
 /** The editor state beyond the measurement itself: typed texts kept across redraws, a save in flight. */
 interface EditExtra {
   wText?: string;
   hText?: string;
+  cText?: string;
   saving?: boolean;
 }
 
@@ -36,22 +37,26 @@ export function measurementForm(e: MeasurementEdit, ios = IOS): string {
   // What was typed survives a redraw as typed, escaped like any user text.
   const w = x.wText ?? numText(e.weight_kg);
   const h = x.hText ?? numText(e.height_cm);
+  const c = x.cText ?? numText(e.head_cm);
   const del = e.isNew ? '' : '<button type="button" class="btn danger ms-del" data-act="ms-del">Удалить замер</button>';
   return `<div class="ms-form" data-edit="${esc(String(e.id))}"><div class="ms-line"><span class="muted">Дата замера</span>${date}</div>` +
     `<div class="ms-fields">${field('ms-w', 'Вес, кг', esc(w))}${field('ms-h', 'Рост, см', esc(h))}</div>` +
+    `<div class="ms-fields">${field('ms-c', 'Окружность головы, см', esc(c))}</div>` +
     `<div class="ms-btns"><button type="button" class="btn" data-act="ms-cancel">Отмена</button>` +
     `<button type="button" class="btn primary" data-act="ms-save">Сохранить</button></div>${del}</div>`;
 }
 
 /** Starts a new measurement for today, filled in from the last one. */
-export function startAdd(list: readonly { weight_kg: MeasurementEdit['weight_kg']; height_cm: MeasurementEdit['height_cm'] }[]): void {
+export function startAdd(list: readonly Pick<MeasurementEdit, 'weight_kg' | 'height_cm' | 'head_cm'>[]): void {
   const last = list[list.length - 1];
-  CH.edit = { id: uid(), date: isoDay(now()), weight_kg: last?.weight_kg ?? null, height_cm: last?.height_cm ?? null, isNew: true };
+  CH.edit = {
+    id: uid(), date: isoDay(now()), weight_kg: last?.weight_kg ?? null, height_cm: last?.height_cm ?? null, head_cm: last?.head_cm ?? null, isNew: true,
+  };
 }
 
 /** Edits a copy of an existing measurement. */
 export function startEdit(m: Omit<MeasurementEdit, 'isNew'>): void {
-  CH.edit = { id: m.id, date: m.date, weight_kg: m.weight_kg, height_cm: m.height_cm, isNew: false };
+  CH.edit = { id: m.id, date: m.date, weight_kg: m.weight_kg, height_cm: m.height_cm, head_cm: m.head_cm ?? null, isNew: false };
 }
 
 /** Keeps what is typed in the editor, so a redraw of the tab shows it again. */
@@ -63,8 +68,10 @@ export function captureEdit(root: ParentNode): void {
   if (!form || form.dataset.edit !== String(e.id)) return;
   const w = root.querySelector<HTMLInputElement>('#ms-w');
   const h = root.querySelector<HTMLInputElement>('#ms-h');
+  const c = root.querySelector<HTMLInputElement>('#ms-c');
   if (w) e.wText = w.value;
   if (h) e.hText = h.value;
+  if (c) e.cText = c.value;
 }
 
 /** A new measurement date: only the date text changes, the typed values stay. */
@@ -109,12 +116,15 @@ export async function saveMeasurementEdit(root: ParentNode, del: boolean): Promi
     captureEdit(root);
     const w = parseNum(e.wText ?? numText(e.weight_kg));
     const h = parseNum(e.hText ?? numText(e.height_cm));
-    const problem = measurementProblem(e.date, w, h);
+    const c = headValue(parseNum(e.cText ?? numText(e.head_cm)));
+    const problem = measurementProblem(e.date, { weight: w, height: h, head: c });
     if (problem) {
       toast(problem);
       return;
     }
     body = { id: e.id, date: e.date, weight_kg: w, height_cm: h };
+    // Sent only with a value: servers that keep no head circumference still take the save as before.
+    if (c !== null) body.head_cm = c;
   }
   e.saving = true;
   try {

@@ -1,5 +1,5 @@
 // Rows other subsystems add to the profile screen (family, notifications, backup, the
-// widget entry) and the sex choice of the phone app and the web version. Each row is
+// widget entry) and the sex choice, shown in every mode. Each row is
 // registered with `provide(PROFILE_ROWS, row)` at start-up.
 import { haptic } from '../core/feedback';
 import { providersOf, type ProviderName } from '../core/providers';
@@ -48,7 +48,7 @@ export function sexButtons(sex: Sex): string {
   return b('m', 'Мальчик') + b('f', 'Девочка');
 }
 
-/** The sex choice "Пол"; registered where the run mode shows it (phone app, web version). */
+/** The sex choice "Пол", sent with the profile's save. */
 export const sexRow: ProfileRow = {
   place: 'birth',
   html: (ctx) => `<div class="pf-line"><span class="pf-label">Пол</span><div class="pf-seg">${sexButtons(ctx.work.sex)}</div></div>`,

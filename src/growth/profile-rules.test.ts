@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { avatarLetter, centreSquare, safeAvatar } from './avatar';
 import {
-  HEIGHT_RANGE, WEIGHT_RANGE, ageText, birthText, measurementProblem, numText, parseNum, profileProblem, shortDate, shortPct,
+  HEAD_RANGE, HEIGHT_RANGE, WEIGHT_RANGE, ageText, headValue, birthText, measurementProblem, numText, parseNum, profileProblem, shortDate, shortPct,
 } from './profile-rules';
 
 const at = (s: string) => new Date(s).getTime();
@@ -66,15 +66,26 @@ describe('profile checks', () => {
 describe('measurement checks', () => {
   const now = at('2026-10-21T08:00');
   it.each([
-    ['2026-10-21', null, null, 'Укажите вес или рост'],
-    ['2026-10-21', 0.4, 60, WEIGHT_RANGE],
-    ['2026-10-21', NaN, null, WEIGHT_RANGE],
-    ['2026-10-21', null, 151, HEIGHT_RANGE],
-    ['2026-10-21', 0.4, 151, WEIGHT_RANGE],
-    ['2026-10-22', 8, null, 'Дата в будущем'],
-    ['2026-10-21', 8, null, null],
-    ['2026-10-21', null, 60, null],
-  ])('%s, %s kg, %s cm → %s', (date, w, h, want) => expect(measurementProblem(date, w, h, now)).toBe(want));
+    ['2026-10-21', null, null, null, 'Укажите вес, рост или окружность головы'],
+    ['2026-10-21', 0.4, 60, null, WEIGHT_RANGE],
+    ['2026-10-21', NaN, null, null, WEIGHT_RANGE],
+    ['2026-10-21', null, 151, null, HEIGHT_RANGE],
+    ['2026-10-21', 0.4, 151, 70, WEIGHT_RANGE],
+    ['2026-10-21', 8, 70, 19.9, HEAD_RANGE],
+    ['2026-10-21', null, null, 60.1, HEAD_RANGE],
+    ['2026-10-21', null, null, NaN, HEAD_RANGE],
+    ['2026-10-22', 8, null, null, 'Дата в будущем'],
+    ['2026-10-22', null, null, 40, 'Дата в будущем'],
+    ['2026-10-21', 8, null, null, null],
+    ['2026-10-21', null, 60, null, null],
+    ['2026-10-21', null, null, 20, null],
+    ['2026-10-21', null, null, 60, null],
+  ])('%s, %s kg, %s cm, head %s cm → %s', (date, weight, height, head, want) =>
+    expect(measurementProblem(date, { weight, height, head }, now)).toBe(want));
+
+  it.each([[41.25, 41.3], [41.24, 41.2], [null, null], [NaN, NaN]])('a typed head circumference %s is kept as %s', (v, want) => {
+    expect(headValue(v)).toBe(want);
+  });
 });
 
 describe('profile row texts and the picture', () => {

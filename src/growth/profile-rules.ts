@@ -46,9 +46,11 @@ export function ageText(iso: IsoDay | '' | null | undefined, at: Instant = now()
 
 export const HEIGHT_RANGE = 'Рост — от 20 до 150 см';
 export const WEIGHT_RANGE = 'Вес — от 0,5 до 50 кг';
+export const HEAD_RANGE = 'Окружность головы — от 20 до 60 см';
 
 const badHeight = (h: number | null) => h !== null && (Number.isNaN(h) || h < 20 || h > 150);
 const badWeight = (w: number | null) => w !== null && (Number.isNaN(w) || w < 0.5 || w > 50);
+const badHead = (c: number | null) => c !== null && (Number.isNaN(c) || c < 20 || c > 60);
 
 export interface ProfileInput {
   name: string;
@@ -66,11 +68,24 @@ export function profileProblem(p: ProfileInput, at: Instant = now()): string | n
   return null;
 }
 
+/** The typed values of one measurement: null for an empty field, NaN for one that is not a number. */
+export interface MeasurementInput {
+  weight: number | null;
+  height: number | null;
+  head: number | null;
+}
+
+/** A typed head circumference kept to one decimal, as the tape measure reads. */
+export function headValue(v: number | null): number | null {
+  return v === null || Number.isNaN(v) ? v : Math.round(v * 10) / 10;
+}
+
 /** The first refusal of a measurement save, or null when it may go. */
-export function measurementProblem(date: IsoDay, weight: number | null, height: number | null, at: Instant = now()): string | null {
-  if (weight === null && height === null) return 'Укажите вес или рост';
-  if (badWeight(weight)) return WEIGHT_RANGE;
-  if (badHeight(height)) return HEIGHT_RANGE;
+export function measurementProblem(date: IsoDay, v: MeasurementInput, at: Instant = now()): string | null {
+  if (v.weight === null && v.height === null && v.head === null) return 'Укажите вес, рост или окружность головы';
+  if (badWeight(v.weight)) return WEIGHT_RANGE;
+  if (badHeight(v.height)) return HEIGHT_RANGE;
+  if (badHead(v.head)) return HEAD_RANGE;
   if (date > isoDay(at)) return 'Дата в будущем';
   return null;
 }

@@ -1,5 +1,5 @@
 // The child's profile: name, birth date, height and weight, the picture, how the latest
-// weight fits the length, and the rows other subsystems add. Edits go to a working copy
+// weight fits the length, the newest head circumference, and the rows other subsystems add. Edits go to a working copy
 // of this visit; nothing is saved without the button.
 import { now } from '../core/clock';
 import { currentSize } from '../core/current-size';
@@ -20,7 +20,9 @@ import { openCharts } from './charts-screen';
 import { CH, setChartsClosed } from './charts-state';
 import { ageText, birthText, numText, parseNum, profileProblem, shortDate, shortPct } from './profile-rules';
 import { profileRows, type ProfileRowCtx, type ProfileWork } from './profile-rows';
-import { lastWfl, measureValue, wflGrade, wflPctText } from './who';
+import { fmt1 } from './chart-text';
+import { ageOnDay } from './growth-svg';
+import { lastHead, lastWfl, measureValue, pctText, whoHc, wflGrade, wflPctText } from './who';
 import './growth.css';
 
 /** The working copy; null while the screen is closed. */
@@ -60,6 +62,7 @@ const overlay = overlayScreen({
   <div class="pf-measured muted"></div>
 </div>
 <button type="button" class="card pf-wfl" data-act="wfl" hidden></button>
+<button type="button" class="card pf-hc" data-act="hc" hidden></button>
 <div class="pf-slot" data-place="end"></div>
 <div class="pf-foot"><button type="button" class="btn primary" id="pf-save" data-act="save">Сохранить</button></div>`,
   on: { click: onTap, input: onInput, change: onChange },
@@ -114,6 +117,30 @@ export function renderWflRow(): void {
     `<span class="pf-wfl-r"><b style="color:${grade.c}">${grade.t}</b><small class="muted">${shortPct(wflPctText(cm, kg))}</small></span><span class="pf-chev">›</span>`;
 }
 
+/** Shows the newest head circumference and where it lies among the WHO percentiles, or hides the row. */
+export function renderHeadRow(): void {
+  const row = $<HTMLButtonElement>('.pf-hc');
+  const m = lastHead();
+  const cm = m ? measureValue(m.head_cm) : null;
+  if (!m || cm === null) {
+    row.hidden = true;
+    row.innerHTML = '';
+    return;
+  }
+  const age = ageOnDay(m.date);
+  // No birth date, or a measurement beyond the tables' two years: the value without a percentile.
+  const pct = age !== null && age >= 0 && age <= 24 ? shortPct(pctText(whoHc(), age, cm)) : '';
+  row.hidden = false;
+  row.innerHTML = `<span class="pf-wfl-l"><b>Окружность головы</b><small class="muted">по замеру ${shortDate(m.date)}</small></span>` +
+    `<span class="pf-wfl-r"><b>${fmt1(cm)} см</b><small class="muted">${pct}</small></span><span class="pf-chev">›</span>`;
+}
+
+/** The rows drawn from the saved measurements. */
+function renderGrowthRows(): void {
+  renderWflRow();
+  renderHeadRow();
+}
+
 function mountRows(work: ProfileWork): void {
   const ctx = ctxOf(work);
   for (const slot of screen().querySelectorAll<HTMLElement>('.pf-slot')) slot.replaceChildren();
@@ -152,7 +179,7 @@ export function openProfile(): void {
   setSaveButton(false);
   renderBirth();
   renderProfileHead();
-  renderWflRow();
+  renderGrowthRows();
   overlay.open();
 }
 
@@ -217,7 +244,7 @@ async function saveProfile(): Promise<void> {
     haptic('ok');
     toast('Профиль сохранён');
     if (P === p) closeProfile();
-    else if (P) renderWflRow();
+    else if (P) renderGrowthRows();
     else if (canRender()) renderAll();
   } catch (e) {
     handleErr(e);
@@ -246,7 +273,8 @@ function onTap(ev: Event): void {
       return renderProfileHead();
     case 'birth': return void pickBirth();
     case 'wfl':
-      CH.gTab = 'wfl';
+    case 'hc':
+      CH.gTab = hit.dataset.act;
       return openCharts('growth');
     case 'save': return void saveProfile();
   }
@@ -283,11 +311,11 @@ function showSize(force: boolean): void {
 }
 
 // Measurements added in the charts opened from here show in the fields the parent left
-// alone and in the weight-for-length row.
+// alone and in the weight-for-length and head rows.
 setChartsClosed(() => {
   if (!P) return;
   showSize(false);
-  renderWflRow();
+  renderGrowthRows();
 });
 
 /** The back chain's step for this screen. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S, resetState } from '../core/state';
 import type { Measurement, Sex } from '../core/types';
 import {
-  WFL_FROM, WFL_TO, WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, ageM, ageMonthsAt, ageText2, lastWfl,
-  pctText, wflAt, wflGrade, wflPctText, whoAt, whoFor, whoH, whoW, type WhoTable,
+  WFL_FROM, WFL_TO, WHO_H, WHO_H_F, WHO_HC, WHO_HC_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, ageM, ageMonthsAt, ageText2, lastWfl,
+  pctText, wflAt, wflGrade, wflPctText, whoAt, whoFor, whoH, whoHc, whoW, type WhoTable,
 } from './who';
 
 const TODAY = new Date(2026, 9, 21, 10, 0); // 2026-10-21 10:00 local
@@ -24,7 +24,7 @@ const near = (row: readonly number[]) => row.map((v) => Math.round(v * 1000) / 1
 describe('reference tables', () => {
   const tables: [string, WhoTable, number][] = [
     ['WHO_W', WHO_W, 25], ['WHO_W_F', WHO_W_F, 25], ['WHO_H', WHO_H, 25], ['WHO_H_F', WHO_H_F, 25],
-    ['WHO_WFL', WHO_WFL, 66], ['WHO_WFL_F', WHO_WFL_F, 66],
+    ['WHO_WFL', WHO_WFL, 66], ['WHO_WFL_F', WHO_WFL_F, 66], ['WHO_HC', WHO_HC, 25], ['WHO_HC_F', WHO_HC_F, 25],
   ];
 
   it.each([
@@ -42,6 +42,20 @@ describe('reference tables', () => {
     ['girls weight-for-length, 110 cm', WHO_WFL_F, 110 - WFL_FROM, [15.4, 16.7, 18.3, 20.2, 22.0]],
   ] as const)('%s matches the standard', (_name, table, i, row) => {
     expect(table[i]).toEqual(row);
+  });
+
+  // The standard's printed head circumference-for-age percentiles (P3, P15, P50, P85, P97), cm.
+  it.each([
+    [0, [32.1, 33.1, 34.5, 35.8, 36.9], [31.7, 32.7, 33.9, 35.1, 36.1]],
+    [1, [35.1, 36.1, 37.3, 38.5, 39.5], [34.3, 35.3, 36.5, 37.8, 38.8]],
+    [3, [38.3, 39.3, 40.5, 41.7, 42.7], [37.2, 38.2, 39.5, 40.8, 41.9]],
+    [6, [41.0, 42.1, 43.3, 44.6, 45.6], [39.7, 40.8, 42.2, 43.5, 44.6]],
+    [12, [43.6, 44.7, 46.1, 47.4, 48.5], [42.3, 43.5, 44.9, 46.3, 47.5]],
+    [18, [44.9, 46.0, 47.4, 48.7, 49.9], [43.6, 44.8, 46.2, 47.7, 48.8]],
+    [24, [45.7, 46.8, 48.3, 49.7, 50.8], [44.6, 45.7, 47.2, 48.6, 49.8]],
+  ] as const)('head circumference at month %i matches the printed standard, boys and girls', (m, boys, girls) => {
+    expect(WHO_HC[m]).toEqual(boys);
+    expect(WHO_HC_F[m]).toEqual(girls);
   });
 
   it.each(tables)('%s: %i rows, each rising P3→P97, every column rising', (_n, t, rows) => {
@@ -80,6 +94,7 @@ describe('sex and tables', () => {
     profile(sex);
     expect(whoW()).toBe(table);
     expect(whoH()).toBe(table === WHO_W ? WHO_H : WHO_H_F);
+    expect(whoHc()).toBe(table === WHO_W ? WHO_HC : WHO_HC_F);
     expect(whoFor()).toBe(word);
   });
 });

@@ -6,9 +6,9 @@ import { measureValue } from '../core/current-size';
 import { ageM, ageMonthsAt, ageText2, MONTH_DAYS } from '../core/age';
 
 export { ageM, ageMonthsAt, ageText2, MONTH_DAYS, measureValue };
-import { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable } from './who-tables';
+import { WHO_H, WHO_H_F, WHO_HC, WHO_HC_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable } from './who-tables';
 
-export { WHO_H, WHO_H_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable };
+export { WHO_H, WHO_H_F, WHO_HC, WHO_HC_F, WHO_W, WHO_W_F, WHO_WFL, WHO_WFL_F, type WhoRow, type WhoTable };
 
 /** The percentile of each position in a table row. */
 export const PCT = [3, 15, 50, 85, 97] as const;
@@ -30,6 +30,11 @@ export function whoW(): WhoTable {
 /** Length-for-age by month, cm, for the child's sex. */
 export function whoH(): WhoTable {
   return isGirl() ? WHO_H_F : WHO_H;
+}
+
+/** Head circumference-for-age by month, cm, for the child's sex. */
+export function whoHc(): WhoTable {
+  return isGirl() ? WHO_HC_F : WHO_HC;
 }
 
 /** Weight-for-length by whole cm from WFL_FROM, kg, for the child's sex. */
@@ -93,6 +98,13 @@ export function wflGrade(cm: number, kg: number): WflGrade | null {
   if (kg < p[0]) return { t: 'ниже нормы', c: '#ffa58a' };
   if (kg > p[4]) return { t: 'выше нормы', c: '#ffa58a' };
   return { t: 'норма', c: '#8fdc9c' };
+}
+
+/** The latest measurement (the list is kept in date order) that has a head circumference. */
+export function lastHead(): Measurement | null {
+  const list = S.config.measurements ?? [];
+  for (let i = list.length - 1; i >= 0; i--) if (measureValue(list[i]!.head_cm) !== null) return list[i]!;
+  return null;
 }
 
 /** The latest measurement (the list is kept in date order) that has both a weight and a length. */

@@ -14,7 +14,7 @@ vi.mock('../core/refresh', () => ({ refresh: async () => {} }));
 
 const { S, resetState, useStore } = await import('../core/state');
 const { resetSaveQueue } = await import('../core/save-queue');
-const { deleteRec, givePrn, setHealthRedraw, toggleDose } = await import('./actions');
+const { deleteRec, givePrn, setDoseTime, setHealthRedraw, skipDose, toggleDose } = await import('./actions');
 const { doseKey } = await import('./doses');
 const { course, local } = await import('./test-fixtures');
 
@@ -78,9 +78,54 @@ describe('ticking a dose', () => {
     S.meds = [course({ id: 'p', mode: 'prn', times: [], max_day: 1 })];
     await givePrn('p');
     await givePrn('p'); // asked, answered no
-    answers.push(true);
+    answers.push(true, true); // the limit, then the dose given a moment ago
     await givePrn('p');
     expect(S.records).toHaveLength(2);
+  });
+});
+
+describe('a dose given late, skipped or at another time', () => {
+  it('a missed slot is given only after the question, and then at the moment of the tick', async () => {
+    store();
+    vi.setSystemTime(local(2026, 10, 21, 16, 0)); // 09:00 is missed half-way to 21:00
+    await toggleDose(key('09:00'));
+    expect(toasts.at(-1)).not.toBe(twice.name + ' — отмечено');
+    expect(S.records).toEqual([]);
+    answers.push(true);
+    await toggleDose(key('09:00'));
+    expect(S.records).toMatchObject([{ slot: '09:00', day: '2026-10-21', start: local(2026, 10, 21, 16, 0) }]);
+  });
+
+  it('a dose right after the previous one waits for a yes', async () => {
+    store();
+    await toggleDose(key('09:00'));
+    vi.setSystemTime(local(2026, 10, 21, 10, 30));
+    S.meds = [course({ ...twice, mode: 'prn', times: [] })];
+    await givePrn('a|b'); // asked about 09:40, answered no
+    expect(S.records).toHaveLength(1);
+    answers.push(true);
+    await givePrn('a|b');
+    expect(S.records).toHaveLength(2);
+  });
+
+  it('a skipped slot is kept as a record that says so, and taken back like a given one', async () => {
+    store();
+    skipDose(key('09:00'));
+    expect(S.records).toMatchObject([{ slot: '09:00', skip: true }]);
+    skipDose(key('09:00')); // already settled
+    expect(S.records).toHaveLength(1);
+    await toggleDose(key('09:00'));
+    expect(S.records).toEqual([]);
+  });
+
+  it('a given dose moves to the time the parent names, never into the future', async () => {
+    store();
+    await toggleDose(key('09:00'));
+    const id = S.records[0]!.id;
+    expect(setDoseTime(id, local(2026, 10, 21, 10, 0))).toBe(false);
+    expect(toasts.at(-1)).toBe('Это время ещё не наступило');
+    expect(setDoseTime(id, local(2026, 10, 21, 9, 0))).toBe(true);
+    expect(S.records).toMatchObject([{ id, start: local(2026, 10, 21, 9, 0), slot: '09:00' }]);
   });
 });
 

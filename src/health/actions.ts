@@ -5,10 +5,11 @@ import { confirmDlg, haptic, toast } from '../core/feedback';
 import { canRender } from '../core/overlays';
 import { renderAll } from '../core/tabs';
 import { uid } from '../core/text';
-import type { ClockTime, Course, IsoDay } from '../core/types';
-import { isoDay } from '../core/time';
+import { recordsOfType } from '../core/record-index';
+import type { ClockTime, Course, Instant, IsoDay, MedRecord } from '../core/types';
+import { hm, isoDay } from '../core/time';
 import { now } from '../core/clock';
-import { doseRecord, givenOf, prnLimitAsk, splitDoseKey } from './doses';
+import { doseRecord, dosesOn, giveAsks, givenOf, prnLimitAsk, splitDoseKey } from './doses';
 import { medById } from './meds';
 import { persistHl, removeHl } from './saving';
 
@@ -33,24 +34,41 @@ export function redrawHealth(): void {
   if (canRender()) renderAll();
 }
 
-/** Gives a dose now for that day and slot (null as needed); the screen shows it at once. */
-export function giveMed(c: Course, date: IsoDay, slot: ClockTime | null): void {
-  const rec = doseRecord(c, date, slot, uid());
+/** Gives a dose now for that day and slot (null as needed); the screen shows it at once. `skip` records it as left out. */
+export function giveMed(c: Course, date: IsoDay, slot: ClockTime | null, skip = false): void {
+  const rec = doseRecord(c, date, slot, uid(), now(), skip);
   const saved = persistHl(rec);
   redrawHealth();
-  toast(c.name + ' — отмечено');
+  toast(c.name + (skip ? ' — приём пропущен' : ' — отмечено'));
   void saved.then(redrawHealth);
 }
 
-/** Gives the dose with that key, or takes it back when it was given. */
-export function toggleDose(key: string): void {
+/** Asks each question in turn; true when every one was answered yes. */
+async function askAll(questions: readonly string[]): Promise<boolean> {
+  for (const q of questions) if (!(await confirmDlg(q))) return false;
+  return true;
+}
+
+function courseOfKey(key: string): { c: Course; date: IsoDay; slot: ClockTime } | null {
   const k = splitDoseKey(key);
   const c = k ? medById(k.course) : null;
   if (!k || !c) {
     toast('Курс не найден — обновите экран');
-    return;
+    return null;
   }
-  const rec = givenOf(c, k.date, k.slot);
+  return { c, date: k.date, slot: k.slot };
+}
+
+/**
+ * Gives the dose with that key, or takes it back when it was given (or skipped). A dose
+ * under two hours after the course's previous one, or of a slot already missed, is
+ * given only after the parent confirms.
+ */
+export async function toggleDose(key: string): Promise<void> {
+  const k = courseOfKey(key);
+  if (!k) return;
+  const { c, date, slot } = k;
+  const rec = givenOf(c, date, slot);
   if (rec) {
     // The removal waits for the dose's save and goes out under the id that save resolved to.
     void removeHl(rec.id);
@@ -58,8 +76,37 @@ export function toggleDose(key: string): void {
     redrawHealth();
     return;
   }
+  const missed = dosesOn(date).some((d) => d.m.id === c.id && d.slot === slot && d.missed);
+  const asks = giveAsks(c, slot, missed);
+  if (asks.length && !(await askAll(asks))) return;
+  // Another tap or another parent may have settled the slot while the question stood.
+  if (givenOf(c, date, slot)) return;
   haptic('ok');
-  giveMed(c, k.date, k.slot);
+  giveMed(c, date, slot);
+}
+
+/** Marks a scheduled dose as left out on purpose: kept as skipped, never shown as missed. */
+export function skipDose(key: string): void {
+  const k = courseOfKey(key);
+  if (!k || givenOf(k.c, k.date, k.slot)) return;
+  haptic('sel');
+  giveMed(k.c, k.date, k.slot, true);
+}
+
+/** Moves a given dose to the time the parent says it was really given; never into the future. */
+export function setDoseTime(id: string, at: Instant): boolean {
+  const rec = recordsOfType<MedRecord>('med').find((r) => r.id === id);
+  if (!rec) return false;
+  if (at > now()) {
+    toast('Это время ещё не наступило');
+    return false;
+  }
+  if (at === rec.start) return true;
+  const saved = persistHl({ ...rec, start: at });
+  redrawHealth();
+  toast('Время приёма: ' + hm(at));
+  void saved.then(redrawHealth);
+  return true;
 }
 
 /** An as-needed dose now; beyond the course's daily limit only after the question. */
@@ -69,8 +116,8 @@ export async function givePrn(id: string): Promise<void> {
     toast('Курс не найден — обновите экран');
     return;
   }
-  const ask = prnLimitAsk(c);
-  if (ask && !(await confirmDlg(ask))) return;
+  const limit = prnLimitAsk(c);
+  if (!(await askAll([...(limit ? [limit] : []), ...giveAsks(c, null, false)]))) return;
   haptic('ok');
   giveMed(c, isoDay(now()), null);
 }

@@ -1,7 +1,7 @@
 // The course being edited: how a draft starts, its end, the next dose time offered,
 // the checks before saving and the course that is saved.
 import { isoAdd, pad } from '../core/time';
-import type { ClockTime, Course, IsoDay } from '../core/types';
+import type { ClockTime, Course, Instant, IsoDay } from '../core/types';
 import { courseLen } from './meds';
 
 export type MedDur = 'days' | 'until' | 'forever';
@@ -95,9 +95,10 @@ function round2(v: number): number {
   return Math.round((v + Number.EPSILON) * 100) / 100;
 }
 
-/** The course as saved from a checked draft. */
-export function courseOf(d: MedDraft, end: IsoDay | null): Course {
+/** The course as saved from a checked draft; a new one is stamped with `at`, its moment of creation. */
+export function courseOf(d: MedDraft, end: IsoDay | null, at?: Instant): Course {
   const sched = d.mode === 'sched';
+  const created = d.isNew ? at : d.created_at;
   return {
     id: d.id,
     name: d.name.trim(),
@@ -111,6 +112,7 @@ export function courseOf(d: MedDraft, end: IsoDay | null): Course {
     end,
     note: (d.note ?? '').trim(),
     remind: sched ? (d.remind ?? null) : null,
+    ...(typeof created === 'number' ? { created_at: created } : {}),
   };
 }
 

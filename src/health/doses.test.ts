@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S, resetState } from '../core/state';
 import { removeLocal, upsertLocal } from '../core/records';
 import {
-  doseKey, doseRecord, doseState, doseSub, dosesOn, givenOf, isDue, medDaySub, medDayTitle, medRecs, prnLimitAsk, prnSub,
-  splitDoseKey, type Dose,
+  doseKey, doseRecord, doseState, doseSub, dosesOn, giveAsks, givenOf, isDue, lastGiven, medDaySub, medDayTitle, medRecs,
+  prnLimitAsk, prnSub, splitDoseKey, type Dose,
 } from './doses';
 import { course, doseRec, local } from './test-fixtures';
 
@@ -27,7 +27,7 @@ describe('scheduled doses of a day', () => {
     expect(states(dosesOn(TODAY))).toEqual(['09:00 due', '21:00 coming']);
     const nine = local(2026, 10, 21, 21, 0);
     expect(states(dosesOn(TODAY, nine), nine)).toEqual(['09:00 missed', '21:00 due']);
-    // The day's last slot is never missed while the day lasts.
+    // The day's last slot waits up to four hours, past midnight here.
     const late = local(2026, 10, 21, 23, 59);
     expect(states(dosesOn(TODAY, late), late)).toEqual(['09:00 missed', '21:00 due']);
   });
@@ -179,5 +179,55 @@ describe('keys, day summaries and as-needed doses', () => {
     expect(doseRecord(c, YESTERDAY, '09:00', 'x', at)).toEqual({
       id: 'x', type: 'med', start: at, course: 'c1', day: YESTERDAY, slot: '09:00', name: 'Витамин D3', dose: '1 капля', comment: '',
     });
+  });
+});
+
+describe('nothing invites a double dose', () => {
+  const at = (h: number, mi = 0) => local(2026, 10, 21, h, mi);
+  const stateAt = (slot: string, t: number) => dosesOn(TODAY, t).filter((d) => d.slot === slot).map((d) => doseState(d, t))[0];
+
+  it.each([
+    // times, slot, moment, state: missed once half the gap to the next slot has passed, at most 4 hours late
+    [['08:00', '20:00'], '08:00', at(11, 59), 'due'],
+    [['08:00', '20:00'], '08:00', at(12, 0), 'missed'],
+    [['08:00', '12:00'], '08:00', at(9, 59), 'due'],
+    [['08:00', '12:00'], '08:00', at(10, 0), 'missed'],
+    [['09:00'], '09:00', at(12, 59), 'due'],
+    [['09:00'], '09:00', at(13, 0), 'missed'],
+    [['08:00', '22:00'], '22:00', local(2026, 10, 22, 1, 59), 'due'],
+  ] as const)('%j: %s at %s is %s', (times, slot, t, state) => {
+    S.meds = [course({ times: [...times] })];
+    expect(stateAt(slot, t)).toBe(state);
+  });
+
+  it('on the day a course is created, its earlier slots do not count; a later day counts them all', () => {
+    S.meds = [course({ times: ['08:00', '20:00'], start: TODAY, created_at: at(11, 30) })];
+    expect(dosesOn(TODAY, at(13, 0)).map((d) => d.slot + ' ' + doseState(d, at(13, 0)))).toEqual(['20:00 coming']);
+    expect(dosesOn('2026-10-22', at(13, 0))).toHaveLength(2);
+    // Started on an earlier day by choice: that day's doses are the parent's to tick.
+    S.meds = [course({ times: ['08:00'], start: YESTERDAY, created_at: at(11, 30) })];
+    expect(dosesOn(YESTERDAY, at(13, 0))).toHaveLength(1);
+  });
+
+  it('asks before a dose under two hours after the previous one, and before a missed slot names the next', () => {
+    const c = course({ times: ['08:00', '20:00'] });
+    S.meds = [c];
+    expect(giveAsks(c, '08:00', false, at(9, 0))).toEqual([]);
+    S.records = [doseRec(c, YESTERDAY, '20:00', local(2026, 10, 20, 18, 50))];
+    expect(giveAsks(c, '08:00', false, local(2026, 10, 20, 20, 0))).toEqual(['Прошлый приём был в 18:50 — всё равно отметить?']);
+    expect(giveAsks(c, '08:00', true, at(13, 0))).toEqual(['Отметить приём в 08:00 сейчас? Следующий — в 20:00']);
+    expect(giveAsks(c, '20:00', true, local(2026, 10, 22, 0, 30))).toEqual(['Отметить приём в 20:00 сейчас? Следующий — в 08:00']);
+    expect(giveAsks(c, '20:00', true, at(23, 0))[0]).toBe('Отметить приём в 20:00 сейчас? Следующий — завтра в 08:00');
+    expect(giveAsks(course({ times: ['08:00'], end: TODAY }), '08:00', true, at(13, 0))).toEqual(['Отметить приём в 08:00 сейчас?']);
+  });
+
+  it('a skipped dose is neither given nor missed, and is no previous dose', () => {
+    const c = course({ times: ['08:00', '20:00'] });
+    S.meds = [c];
+    S.records = [doseRec(c, TODAY, '08:00', at(8, 30), { skip: true })];
+    const [d] = dosesOn(TODAY, at(13, 0));
+    expect([doseState(d!, at(13, 0)), doseSub(d!, at(13, 0)), isDue(d!, at(13, 0))]).toEqual(['skipped', '08:00 · пропустили', false]);
+    expect(lastGiven(c, at(13, 0))).toBeNull();
+    expect(giveAsks(c, '20:00', false, at(9, 0))).toEqual([]);
   });
 });

@@ -10,9 +10,10 @@ import { overlayScreen } from '../core/overlay-screen';
 import { providerOf } from '../core/providers';
 import { renderAll } from '../core/tabs';
 import { uid } from '../core/text';
+import { openWheel } from '../core/wheel';
 import { isoDay } from '../core/time';
 import type { Vaccination } from '../core/types';
-import { deleteRec, givePrn, setHealthRedraw, toggleDose } from './actions';
+import { deleteRec, givePrn, setDoseTime, setHealthRedraw, skipDose, toggleDose } from './actions';
 import { medDraftOf, newMedDraft, type MedDraft } from './course-draft';
 import { HL, HL_TITLE, medDraft, newHealthState, setHL, vxDraft, type HealthState, type HlView, type VxDraft } from './hl-state';
 import { HEALTH_SHARE_VX, canShareVx } from './links';
@@ -179,6 +180,14 @@ function footTap(): void {
   else if (h.view === 'vacc') openVxForm(null);
 }
 
+/** Opens a given dose's time on the wheel; the chosen time replaces the moment of the tick. */
+async function pickDoseTime(id: string): Promise<void> {
+  const rec = doseRecords().find((r) => r.id === id);
+  if (!rec) return;
+  const at = await openWheel(rec.start, { range: [-7, 0] });
+  if (at !== null) setDoseTime(id, at);
+}
+
 function viewTap(h: HealthState, act: string, el: HTMLElement): boolean {
   const id = el.dataset.id ?? '';
   switch (act) {
@@ -187,9 +196,15 @@ function viewTap(h: HealthState, act: string, el: HTMLElement): boolean {
     case 'dose':
     case 'slot': {
       const key = el.closest<HTMLElement>('[data-dose]')?.dataset.dose;
-      if (key) toggleDose(key);
+      if (key) void toggleDose(key);
       return true;
     }
+    case 'doseskip': {
+      const key = el.closest<HTMLElement>('[data-dose]')?.dataset.dose;
+      if (key) skipDose(key);
+      return true;
+    }
+    case 'dosetime': void pickDoseTime(id); return true;
     case 'prn': void givePrn(id); return true;
     case 'fin': h.fin = el.dataset.fin === '1'; haptic('sel'); renderHealth(); return true;
     case 'card': {

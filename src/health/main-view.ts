@@ -15,17 +15,30 @@ export function hlIco(glyph: string | undefined, c: string, bg: string): string 
   return `<span class="hl-ico" style="color:${c};background:${bg}" aria-hidden="true">${glyph ?? ''}</span>`;
 }
 
-function rowText(title: string, sub: string): string {
-  return `<span class="hl-txt"><span class="hl-t">${esc(title)}</span><span class="hl-s">${esc(sub)}</span></span>`;
+function rowText(title: string, sub: string, extra = ''): string {
+  return `<span class="hl-txt"><span class="hl-t">${esc(title)}</span><span class="hl-s">${esc(sub)}</span>${extra}</span>`;
 }
 
-/** One scheduled dose: highlighted while due, struck through when given, with its round check. */
+/**
+ * One scheduled dose: highlighted while due, struck through when given, with its round
+ * check. A given dose's text opens its time for correction; a due or missed one can be
+ * skipped on purpose.
+ */
 export function hlDoseHtml(d: Dose, at: Instant = now()): string {
   const state = doseState(d, at);
-  const given = state === 'given';
+  const settled = state === 'given' || state === 'skipped';
+  // Under the text, so that a long name keeps the row's width.
+  const skip = state === 'due' || state === 'missed'
+    ? '<button type="button" class="hl-skip" data-act="doseskip">Пропустить</button>'
+    : '';
+  const text = rowText(doseTitle(d.m), doseSub(d, at), skip);
+  const body = state === 'given' && d.rec
+    ? `<button type="button" class="hl-dose-time" data-act="dosetime" data-id="${esc(d.rec.id)}" aria-label="Изменить время приёма">${text}</button>`
+    : text;
+  const mark = state === 'given' ? I.check ?? '✓' : state === 'skipped' ? '–' : '';
   return `<div class="hl-row hl-dose hl-${state}" data-dose="${esc(doseKey(d))}">${hlIco(I.pill, C_MED.c, C_MED.bg)}` +
-    rowText(doseTitle(d.m), doseSub(d, at)) +
-    `<button type="button" class="hl-check${given ? ' on' : ''}" data-act="dose" aria-label="${given ? 'Снять отметку' : 'Дали'}" aria-pressed="${given}">${given ? I.check ?? '✓' : ''}</button></div>`;
+    body +
+    `<button type="button" class="hl-check${settled ? ' on' : ''}" data-act="dose" aria-label="${settled ? 'Снять отметку' : 'Дали'}" aria-pressed="${settled}">${mark}</button></div>`;
 }
 
 /** An as-needed course of the day with its "Дали". */

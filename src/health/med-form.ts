@@ -3,7 +3,7 @@
 import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { plusLabel } from '../core/glyphs';
-import { DEMO, HOSTED, IOS } from '../core/mode';
+import { HOSTED, IOS } from '../core/mode';
 import { esc, plural } from '../core/text';
 import { hm, isoAdd, isoDay, timeMs } from '../core/time';
 import type { Course } from '../core/types';
@@ -63,7 +63,7 @@ function timesHtml(d: MedDraft): string {
 /** The reminder block of a scheduled course. */
 export function medRemindHtml(d: MedDraft): string {
   const list = medRemindsOf(d);
-  let html = label('Напомнить' + (HOSTED || DEMO ? ' в Telegram' : '')) + '<div class="hl-chips">';
+  let html = label('Напомнить' + (HOSTED ? ' в Telegram' : '')) + '<div class="hl-chips">';
   html += medRemSorted(list).map((r) => `<span class="hl-chip">${esc(medRemLabel(r))}` +
     `<button type="button" class="hl-x" data-act="remdel" data-m="${r.m}" aria-label="Убрать напоминание">×</button></span>`).join('');
   if (list.length < REM_MAX || d._pick) html += `<button type="button" class="hl-chip add" data-act="rempick">${d._pick ? 'Готово' : plusLabel('＋ Добавить', 14)}</button>`;
@@ -157,7 +157,7 @@ export function saveMed(d: MedDraft, host: FormHost, override?: { end: string })
     toast(problem);
     return false;
   }
-  const course: Course = courseOf(d, end);
+  const course: Course = courseOf(d, end, now());
   // The list changes first, so the view it leads to shows the course before any answer.
   const sent = sendCourse(course);
   // The navigation belongs to the form that asked; the save stands either way.
@@ -225,7 +225,13 @@ export function medFormTap(d: MedDraft, act: string, el: HTMLElement, host: Form
   const i = Number(el.dataset.i);
   const m = Number(el.dataset.m);
   switch (act) {
-    case 'sugg': d.name = el.dataset.name ?? d.name; break;
+    case 'sugg': {
+      // The redraw takes the typed name from the field again: the chosen one goes there first.
+      d.name = el.dataset.name ?? d.name;
+      const input = host.body().querySelector<HTMLInputElement>('#hl-name');
+      if (input) input.value = d.name;
+      break;
+    }
     case 'form': d.form = k as MedDraft['form']; break;
     case 'unit': d.unit = k as MedDraft['unit']; break;
     case 'mode': d.mode = k as MedDraft['mode']; break;

@@ -36,8 +36,8 @@ function todayHtml(c: Course, today: string, at: Instant): string {
   const doses = dosesOn(today, at).filter((d) => d.m === c);
   return '<div class="hl-slots">' + doses.map((d) => {
     const due = !d.done && !d.missed && d.at <= at;
-    return `<button type="button" class="hl-slot${d.done ? ' on' : ''}${due ? ' due' : ''}" data-act="slot" data-dose="${esc(doseKey(d))}">` +
-      (d.done ? '✓ ' + esc(d.slot) + ', дали' : esc(d.slot)) + '</button>';
+    const text = d.skipped ? '– ' + esc(d.slot) + ', пропустили' : d.done ? '✓ ' + esc(d.slot) + ', дали' : esc(d.slot);
+    return `<button type="button" class="hl-slot${d.done ? ' on' : ''}${due ? ' due' : ''}" data-act="slot" data-dose="${esc(doseKey(d))}">${text}</button>`;
   }).join('') + '</div>';
 }
 

@@ -18,13 +18,24 @@ export interface HealthTile {
   alarm: boolean;
 }
 
+/** The longest medicine name a quarter-width tile shows whole. */
+export const TILE_NAME_MAX = 16;
+
+/** The name cut at a word with "…" when longer, so that what follows it ("— пора", the time) always shows. */
+export function tileName(name: string): string {
+  if (name.length <= TILE_NAME_MAX) return name;
+  const cut = name.slice(0, TILE_NAME_MAX);
+  const space = cut.lastIndexOf(' ');
+  return (space > 6 ? cut.slice(0, space) : cut).replace(/[\s,.;:—-]+$/, '') + '…';
+}
+
 /** A due dose, else the next dose of today, else a reading under 12 hours old, else the teeth, else the sections. */
 export function healthTile(at: Instant = now()): HealthTile {
   const doses = dosesOn(isoDay(at), at);
   const due = doses.find((d) => doseState(d, at) === 'due');
-  if (due) return { sub: due.m.name + ' — пора', alarm: true };
+  if (due) return { sub: tileName(due.m.name) + ' — пора', alarm: true };
   const next = doses.find((d) => doseState(d, at) === 'coming');
-  if (next) return { sub: next.m.name + ' в ' + next.slot, alarm: false };
+  if (next) return { sub: tileName(next.m.name) + ' в ' + next.slot, alarm: false };
   const t = lastTemp();
   if (t && at - t.start < 12 * HOUR) return { sub: tempText(t.value) + '° в ' + hm(t.start), alarm: false };
   const teeth = teethCount();
@@ -36,7 +47,7 @@ export function healthTile(at: Instant = now()): HealthTile {
 export function doseProgress(at: Instant = now()): { text: string; share: number } | null {
   const doses = dosesOn(isoDay(at), at);
   if (!doses.length) return null;
-  const given = doses.filter((d) => d.done).length;
+  const given = doses.filter((d) => d.done && !d.skipped).length;
   const n = doses.length;
   return { text: `${given} из ${n} ${plural(n, 'приёма', 'приёмов', 'приёмов')} сегодня`, share: given / n };
 }

@@ -72,7 +72,8 @@ function tempIndex(): TempIndex {
     const t = readingOf(r);
     if (t) temps.push(t);
   }
-  for (const r of recordsOfType<MedRecord>('med')) if (Number.isFinite(r.start)) doses.push(r);
+  // A dose left out on purpose was never given: it has no place in the history or beside a reading.
+  for (const r of recordsOfType<MedRecord>('med')) if (Number.isFinite(r.start) && r.skip !== true) doses.push(r);
   temps.sort((a, b) => b.start - a.start);
   doses.sort((a, b) => a.start - b.start);
   index = { version, temps, doses };

@@ -58,6 +58,11 @@ export function draftOf(id: string, entry: MilestoneEntry | null, today: IsoDay)
   };
 }
 
+/** True when leaving the form would drop what the parent gave a new entry: a name, a note or photos. */
+export function leavingLoses(d: AcDraft): boolean {
+  return !d.has && (!!d.name.trim() || !!d.note.trim() || d.photos.length > 0 || d.uploading > 0);
+}
+
 /** A new own achievement in the tab's group ("other" on the tab "all"). */
 export function newDraft(id: string, tab: MsTab, today: IsoDay): AcDraft {
   return { id, date: today, note: '', name: '', cat: tab === 'all' ? 'other' : tab, has: false, photos: [], uploading: 0, removed: [] };

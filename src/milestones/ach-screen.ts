@@ -17,7 +17,7 @@ import { openDateWheel } from '../core/wheel';
 import { achFormHtml, dateChips, type FormCtx } from './ach-form';
 import { achListHtml, type ListCtx } from './ach-list';
 import {
-  MS_PHOTOS_MAX, dateProblem, deleteQuestion, draftOf, itemToSave, newDraft, photoIds, saveProblem, type AcDraft,
+  MS_PHOTOS_MAX, dateProblem, deleteQuestion, draftOf, itemToSave, leavingLoses, newDraft, photoIds, saveProblem, type AcDraft,
 } from './ach-rules';
 import { albumList, type AlbumItem } from './album';
 import { msItem } from './catalog';
@@ -88,9 +88,28 @@ export function acGo(view: AcState['view'], extra: Partial<AcState> = {}): void 
 /** The back action: from a form to the list, unless opened straight onto it; otherwise closes. */
 export function achBack(): boolean {
   if (!AC) return false;
-  if (AC.view !== 'list' && !AC.direct) acGo('list', { d: null });
-  else closeAch();
+  keepAcInputs();
+  const d = AC.d;
+  if (AC.view !== 'list' && d && leavingLoses(d)) {
+    void leaveAsked(d);
+    return true;
+  }
+  leaveForm();
   return true;
+}
+
+function leaveForm(): void {
+  if (AC!.view !== 'list' && !AC!.direct) acGo('list', { d: null });
+  else closeAch();
+}
+
+/** Leaves a new entry's form only once the parent agrees to drop what was entered; its stored photos go too. */
+async function leaveAsked(d: AcDraft): Promise<void> {
+  if (!(await confirmDlg('Не сохранять достижение?'))) return;
+  // Only the form that asked may act on the answer.
+  if (AC?.d !== d) return;
+  leaveForm();
+  dropPhotos([...new Set([...d.photos, ...d.removed])]);
 }
 
 /** Opens the form of a skill or an own achievement. */

@@ -35,9 +35,21 @@ describe('sendMs', () => {
     const sent = sendMs({ id: 'sit', date: '2026-10-20', note: '', photos: [] }, () => redraws.push('list'));
     expect(S.milestones).toEqual([{ id: 'sit', date: '2026-10-20', note: '', photos: [], created_at: AT, created_by: 'Мама' }]);
     await sent;
-    // The demo store signs its entries itself.
-    expect(S.milestones[0]).toMatchObject({ id: 'sit', created_by: 'Демо' });
+    expect(S.milestones[0]).toMatchObject({ id: 'sit', created_at: AT, created_by: 'Мама' });
     expect(redraws).toEqual(['list', 'list']);
+  });
+
+  it('sends the whole entry with its author and instant, and keeps them when the answer leaves them out', async () => {
+    const got: unknown[] = [];
+    // A server that keeps only the fields it is sent, and one that answers without them.
+    useStore({ ...local, saveMilestone: async (m: unknown) => { got.push(m); return { events: [], milestones: [{ id: 'sit', date: '2026-10-20', photos: [] }] }; } });
+    await sendMs({ id: 'sit', date: '2026-10-20', note: '', photos: [] }, () => {});
+    expect(got).toEqual([{ id: 'sit', date: '2026-10-20', note: '', photos: [], created_at: AT, created_by: 'Мама' }]);
+    expect(S.milestones).toEqual([{ id: 'sit', date: '2026-10-20', photos: [], created_at: AT, created_by: 'Мама' }]);
+    // An edit keeps the first marking's author, not the editor's.
+    S.user = { id: 2, name: 'Папа' };
+    await sendMs({ id: 'sit', date: '2026-10-19', note: 'сам', photos: [] }, () => {});
+    expect(got[1]).toMatchObject({ date: '2026-10-19', created_by: 'Мама', created_at: AT });
   });
 
   it('an answer overtaken by a newer local edit is ignored; a failure is reported and refetched', async () => {
@@ -50,7 +62,7 @@ describe('sendMs', () => {
     expect(S.milestones.map((m) => m.date)).toEqual(['2026-10-20']);
     answers[1]!.resolve({ events: [], milestones: [{ id: 'sit', date: '2026-10-20', created_by: 'Аня' }] });
     await second;
-    expect(S.milestones).toEqual([{ id: 'sit', date: '2026-10-20', created_by: 'Аня' }]);
+    expect(S.milestones).toEqual([{ id: 'sit', date: '2026-10-20', created_by: 'Аня', created_at: AT }]);
 
     const seen: unknown[] = [];
     let refreshed = 0;

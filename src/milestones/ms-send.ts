@@ -13,7 +13,10 @@ import { applyLocal } from './ach-rules';
 /** Sends one entry or deletion; `redrawList` redraws the achievements list where it is shown. Resolves when the answer is handled. */
 export function sendMs(item: MilestoneEntry | Deletion, redrawList: () => void): Promise<void> {
   S.milestones = applyLocal(S.milestones, item, now(), S.user?.name ?? '');
-  const sent = sendEventsChange(() => store?.saveMilestone(item));
+  // The whole entry goes out, with its first marking's instant and author, so that a server
+  // which keeps what it gets still knows who marked it and when.
+  const whole = 'deleted' in item && item.deleted ? item : S.milestones.find((m) => m.id === item.id) ?? item;
+  const sent = sendEventsChange(() => store?.saveMilestone(whole));
   haptic('ok');
   redrawList();
   if (canRender()) renderAll();

@@ -14,7 +14,7 @@ import type { NetFamily, NetMe } from './sign-in';
 
 /** The unsent-records warning put before the texts of signing out, leaving and deleting. */
 export function netUnsent(): string {
-  return unsentWarning(currentNetStore()?.outbox.size() ?? 0);
+  return unsentWarning(currentNetStore()?.outbox.entries().length ?? 0);
 }
 
 export function inviteText(code: string): string {

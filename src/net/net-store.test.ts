@@ -71,6 +71,33 @@ describe('account-server store: outbox and sync', () => {
     expect(await s.drain()).toBe(true);
   });
 
+  it('takes a failure status after an offline spell as a connection: online again, and the sync goes on', async () => {
+    const status: [boolean, number][] = [];
+    const a = await device({ onStatus: (off, n) => status.push([off, n]) });
+    await a.s.bootstrap();
+    server!.script('baby/save', { drop: true, times: 1 });
+    await a.s.save(diaper('mine'));
+    expect(a.s.isOff()).toBe(true);
+    server!.script('baby/save', { status: 503 });
+    const other = server!.device('second@example.org', 'Дима', a.family);
+    a.family.data.run('save', { record: diaper('theirs') }, server!.world.member(other.account));
+    a.family.noteSave('theirs');
+    const ids = (await a.s.list(Date.now() - 86_400_000)).map((r) => r.id);
+    expect(a.s.isOff()).toBe(false);
+    expect(status.at(-1)).toEqual([false, 1]);
+    expect(ids.sort()).toEqual(['mine', 'theirs']);
+  });
+
+  it('keeps a record met by a plain 403 waiting on the phone and says why', async () => {
+    const { s, kv, family, events } = await device();
+    await s.bootstrap();
+    server!.script('baby/save', { status: 403, json: { message: 'Нет доступа' }, times: 1 });
+    expect(await s.save(diaper('a'))).toMatchObject({ id: 'a' });
+    expect(waiting(kv, family.id)).toHaveLength(1);
+    expect(events.notes).toEqual(['Нет доступа — запись сохранена на телефоне и уйдёт, когда сервер её примет']);
+    expect(await s.drain()).toBe(true);
+  });
+
   it('drops a record the server refuses, says so, and sends the next one in the same flush', async () => {
     const { s, events } = await device();
     await s.bootstrap();
@@ -144,20 +171,23 @@ describe('account-server store: outbox and sync', () => {
   });
 
   it('reloads when the server data was restored, keeping the outbox', async () => {
-    const { s, kv, family, events } = await device();
+    const { s, kv, family, events, cache } = await device();
     await s.bootstrap();
+    await s.saveCache();
     server!.restore(family);
     // The server takes no records just now, but it answers: the sync still goes out.
     server!.script('baby/save', { status: 503 });
     await s.save(diaper('a'));
     await expect(s.list(0)).rejects.toMatchObject({ status: 409 });
     expect(events.reloads).toBe(1);
+    // The next start reads the restored set whole rather than syncing from a revision it no longer knows.
+    expect((cache as ReturnType<typeof memoryCache>).value).toBeNull();
     expect(waiting(kv, family.id)).toHaveLength(1);
   });
 });
 
 describe('account-server store: start-up and cache', () => {
-  it('starts from the cache without an answer or with a server error, and keeps syncing from its revision', async () => {
+  it('starts from the cache at once whatever the server does, then syncs from its revision and takes the fresh profile', async () => {
     const cache = memoryCache();
     const first = await device({}, cache);
     await first.s.save(diaper('a'));
@@ -165,15 +195,31 @@ describe('account-server store: start-up and cache', () => {
     await first.s.saveCache();
     expect(cache.value).toMatchObject({ fid: first.family.id, tok: tokenTag(first.dev.token), records: [expect.objectContaining({ id: 'a' })] });
     expect(JSON.stringify(cache.value)).not.toContain(first.dev.token.slice(-12));
-    for (const rule of [{ drop: true }, { status: 502, text: '<html>Bad gateway</html>' }]) {
-      server!.script('baby/bootstrap', { ...rule, times: 1 });
-      const again = netStore({ server: server!.url, fid: first.family.id, me: {}, cache, kv: first.kv, reload: () => {} });
+    const cachedRev = (cache.value as { rev: string }).rev;
+    for (const rule of [{ hang: true }, { drop: true }, { status: 502, text: '<html>Bad gateway</html>' }, null]) {
+      server!.clear();
+      const before = server!.requests.length;
+      if (rule) server!.script('baby/bootstrap', { ...rule, times: 1 });
+      const boots: unknown[] = [];
+      let synced: Promise<unknown> | null = null;
+      const again: NetStore = netStore({
+        server: server!.url, fid: first.family.id, me: {}, cache, kv: first.kv, reload: () => {},
+        refresh: () => (synced = again.list(0)),
+        onBoot: (b) => boots.push(b),
+      });
       stores.push(again);
       const b = await again.bootstrap();
       expect(b.records!.map((r) => r.id)).toEqual(['a']);
-      expect(again.isOff()).toBe(!!rule.drop);
-      await again.list(0);
-      expect(server!.bodies('baby/sync').at(-1)).toEqual({ rev: (cache.value as { rev: string }).rev });
+      // Nothing was asked of the server before the answer.
+      expect(server!.requests.length - before, JSON.stringify(rule)).toBe(0);
+      await vi.waitFor(() => expect(synced).not.toBeNull());
+      await synced;
+      expect(server!.bodies('baby/sync').at(-1)).toEqual({ rev: cachedRev });
+      if (rule?.hang) continue;
+      await vi.waitFor(() => expect(server!.requests.slice(before).filter((r) => r.call === 'baby/bootstrap')).toHaveLength(1));
+      await vi.waitFor(() => expect(again.isOff()).toBe(!!rule?.drop));
+      if (!rule) await vi.waitFor(() => expect(boots).toEqual([expect.objectContaining({ config: expect.any(Object) })]));
+      else expect(boots).toEqual([]);
     }
   });
 
@@ -239,7 +285,7 @@ describe('account-server store: start-up and cache', () => {
 
   it('refuses to share to a chat', async () => {
     const { s } = await device();
-    await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('Отправка в беседу есть только в семейной версии');
+    await expect(s.shareFile({ data: '', name: 'a.pdf' })).rejects.toThrow('Отправка в семейный чат есть только в семейной версии');
   });
 });
 

@@ -3,7 +3,7 @@
 // outbox when the server cannot be reached, start-up falls back to the cache, and the
 // refresh asks only for what changed since the last known revision.
 import { apiStore } from '../core/api-store';
-import { cancel, every, type TimerId } from '../core/clock';
+import { after, cancel, every, type TimerId } from '../core/clock';
 import { createOutbox, type FailureKind, type Outbox, type OutboxEntry } from '../core/outbox';
 import { isRecordLike } from '../core/records';
 import { S } from '../core/state';
@@ -16,9 +16,15 @@ import { getToken, tokenTag } from './session';
 
 export const NET_OUT = 'ql_outbox_';
 export const RETRY_MS = 10000;
-export const NO_SHARE = 'Отправка в беседу есть только в семейной версии';
+export const NO_SHARE = 'Отправка в семейный чат есть только в семейной версии';
 export const MOVED_BACK = 'Сервер пока не принимает одну запись — попробую ещё';
 export const NOT_KEPT = 'Память телефона заполнена: запись не сохранена на телефоне и пропадёт, если закрыть приложение до появления связи';
+
+/** Why a record the server would not take now still waits on the phone. */
+export function heldText(err: unknown): string {
+  const m = (err as Error | null)?.message;
+  return (m ? m + ' — ' : '') + 'запись сохранена на телефоне и уйдёт, когда сервер её примет';
+}
 
 export interface NetStoreOptions {
   /** The account server's address. */
@@ -33,8 +39,10 @@ export interface NetStoreOptions {
   onError?: (status: number, data: unknown) => void;
   /** The server's data was restored: start again from the server. */
   reload: () => void;
-  /** Runs the app's refresh once the outbox has drained. */
-  refresh?: () => void;
+  /** Runs the app's refresh (once the outbox has drained, and after a start from the cache). */
+  refresh?: () => unknown;
+  /** The server's start-up data that came after a start from the cache: its profile and the like. */
+  onBoot?: (b: Bootstrap) => void;
   /** Local notifications follow a change of records or events. */
   replan?: () => void;
   /** The status line: offline mark and number of waiting entries. */
@@ -105,6 +113,11 @@ export function netStore(o: NetStoreOptions): NetStore {
     off = v;
     showStatus();
   };
+  // Any reply, a failure status too, proves the connection: only no answer is offline.
+  const answered = (err: unknown) => {
+    if (isLost(err)) setOff(true);
+    else if (status(err) !== undefined) setOff(false);
+  };
   const take = (r: DiaryRecord) => {
     map.set(r.id, r);
     gone.delete(r.id);
@@ -137,7 +150,7 @@ export function netStore(o: NetStoreOptions): NetStore {
       confirmed();
       return { ok: true };
     } catch (err) {
-      if (isLost(err)) setOff(true);
+      answered(err);
       throw err;
     }
   }
@@ -157,7 +170,7 @@ export function netStore(o: NetStoreOptions): NetStore {
   /** The server's records overlaid with what waits to go out. */
   function view(): Map<string, DiaryRecord> {
     // Read only: with nothing waiting the map itself will do.
-    if (!outbox.size()) return map;
+    if (!outbox.entries().length) return map;
     const v = new Map(map);
     for (const e of outbox.entries()) {
       if ('rec' in e) v.set(e.rec.id, e.rec);
@@ -203,9 +216,22 @@ export function netStore(o: NetStoreOptions): NetStore {
   async function submit(e: OutboxEntry<DiaryRecord>) {
     const r = await outbox.submit(e);
     o.replan?.();
+    // Let in but not allowed just now (a plain 403): it waits on the phone; say why.
+    if (!r.sent && r.failed && classify(r.error) === 'hold') o.notify?.(heldText(r.error), true);
     // Queued behind others: send them now; queued after a failure: the timer retries.
     if (!r.sent && !r.failed) void drain();
     return r;
+  }
+
+  /**
+   * The server's data was restored: the cache speaks of records it no longer knows, so the
+   * next start must read the whole set from the server. The outbox stays and goes out then.
+   */
+  async function restart(): Promise<void> {
+    wiped = true;
+    await writing;
+    await o.cache.clear();
+    o.reload();
   }
 
   async function sync(since: number): Promise<DiaryRecord[]> {
@@ -216,8 +242,8 @@ export function netStore(o: NetStoreOptions): NetStore {
       d = (await base.call('sync', { rev })) as Record<string, unknown>;
       setOff(false);
     } catch (err) {
-      if (isLost(err)) setOff(true);
-      if (status(err) === 409) o.reload();
+      answered(err);
+      if (status(err) === 409) await restart();
       throw err;
     }
     if (d.unchanged !== true) {
@@ -238,6 +264,27 @@ export function netStore(o: NetStoreOptions): NetStore {
     return out.sort((a, b) => a.start - b.start);
   }
 
+  /**
+   * After a start from the cache: the records by revision (the app's refresh sends what
+   * waits, then syncs), then the rest of the start-up data, whose records are not taken:
+   * the sync has them, and saves made meanwhile are newer than its copy.
+   */
+  async function catchUp(): Promise<void> {
+    await o.refresh?.();
+    if (wiped) return;
+    let b: Bootstrap;
+    try {
+      b = await base.bootstrap();
+      setOff(false);
+    } catch (err) {
+      answered(err);
+      return;
+    }
+    if (wiped) return;
+    o.onBoot?.(b);
+    void cacheSave(b);
+  }
+
   const timer: TimerId = every(RETRY_MS, () => {
     if (rev !== null && !outbox.flushing() && outbox.size()) void drain();
   });
@@ -251,26 +298,19 @@ export function netStore(o: NetStoreOptions): NetStore {
     saveCache: () => cacheSave(),
 
     async bootstrap() {
-      let b: Bootstrap & { rev?: unknown };
-      try {
-        b = await base.bootstrap();
-      } catch (err) {
-        // No answer, or a server in trouble: start from what this device last saw.
-        if (isLost(err) || isBusy(err)) {
-          const c = validCache(await o.cache.read(), getToken(), o.fid);
-          if (c) {
-            if (isLost(err)) setOff(true);
-            rev = c.rev;
-            map.clear();
-            for (const r of c.records) map.set(r.id, r);
-            // Records left from an earlier run wait from the start: the line says so at once.
-            showStatus();
-            if (outbox.size()) void drain();
-            return { ...c.boot, records: [...view().values()].map((r) => ({ ...r })) };
-          }
-        }
-        throw err;
+      // The family's data from the last run is shown at once; the server brings it up to
+      // date by revision afterwards, so a slow network never holds the diary back.
+      const c = validCache(await o.cache.read(), getToken(), o.fid);
+      if (c) {
+        rev = c.rev;
+        map.clear();
+        for (const r of c.records) map.set(r.id, r);
+        // Records left from an earlier run wait from the start: the line says so at once.
+        showStatus();
+        after(0, () => void catchUp());
+        return { ...c.boot, records: [...view().values()].map((r) => ({ ...r })) };
       }
+      const b: Bootstrap & { rev?: unknown } = await base.bootstrap();
       setOff(false);
       rev = typeof b.rev === 'string' && b.rev ? b.rev : null;
       map.clear();

@@ -1,6 +1,8 @@
 // The account-server store of this page, made once the gate has yielded the family, and
 // the page's signals it listens to: page hidden (cache written), network back (refresh).
+import { applyBootProfile } from '../core/bootstrap';
 import { haptic, toast } from '../core/feedback';
+import { redrawForNewRecords } from '../core/hooks';
 import { providersOf } from '../core/providers';
 import { refresh } from '../core/refresh';
 import type { CacheStore } from './cache';
@@ -20,7 +22,11 @@ export function makeNetStore(me: NetMe, cache: CacheStore): NetStore {
     cache,
     onError: netAuthFail,
     reload: () => location.reload(),
-    refresh: () => void refresh(),
+    refresh: () => refresh(),
+    onBoot: (b) => {
+      applyBootProfile(b);
+      redrawForNewRecords();
+    },
     replan: () => { for (const fn of providersOf(NET_REPLAN)) fn(); },
     onStatus: drawBar,
     notify: (text, error) => {

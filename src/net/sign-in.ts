@@ -6,6 +6,7 @@ import { IOS, QL_SERVER, WEB } from '../core/mode';
 import { providerOf } from '../core/providers';
 import type { ProfileSave, Sex } from '../core/types';
 import { cachedMe, type CacheStore } from './cache';
+import { netAuthFail } from './leave';
 import { netCall } from './net-call';
 import { NET_WELCOME } from './providers';
 import { forgetToken, getToken, setToken } from './session';
@@ -146,6 +147,13 @@ export async function netStart(): Promise<void> {
   if (!NA) return;
   let me: NetMe | null = null;
   const token = getToken();
+  // Signed in before, with the family's data on this device: open on it at once and ask the
+  // server who we are meanwhile (a slow network must not keep the diary behind a round trip).
+  const kept = token ? (cachedMe(await cacheStore?.read(), token) as NetMe | null) : null;
+  if (token && kept?.user && kept.family) {
+    void recheck(kept.family.id);
+    return complete({ user: kept.user, family: kept.family });
+  }
   if (token) {
     try {
       me = await netCall<NetMe>('/api/me', undefined, 'GET');
@@ -164,6 +172,25 @@ export async function netStart(): Promise<void> {
   }
   if (!me?.user) return go('email');
   netAfterLogin(me.user, me.family ?? null);
+}
+
+/**
+ * The server's word on a start opened from the cache: a lapsed sign-in or a family left on
+ * another device ends the session as a data action's would; no answer changes nothing.
+ */
+async function recheck(fid: string): Promise<void> {
+  let me: NetMe;
+  try {
+    me = await netCall<NetMe>('/api/me', undefined, 'GET');
+  } catch (e) {
+    const err = e as { status?: number; data?: unknown };
+    if (err.status === 401) netAuthFail(401, err.data);
+    return;
+  }
+  if (!me?.user || (me.family && String(me.family.id) === String(fid))) return;
+  // Cleared here too: the store may not be made yet, and the next start must not open on it again.
+  await cacheStore?.clear();
+  netAuthFail(403, { error: 'no_family' });
 }
 
 export function netAfterLogin(user: NetUser, family: NetFamily | null): void {

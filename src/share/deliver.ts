@@ -16,7 +16,7 @@ export const SHARE_LIMIT = 11_000_000;
 export const TOO_BIG = 'Файл получился слишком большим — выберите период покороче или меньше разделов';
 export { BAD_PATH as BAD_LINK } from '../core/download';
 export const NO_PHONE_SHARE = 'Не удалось открыть меню «Поделиться»';
-export const SENT = 'Отправлено в «Vadav Ode»';
+export const SENT = 'Отправлено в семейный чат';
 /** How long a download's temporary address is kept. */
 const URL_KEEP_MS = 30_000;
 
@@ -124,7 +124,7 @@ export async function deliver(d: Delivery): Promise<boolean> {
     await saveFile(d.bytes, d.name, d.type, wanted);
     return true;
   }
-  if (!store) throw new StoreError('Отправка в беседу недоступна');
+  if (!store) throw new StoreError('Отправка в семейный чат недоступна');
   await store.shareFile({ data: toBase64(d.bytes), name: safeFileName(d.name), send: true, text: d.caption ?? '' });
   haptic('ok');
   toast(SENT);

@@ -20,7 +20,7 @@ export const PDF_ACC = '#8f86f2';
 const FOOTER_CLEAR = 14;
 /** Lowest y a line may reach: 842 − 40 − 14. */
 export const PDF_BOTTOM = PDF_H - PDF_M - FOOTER_CLEAR;
-export const FOOTER_APP = 'Приложение «Тимпа»';
+export const FOOTER_APP = 'Приложение «Quillo»';
 
 /** Wraps text to lines no wider than `width`: paragraphs at line feeds, words at spaces, over-long words cut. */
 export function wrapLines(text: string, width: number, measure: (s: string) => number): string[] {

@@ -41,16 +41,22 @@ export const canvasSurface: SurfaceMaker = (w, h) => {
     ctx,
     px: canvas.width,
     py: canvas.height,
-    encode: (quality) => new Promise<Uint8Array>((resolve, reject) => {
-      canvas.toBlob((blob) => {
-        // No blob: the surface was too large for the device, or already released.
-        if (!blob) return reject(new StoreError(DRAW_FAILED));
-        blob.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
-      }, 'image/jpeg', quality);
-    }),
+    // Encoded at once rather than by toBlob: after a tap Chromium holds a toBlob back until
+    // the page goes idle, up to a second per page.
+    encode: async (quality) => jpegBytes(canvas.toDataURL('image/jpeg', quality)),
     release: () => {
       canvas.width = 0;
       canvas.height = 0;
     },
   };
 };
+
+/** The bytes of a JPEG data address; anything else (a surface too large gives "data:,") fails. */
+export function jpegBytes(address: string): Uint8Array {
+  const head = 'data:image/jpeg;base64,';
+  if (!address.startsWith(head) || address.length === head.length) throw new StoreError(DRAW_FAILED);
+  const bin = atob(address.slice(head.length));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}

@@ -135,7 +135,7 @@ describe('the document', () => {
     expect(footers.map((f) => [f.page, f.text, f.align, f.y])).toEqual([
       [0, 'стр. 1 из 3', 'right', 818], [1, 'стр. 2 из 3', 'right', 818], [2, 'стр. 3 из 3', 'right', 818],
     ]);
-    expect(t.texts.filter((x) => x.text === 'Приложение «Тимпа»')).toHaveLength(3);
+    expect(t.texts.filter((x) => x.text === 'Приложение «Quillo»')).toHaveLength(3);
     expect(t.alive()).toBe(0);
     expect(latin1(bytes)).toContain('/Count 3');
     expectValidPdf(bytes);

@@ -110,9 +110,22 @@ describe('the charts report', () => {
       'Рост и вес', 'по последним замерам', '7,1 кг', 'вес к росту', 'Вес, кг', 'Рост, см']) {
       expect(texts, want).toContain(want);
     }
+    // No head circumference measured: no head chart.
+    expect(texts).not.toContain('Окружность головы, см');
     // The screen's selected bar colour never reaches the paper.
     expect(t.calls.join(' ')).not.toMatch(/#b3abff|#6e64dc/i);
     expect(t.alive()).toBe(0);
+  });
+
+  it('adds the head circumference chart, with the girl\'s curves, once a head is measured', async () => {
+    S.config = { child_name: 'Маша', birth_date: '2026-06-03', sex: 'f', measurements: [{ id: 'c', date: '2026-12-01', weight_kg: null, height_cm: null, head_cm: 42.5 }] };
+    const t = testSurfaces();
+    expectValidPdf(await chartsPdf({ days: periodDays('7', null, null, at(-3, 0), NOW), at: NOW }, ALL, { surface: t.make }));
+    const texts = t.texts.map((x) => x.text);
+    const head = texts.indexOf('Окружность головы, см');
+    expect(head).toBeGreaterThan(texts.indexOf('Рост, см'));
+    // Its axis starts below the girls' P3 at birth (31.7 cm) on the 2-cm grid.
+    expect(texts.slice(head)).toEqual(expect.arrayContaining(['30', '97']));
   });
 
   it('has no by-hour chart for a period over 31 days, and no growth charts without measurements', async () => {

@@ -3,8 +3,8 @@
 // One option runs at a time; closing the sheet while a report is made cancels its delivery.
 import { after, nextFrame, now } from '../core/clock';
 import { handleErr } from '../core/errors';
-import { haptic, toast } from '../core/feedback';
-import { APP, DEMO, HOSTED, IOS } from '../core/mode';
+import { haptic } from '../core/feedback';
+import { APP, HOSTED, IOS } from '../core/mode';
 import { loadOlder, needsOlder } from '../core/older-records';
 import { overlayScreen } from '../core/overlay-screen';
 import { syncBackButton } from '../core/overlays';
@@ -25,7 +25,6 @@ import { vaccPdf } from './vacc-pdf';
 import './share.css';
 
 export const PERIOD_NOT_LOADED = 'Не все записи за период загрузились — отчёт не сделан. Проверьте связь и попробуйте ещё раз';
-const DEMO_SEND = 'В демо-режиме отправка в беседу недоступна';
 /** The sheet slides out in this time before it is hidden. */
 const SLIDE_MS = 220;
 /** Lets "Готовлю…" be painted before the heavy work starts. */
@@ -66,7 +65,9 @@ function view(s: ShareState): SheetView {
     range: '', preview: '',
     dateLimits: IOS ? { min: isoDay(firstRecordDay(S.records, S.firstRecord, at)), max: isoDay(at) } : null,
     app: APP,
-    chat: HOSTED || DEMO,
+    ios: IOS,
+    // The demo has no family chat to send to: it is not offered there.
+    chat: HOSTED,
   };
   if (s.kind === 'charts') {
     const p = reportInput(s, at);
@@ -146,10 +147,6 @@ export async function doShare(opt: ShareOption): Promise<void> {
   if (!s || s.busy) return;
   if (opt === 'cancel') return closeShare();
   if (!canMake(s, view(s))) return;
-  if (opt === 'send' && DEMO) {
-    toast(DEMO_SEND);
-    return;
-  }
   s.busy = opt;
   draw();
   const wanted = () => SH === s;

@@ -34,6 +34,18 @@ describe('the share sheet', () => {
     expect(busy).toContain('Готовлю…');
     const app = text(sheetHtml(state({ kind: 'charts' }), view({ chat: false, app: true })));
     expect(app).toContain('Сохранить PDF сохранить или отправить');
-    expect(app).not.toContain('Vadav Ode');
+    expect(app).not.toContain('семейный чат');
+    const chat = text(sheetHtml(state({ kind: 'vacc' }), view({ vaccines: 2 })));
+    expect(chat).toContain('Отправить в семейный чат бот пришлёт файл в семейный чат');
+  });
+
+  it.each([
+    ['the phone app', { app: true }, 'сохранить или отправить'],
+    ['an iPhone\'s browser', { ios: true }, 'в «Файлы» или отправить через iPhone'],
+    ['a desktop browser', {}, 'файл в загрузки'],
+  ])('on %s the save says %s', (_, over, note) => {
+    const html = text(sheetHtml(state({ kind: 'vacc' }), view({ vaccines: 1, chat: false, ...over })));
+    expect(html).toContain('Сохранить PDF ' + note);
+    if (!('ios' in over)) expect(html).not.toContain('iPhone');
   });
 });

@@ -29,7 +29,9 @@ export interface SheetView {
   /** Limits of the system date fields (iPhone and iPad), or null for the wheel buttons. */
   dateLimits: { min: IsoDay; max: IsoDay } | null;
   app: boolean;
-  /** The family chat can be offered (messenger and demo). */
+  /** The page runs on an iPhone or iPad, where a saved file goes to «Файлы». */
+  ios?: boolean;
+  /** The family chat can be offered (the messenger). */
   chat: boolean;
 }
 
@@ -89,8 +91,9 @@ function option(s: ShareState, v: SheetView, opt: 'save' | 'send' | 'copy', titl
 /** The sheet's inner markup. Every text in it is the app's own or already escaped by the caller. */
 export function sheetHtml(s: ShareState, v: SheetView): string {
   const body = s.kind === 'vacc' ? vaccBody(v) : chartsBody(s, v);
-  const opts = [option(s, v, 'save', 'Сохранить PDF', v.app ? 'сохранить или отправить' : 'в «Файлы» или отправить через iPhone')];
-  if (v.chat) opts.push(option(s, v, 'send', 'Отправить в «Vadav Ode»', s.kind === 'vacc' ? 'бот пришлёт файл в беседу' : 'PDF и текст с цифрами'));
+  const saveNote = v.app ? 'сохранить или отправить' : v.ios ? 'в «Файлы» или отправить через iPhone' : 'файл в загрузки';
+  const opts = [option(s, v, 'save', 'Сохранить PDF', saveNote)];
+  if (v.chat) opts.push(option(s, v, 'send', 'Отправить в семейный чат', s.kind === 'vacc' ? 'бот пришлёт файл в семейный чат' : 'PDF и текст с цифрами'));
   if (s.kind === 'charts') opts.push(option(s, v, 'copy', 'Скопировать текст', ''));
   return `<div class="sh-grab"></div>${body}<div class="sh-opts">${opts.join('')}</div>` +
     `<button type="button" class="sh-cancel" data-shopt="cancel">Отмена</button>`;

@@ -91,7 +91,7 @@ describe('widget script: the address and the key are data, never code', () => {
 
   it('starts with the two comment lines', () => {
     expect(script.split('\n').slice(0, 2)).toEqual([
-      '// «Тимпа» — виджет для Scriptable: сон и кормление.',
+      '// «Quillo» — виджет для Scriptable: сон и кормление.',
       '// Ключ в скрипте личный: не пересылайте скрипт другим. Новый ключ — в приложении: Профиль → Виджет на iPhone.',
     ]);
     expect(jsString('</')).toBe('"\\u003c/"');

@@ -219,7 +219,7 @@ await main();
 
 /** The widget script for this home-server address and personal key. */
 export function widgetScript(address: string, key: string): string {
-  return '// «Тимпа» — виджет для Scriptable: сон и кормление.\n' +
+  return '// «Quillo» — виджет для Scriptable: сон и кормление.\n' +
     '// Ключ в скрипте личный: не пересылайте скрипт другим. Новый ключ — в приложении: Профиль → Виджет на iPhone.\n' +
     `const ADDRESS = ${jsString(address)};\n` +
     `const KEY = ${jsString(key)};\n` +

@@ -56,8 +56,8 @@ ${demo ? '<p class="card wg-demo">В демо-режиме виджет не н�
 <ol class="card wg-steps">
 <li><p>Установите бесплатное приложение <b>Scriptable</b> из App Store.</p><button type="button" class="btn wg-btn" data-act="store">Открыть App Store</button></li>
 <li><p>Скопируйте скрипт — в нём уже ваш личный ключ.</p><button type="button" class="btn primary wg-btn" data-act="copy"${off || (st.busy ? ' disabled' : '')}>${copyLabel}</button>${manual}</li>
-<li><p>В Scriptable нажмите <b>+</b>, вставьте скрипт и назовите его <b>«Тимпа»</b>.</p></li>
-<li><p>Зажмите экран блокировки → <b>Настроить</b> → нажмите на место под часами → <b>Scriptable</b>. Нажмите на добавленный виджет и в поле <b>Script</b> выберите <b>«Тимпа»</b>.</p></li>
+<li><p>В Scriptable нажмите <b>+</b>, вставьте скрипт и назовите его <b>«Quillo»</b>.</p></li>
+<li><p>Зажмите экран блокировки → <b>Настроить</b> → нажмите на место под часами → <b>Scriptable</b>. Нажмите на добавленный виджет и в поле <b>Script</b> выберите <b>«Quillo»</b>.</p></li>
 </ol>
 <h2 class="wg-h">Полезно знать</h2>
 <ul class="card wg-notes">

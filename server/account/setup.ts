@@ -1,0 +1,73 @@
+// The account interface's settings and the values it makes at the first start: the key
+// sign-in codes are hashed with and the VAPID key pair, both kept in the database so that
+// a restart (or a second server process) uses the same ones.
+import { randomBytes } from 'node:crypto';
+import type https from 'node:https';
+import { HOUR } from '../auth/codes';
+import { logMailer, smtpMailer, type Mailer } from '../mail/mailer';
+import { newVapidKeys, webPushSender, type PushSender, type VapidKeys } from '../push/sender';
+import { pruneSignIn, serverValue } from '../store/accounts';
+import { purgeOrphans } from '../store/account-families';
+import type { Db } from '../store/db';
+import { pruneTombstones } from '../store/record-changes';
+import { DEFAULT_LIMITS, type AccountContext } from './context';
+
+const DAY = 86_400_000;
+
+export interface AccountSettings {
+  /** smtp://user:password@host:587 or smtps://…; empty: no mail (the trial mode logs the codes). */
+  smtpUrl: string;
+  /** The sender of the code letters. */
+  mailFrom: string;
+  /** The contact push services get with every message (mailto: or https:). */
+  vapidSubject: string;
+  /** Days a family left without members keeps its data. */
+  graceDays: number;
+  /** Days deletions stay in the change log that "sync" answers from. */
+  changeLogDays: number;
+}
+
+const days = (v: string | undefined, fallback: number) => {
+  const n = Number(v);
+  return v !== undefined && v.trim() !== '' && Number.isFinite(n) && n >= 1 ? n : fallback;
+};
+
+export function accountSettings(env: NodeJS.ProcessEnv = process.env, publicUrl = ''): AccountSettings {
+  const subject = (env.VAPID_SUBJECT ?? '').trim();
+  return {
+    smtpUrl: (env.SMTP_URL ?? '').trim(),
+    mailFrom: (env.MAIL_FROM ?? '').trim() || 'Quillo <no-reply@localhost>',
+    vapidSubject: /^(mailto:|https:)/.test(subject) ? subject : publicUrl.startsWith('https:') ? publicUrl : 'mailto:root@localhost',
+    graceDays: days(env.FAMILY_GRACE_DAYS, 30),
+    changeLogDays: days(env.CHANGE_LOG_DAYS, 90),
+  };
+}
+
+export interface AccountSetup {
+  settings: AccountSettings;
+  trial: boolean;
+  now: () => number;
+  log: (line: string) => void;
+  /** Stand-ins for tests. */
+  mailer?: Mailer | null;
+  push?: PushSender;
+  pushAgent?: https.Agent;
+}
+
+/** The account interface on `db`, with its first-start values made when missing. */
+export async function accountContext(db: Db, o: AccountSetup): Promise<AccountContext> {
+  const secret = await serverValue(db, 'code_secret', () => randomBytes(32).toString('hex'));
+  const vapid = JSON.parse(await serverValue(db, 'vapid', () => JSON.stringify(newVapidKeys()))) as VapidKeys;
+  const mailer = o.mailer !== undefined ? o.mailer : o.settings.smtpUrl ? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom) : o.trial ? logMailer(o.log) : null;
+  const push = o.push ?? webPushSender({ keys: vapid, subject: o.settings.vapidSubject, agent: o.pushAgent });
+  return { db, now: o.now, mailer, push, secret, vapidPublic: vapid.publicKey, graceMs: o.settings.graceDays * DAY, log: o.log, ...DEFAULT_LIMITS };
+}
+
+/** Forgets spent codes and old counters, old tombstones, and families past their grace period. */
+export async function housekeeping(c: AccountContext, changeLogDays: number): Promise<void> {
+  const now = c.now();
+  await pruneSignIn(c.db, now, HOUR);
+  await pruneTombstones(c.db, now - changeLogDays * DAY);
+  const gone = await purgeOrphans(c.db, now, c.graceMs);
+  if (gone) c.log(`removed the data of ${gone} famil${gone === 1 ? 'y' : 'ies'} left without members`);
+}

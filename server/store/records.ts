@@ -1,0 +1,100 @@
+// Diary records, one row each, kept whole; the columns beside the body answer the queries.
+import type { DiaryRecord } from '../../src/core/types';
+import type { Db, Sql } from './db';
+
+const DAY = 86_400_000;
+/** The start-up bundle's recent window (the client's WINDOW_DAYS). */
+export const WINDOW = 9 * DAY;
+/** Sleeps and solids go back this far at start-up, for the nap learning and the solids screen. */
+export const BOOT_HISTORY = 30 * DAY;
+
+/** The instant a record counts at: its end, or its start while it has none. */
+const refTime = (r: DiaryRecord) => (typeof r.end === 'number' && r.end > 0 ? r.end : r.start);
+const unfinished = (r: DiaryRecord) => (r.type === 'sleep' || r.type === 'feed') && !r.end;
+/** A scheduled dose (course, day and slot); as-needed doses have none and may repeat. */
+function doseKey(r: DiaryRecord): string | null {
+  if (r.type !== 'med' || r.slot === null || r.slot === undefined || r.slot === '') return null;
+  return JSON.stringify([String(r.course), String(r.day), String(r.slot)]);
+}
+
+const UNIQUE_VIOLATION = '23505';
+
+/**
+ * Saves a record (a new one or a replacement of the same id: the later save wins). A
+ * scheduled dose already marked under another id is answered with the stored one and
+ * nothing is written, so two parents ticking one dose make one record.
+ */
+export async function saveRecord(db: Db, familyId: number, r: DiaryRecord): Promise<DiaryRecord> {
+  const key = doseKey(r);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db.tx(async (q) => {
+        if (key !== null) {
+          const [held] = await q.query<{ body: DiaryRecord }>('SELECT body FROM records WHERE family_id = $1 AND dose_key = $2 AND id <> $3', [familyId, key, r.id]);
+          if (held) return held.body;
+        }
+        await q.query(
+          `INSERT INTO records (family_id, id, type, start_at, ref_time, unfinished, dose_key, body)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8::jsonb)
+           ON CONFLICT (family_id, id) DO UPDATE SET type = EXCLUDED.type, start_at = EXCLUDED.start_at,
+             ref_time = EXCLUDED.ref_time, unfinished = EXCLUDED.unfinished, dose_key = EXCLUDED.dose_key, body = EXCLUDED.body`,
+          [familyId, r.id, r.type, r.start, refTime(r), unfinished(r), key, JSON.stringify(r)],
+        );
+        return r;
+      });
+    } catch (e) {
+      // The other parent's tick of the same dose committed between our look and our write:
+      // look again, and the stored one is the answer.
+      if ((e as { code?: string }).code === UNIQUE_VIOLATION && key !== null && attempt < 2) continue;
+      throw e;
+    }
+  }
+}
+
+export async function deleteRecord(db: Sql, familyId: number, id: string): Promise<void> {
+  await db.query('DELETE FROM records WHERE family_id = $1 AND id = $2', [familyId, id]);
+}
+
+const bodies = (rows: { body: DiaryRecord }[]) => rows.map((x) => x.body);
+
+/** Without `until`: every record counted at or after `since`, and every unfinished one. With it: those between. */
+export async function listRecords(db: Sql, familyId: number, since: number, until?: number): Promise<DiaryRecord[]> {
+  if (until !== undefined) {
+    return bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND ref_time <= $3', [familyId, since, until]));
+  }
+  return bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND (ref_time >= $2 OR unfinished)', [familyId, since]));
+}
+
+/** The start-up records: the recent window, every unfinished one, and a month of sleeps and solids. */
+export async function bootRecords(db: Sql, familyId: number, now: number): Promise<DiaryRecord[]> {
+  return bodies(await db.query(
+    `SELECT body FROM records WHERE family_id = $1
+       AND ((ref_time >= $2 AND (ref_time >= $3 OR type IN ('sleep', 'solid'))) OR unfinished)`,
+    [familyId, now - BOOT_HISTORY, now - WINDOW],
+  ));
+}
+
+/** The start of the family's first record (ms), or null when there is none. */
+export async function firstRecord(db: Sql, familyId: number): Promise<number | null> {
+  const [row] = await db.query<{ t: number | null }>('SELECT min(start_at)::float8 AS t FROM records WHERE family_id = $1', [familyId]);
+  return row?.t ?? null;
+}
+
+/** What the lock-screen widget shows: the running sleep and feed, the last wake and feed end. */
+export async function widgetState(db: Sql, familyId: number): Promise<Record<string, unknown>> {
+  const open = bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND unfinished ORDER BY start_at DESC', [familyId]));
+  // A bottle is a feed of one moment: its start counts as a feed's end.
+  const last = await db.query<{ type: string; t: number | null }>(
+    `SELECT CASE WHEN type = 'bottle' THEN 'feed' ELSE type END AS type, max(ref_time)::float8 AS t FROM records
+       WHERE family_id = $1 AND NOT unfinished AND type IN ('sleep', 'feed', 'bottle') GROUP BY 1`,
+    [familyId],
+  );
+  const ended = (type: string) => last.find((x) => x.type === type)?.t ?? null;
+  const sleep = open.find((r) => r.type === 'sleep');
+  const feed = open.find((r) => r.type === 'feed');
+  return {
+    sleeping: !!sleep, sleep_start: sleep?.start ?? null, last_wake: ended('sleep'),
+    feeding: !!feed, feed_paused: !!feed && feed.type === 'feed' && !feed.running, feed_start: feed?.start ?? null,
+    last_feed_end: ended('feed'),
+  };
+}
