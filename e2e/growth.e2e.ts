@@ -121,8 +121,9 @@ test.describe('measurements', () => {
     await expect(toast(page)).toHaveText('Замер сохранён');
     await expect(screen.locator('.ms-form')).toHaveCount(0);
     await expect(rows(screen)).toHaveCount(8);
-    await expect(rows(screen).first()).toHaveText('21 октября 20269,4 кг67,2 см');
-    await expect(screen.locator('.ch-readout').first()).toContainText('9,4 кг · 21 октября 2026');
+    // The weight to the gram typed, not rounded to 100 g.
+    await expect(rows(screen).first()).toHaveText('21 октября 20269,35 кг67,2 см');
+    await expect(screen.locator('.ch-readout').first()).toContainText('9,35 кг · 21 октября 2026');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_profile')!).measurements);
     expect(stored[stored.length - 1]).toMatchObject({ date: '2026-10-21', weight_kg: 9.35, height_cm: 67.2 });
 
@@ -192,7 +193,7 @@ test.describe('measurements', () => {
   test('back closes the editor first, then the screen; a tap on a point reads it out', async ({ page }) => {
     const screen = await growth(page);
     await screen.locator('#g-svg [data-pt="0"]').tap();
-    await expect(screen.locator('.ch-readout').first()).toContainText('3,4 кг · 3 мая 2026 · 0 дн');
+    await expect(screen.locator('.ch-readout').first()).toContainText('3,35 кг · 3 мая 2026 · 0 дн');
     await expect(screen.locator('#g-svg circle[r="6"]')).toHaveCount(1);
     await screen.locator('[data-gtab="wfl"]').tap();
     await expect(screen.locator('.ch-readout').first()).toContainText('9 кг при 66,5 см · 8 октября 2026');

@@ -48,7 +48,8 @@ test.describe('achievements in the demo', () => {
     const done = screen.locator('.ac-row.done');
     await expect(done).toHaveCount(1);
     await expect(done.locator('.ac-sub')).toHaveText('общение · маме');
-    await expect(done.locator('.ac-when')).toHaveText('20 окт5 мес 18 дн');
+    // One count of age on the screen: yesterday is a day younger than the header's today.
+    await expect(done.locator('.ac-when')).toHaveText('20 окт5 мес 17 дн');
     await expect(screen.locator('.ac-sum-t .muted')).toHaveText('Миша 5 мес 18 дн · последнее: улыбается в ответ, 20 окт');
 
     await page.locator('#achievements [data-act="back"]').tap();
@@ -64,7 +65,7 @@ test.describe('achievements in the demo', () => {
 
     // A tap opens its form straight away; back closes the screen again.
     await row.tap();
-    await expect(screen.locator('.ac-marked')).toHaveText('Умеет с 20 октября · в 5 мес 18 дн');
+    await expect(screen.locator('.ac-marked')).toHaveText('Умеет с 20 октября · в 5 мес 17 дн');
     await page.locator('#achievements [data-act="back"]').tap();
     await expect(screen).toBeHidden();
   });

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { NET_URL, accountServer, allowNetErrors, openNet, routeAccount } from './fakes/account-route';
-import { installFakePush, type FakePushOptions } from './fakes/push';
+import { deliverPush, installFakePush, type FakePushOptions } from './fakes/push';
 import { shoot } from './shots/shoot';
 
 async function pushBox(p: Page) {
@@ -49,24 +49,8 @@ test('switching on, testing and off send exactly what the server expects', async
   expect(as.bodies('push/test')).toEqual([{}]);
 
   // A reminder pushed to this device shows as a notification.
-  const cdp = await page.context().newCDPSession(page);
-  const regId = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
-      const r = e.registrations.find((x) => x.scopeURL.startsWith(NET_URL) && !x.isDeleted);
-      if (r) resolve(r.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  const push = { origin: NET_URL, registrationId: await regId, data: JSON.stringify({ title: 'Педиатр', body: 'Сегодня в 10:00' }) };
-  const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title}: ${n.body}`));
-  // Headless Chromium now and then drops a notification the worker did show (its call
-  // succeeds, the list stays empty); the same push again replaces it under its tag, so
-  // one notification is still all there may be.
-  await expect.poll(async () => {
-    await cdp.send('ServiceWorker.deliverPushMessage', push);
-    await page.waitForTimeout(500);
-    return shown();
-  }, { intervals: [500, 1000, 2000] }).toEqual(['Педиатр: Сегодня в 10:00']);
+  const shown = await deliverPush(page, NET_URL, JSON.stringify({ title: 'Педиатр', body: 'Сегодня в 10:00' }));
+  expect(shown.map((n) => `${n.title}: ${n.body}`)).toEqual(['Педиатр: Сегодня в 10:00']);
 
   await box.getByRole('button', { name: 'Выключить' }).tap();
   await expect(page.locator('#toast')).toHaveText('Уведомления выключены');

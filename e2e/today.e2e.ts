@@ -64,7 +64,7 @@ test('a nap from the sleep tile: running arc and stopwatch, then the prediction'
   // Past the predicted time the centre asks to put the child down.
   await page.clock.runFor(150 * MIN + 20_000);
   await expect(c.label).toHaveText('пора укладывать');
-  await expect(c.value).toHaveText('+0 мин');
+  await expect(c.value).toHaveText('сейчас');
   await page.clock.runFor(25 * MIN);
   await expect(c.value).toHaveText('+25 мин');
   await expect(c.sub).toHaveText('не спит 2ч 55м');

@@ -6,6 +6,7 @@
 //   add-member FAMILY USER_ID NAME      a messenger user joins a family (or moves to it)
 //   remove-member USER_ID               a member leaves
 //   set-chat FAMILY CHAT_ID             the chat shared files of a family go to
+//   set-zone FAMILY ZONE                the time zone of the family's chat reminders ("" for the server's)
 //   invite FAMILY                       an invitation code for the web version and the phone app (7 days)
 //   backup FILE                         everything into one JSON file
 //   restore FILE                        everything replaced by a backup
@@ -20,9 +21,12 @@ import { addMember, createFamily, families, removeMember, setFamilyChat } from '
 import { migrate } from './store/migrate';
 import { inviteTo } from './account/family';
 import { openMigrated, startServer } from './start';
+import { setFamilyZone } from './jobs/remind-store';
+import { isZoneName } from '../src/core/zone';
 
 const USAGE = `usage: npm run server [-- families | add-family NAME [CHAT_ID] | add-member FAMILY USER_ID NAME |
-  remove-member USER_ID | set-chat FAMILY CHAT_ID | invite FAMILY | backup FILE | restore FILE | copy-to-postgres URL]`;
+  remove-member USER_ID | set-chat FAMILY CHAT_ID | set-zone FAMILY ZONE | invite FAMILY | backup FILE | restore FILE |
+  copy-to-postgres URL]`;
 
 function fail(msg: string): never {
   console.error(msg);
@@ -96,6 +100,12 @@ async function main(argv: string[]): Promise<void> {
       const fam = whole(args[0], 'FAMILY');
       if (!args[1]) fail(USAGE);
       return withDb(s, async (db) => console.log((await setFamilyChat(db, fam, args[1]!)) ? 'chat set' : `no family ${fam}`));
+    }
+    case 'set-zone': {
+      const fam = whole(args[0], 'FAMILY');
+      const tz = args[1] ?? '';
+      if (tz && !isZoneName(tz)) fail(`not a time zone: ${JSON.stringify(tz)} (for example Europe/Moscow)`);
+      return withDb(s, async (db) => console.log((await setFamilyZone(db, fam, tz)) ? `zone set: ${tz || 'the server\'s'}` : `no family ${fam}`));
     }
     case 'invite': {
       const fam = whole(args[0], 'FAMILY');

@@ -11,6 +11,7 @@ import { openDb, type Db } from './store/db';
 import { addMember, createFamily, families } from './store/families';
 import { exportAll } from './store/backup';
 import { migrate } from './store/migrate';
+import { reminderService } from './jobs/remind-start';
 
 export const TRIAL_PARENTS = [{ id: 111, name: 'Аня' }, { id: 222, name: 'Дима' }];
 
@@ -51,8 +52,10 @@ export async function startServer(settings: Settings, opts: { now?: () => number
     const fam = await createFamily(db, 'Пробная семья');
     for (const p of TRIAL_PARENTS) await addMember(db, fam, p.id, p.name);
   }
-  const app = await buildApp({ db, settings, launchKey: key, now, bot }, opts.extra);
+  const reminders = reminderService(db, settings, { now, say });
+  const app = await buildApp({ db, settings, launchKey: key, now, bot }, [...(opts.extra ?? []), ...reminders.routes]);
   const address = await app.listen({ host: settings.host, port: settings.port });
+  await reminders.start();
   const url = address.replace('[::1]', '127.0.0.1');
   const trialLinks = trial
     ? TRIAL_PARENTS.map((p) => {
@@ -63,6 +66,7 @@ export async function startServer(settings: Settings, opts: { now?: () => number
   return {
     app, db, url, trialLinks,
     async close() {
+      await reminders.stop();
       await app.close();
       await db.close();
     },

@@ -15,8 +15,8 @@ export const KEY = launchKey(TOKEN);
 /** The PostgreSQL the tests also run on, when the test set-up started one. */
 export const PG_URL = process.env.TEST_DATABASE_URL ?? '';
 
-/** A fresh, migrated, empty database; `drop` removes it. */
-export async function freshDb(kind: 'pglite' | 'pg' = PG_URL ? 'pg' : 'pglite'): Promise<{ db: Db; drop: () => Promise<void> }> {
+/** A fresh, migrated, empty database; `drop` removes it; `url` names a PostgreSQL one for other processes. */
+export async function freshDb(kind: 'pglite' | 'pg' = PG_URL ? 'pg' : 'pglite'): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
   if (kind === 'pglite') {
     const db = await openLite('memory');
     await migrate(db);
@@ -31,6 +31,7 @@ export async function freshDb(kind: 'pglite' | 'pg' = PG_URL ? 'pg' : 'pglite'):
   await migrate(db);
   return {
     db,
+    url: url.toString(),
     async drop() {
       await db.close();
       await admin.exec(`DROP DATABASE IF EXISTS ${name}`);

@@ -9,8 +9,8 @@ export const NET_URL = `http://127.0.0.1:${Number(process.env.E2E_PORT || 5173) 
 
 export interface Network { offline: boolean }
 
-/** Hands the page's (or context's) /api requests to the contract server while `net` is up. */
-export async function routeAccount(target: Page | BrowserContext, as: AccountServer, net: Network = { offline: false }): Promise<Network> {
+/** Hands the page's (or context's) /api requests to the server (contract or real) while `net` is up. */
+export async function routeAccount(target: Page | BrowserContext, as: Pick<AccountServer, 'url'>, net: Network = { offline: false }): Promise<Network> {
   await target.route((url) => url.origin === NET_URL && url.pathname.startsWith('/api/'), async (route) => {
     if (net.offline) return route.abort('internetdisconnected');
     const u = new URL(route.request().url());

@@ -5,7 +5,7 @@ import { phone } from '../browser';
 import { startHomeServer, type HomeServer, type HomeServerOptions } from './home-server';
 
 /** Hands the page's (or a whole context's) /api/quillo requests to the contract server. */
-export async function routeHome(target: Page | BrowserContext, hs: HomeServer): Promise<void> {
+export async function routeHome(target: Page | BrowserContext, hs: Pick<HomeServer, 'url'>): Promise<void> {
   await target.route((url) => url.pathname.startsWith('/api/quillo/'), async (route) => {
     const u = new URL(route.request().url());
     try {

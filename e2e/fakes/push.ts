@@ -45,3 +45,30 @@ export async function installFakePush(page: Page, o: FakePushOptions = {}): Prom
     Notification.requestPermission = async () => permission;
   }, o);
 }
+
+/**
+ * Delivers `data` to the worker of the site at `origin` as a push service would, and gives
+ * the notifications then shown. Headless Chromium now and then drops a notification the
+ * worker did show (its call succeeds, the list stays empty); the same push again replaces
+ * it under its tag, so it is sent again until one shows.
+ */
+export async function deliverPush(page: Page, origin: string, data: string): Promise<{ title: string; body: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const regId = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      const r = e.registrations.find((x) => x.scopeURL.startsWith(origin) && !x.isDeleted);
+      if (r) resolve(r.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  const msg = { origin, registrationId: await regId, data };
+  const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ title: n.title, body: n.body })));
+  let list: { title: string; body: string }[] = [];
+  for (let i = 0; i < 5 && !list.length; i++) {
+    await cdp.send('ServiceWorker.deliverPushMessage', msg);
+    await page.waitForTimeout(300 * (i + 1));
+    list = await shown();
+  }
+  await cdp.detach();
+  return list;
+}

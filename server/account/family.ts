@@ -19,7 +19,8 @@ import type { Caller } from './sign-in';
 const DAY = 86_400_000;
 
 export interface FamilyView {
-  id: number;
+  /** Text, as the client keys its outbox and cache by it. */
+  id: string;
   role: 'owner' | 'member';
   members: { id: number; name: string; email: string; role: 'owner' | 'member'; me: boolean }[];
 }
@@ -32,7 +33,7 @@ export async function meView(q: Sql, account: AccountRow): Promise<MeView> {
   const user = { id: account.id, name: account.name, email: account.email };
   if (!m) return { user, family: null };
   const members = (await accountMembers(q, m.family_id)).map((x) => ({ ...x, me: x.id === account.id }));
-  return { user, family: { id: m.family_id, role: m.role, members } };
+  return { user, family: { id: String(m.family_id), role: m.role, members } };
 }
 
 export async function rename(c: AccountContext, who: Caller, raw: string): Promise<MeView> {

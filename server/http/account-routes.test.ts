@@ -24,7 +24,7 @@ describe.each(kinds)('account interface on %s', (kind) => {
   const family = async () => {
     const anna = await t.signIn('anna@mail.ru', 'Аня');
     const made = await t.call('POST', '/api/family/create', { profile: PROFILE }, anna);
-    return { anna, fid: made.body.family.id as number, made };
+    return { anna, fid: Number(made.body.family.id), made };
   };
 
   it('signs in by a mailed code; answers alike for known and unknown addresses', async () => {
@@ -87,7 +87,7 @@ describe.each(kinds)('account interface on %s', (kind) => {
 
   it('family flow: create, invite, join from a second account, remove, leave, delete', async () => {
     const { anna, fid, made } = await family();
-    expect(made.body.family).toEqual({ id: fid, role: 'owner', members: [{ id: made.body.user.id, name: 'Аня', email: 'anna@mail.ru', role: 'owner', me: true }] });
+    expect(made.body.family).toEqual({ id: String(fid), role: 'owner', members: [{ id: made.body.user.id, name: 'Аня', email: 'anna@mail.ru', role: 'owner', me: true }] });
     const boot = (await t.data(anna, 'bootstrap')).body;
     expect(boot.config).toMatchObject({ child_name: 'Миша', birth_date: '2026-03-15', sex: 'm' });
     expect(boot.user).toEqual({ id: made.body.user.id, name: 'Аня' });
@@ -158,7 +158,7 @@ describe.each(kinds)('account interface on %s', (kind) => {
     await addMember(t.db, fid, 111, 'Аня');
     const code = await inviteTo(t.db, fid, t.clock.t);
     const dima = await t.signIn('dima@mail.ru', 'Дима');
-    expect((await t.call('POST', '/api/family/join', { code }, dima)).body.family.id).toBe(fid);
+    expect((await t.call('POST', '/api/family/join', { code }, dima)).body.family.id).toBe(String(fid));
     const { rev } = (await t.data(dima, 'bootstrap')).body;
 
     await t.home(111, 'save', { record: sleep('tg', t.clock.t - H, t.clock.t) });

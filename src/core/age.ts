@@ -50,3 +50,14 @@ export function ageText2(iso: IsoDay): string {
   const d = Math.round(days - mo * MONTH_DAYS);
   return mo > 0 ? `${mo} мес ${d} дн` : `${d} дн`;
 }
+
+/**
+ * The child's age on a day in calendar months and days, as the headers count it: "5 мес
+ * 19 дн" or "19 дн"; empty without a birth date or before the birth.
+ */
+export function ageOnDay(iso: IsoDay): string {
+  const at = msOfIso(iso);
+  const parts = Number.isFinite(at) ? agePartsAt(S.config.birth_date, at) : null;
+  if (!parts) return '';
+  return parts.months > 0 ? `${parts.months} мес ${parts.days} дн` : `${parts.days} дн`;
+}

@@ -6,7 +6,7 @@ import {
   avgNote, avgOf, feedGap, feedStats, firstRecordDay, fullDays, hasFeed, hasSleep, leftShare, markEmpty, periodDays,
   sleepBand, sleepDay, sleepStats, type DayOf, type FeedRow,
 } from './chart-rules';
-import { fmt1, hShort } from './chart-text';
+import { fmt1, hShort, kgText } from './chart-text';
 
 const at = (s: string) => new Date(s).getTime();
 const day = (iso: string) => at(iso + 'T00:00:00');
@@ -169,6 +169,9 @@ describe('texts and bands', () => {
   ])('hShort(%s) = %s', (ms, want) => expect(hShort(ms)).toBe(want));
   it.each([[12.5, '12,5'], [3, '3'], [3.04, '3'], [2.96, '3'], [0.25, '0,3'], [-0.01, '0']])('fmt1(%s) = %s', (v, want) =>
     expect(fmt1(v)).toBe(want));
+  // A weight keeps the grams the parent typed.
+  it.each([[9.25, '9,25'], [3.35, '3,35'], [3.4, '3,4'], [7, '7'], [3.004, '3'], [0, '0']])('kgText(%s) = %s', (v, want) =>
+    expect(kgText(v)).toBe(want));
   it.each([[0, [14, 17]], [3, [14, 17]], [4, [12, 16]], [11, [12, 16]], [12, [11, 14]], [null, [12, 16]]] as const)(
     'sleep band at %s months', (m, want) => expect(sleepBand(m)).toEqual(want));
 });

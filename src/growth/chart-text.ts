@@ -13,6 +13,12 @@ export function hShort(ms: number): string {
 }
 
 /** A number rounded to one decimal, decimal comma, no trailing zero: "12,5", "3". */
+/** A weight to the gram the parent typed: two decimals at most, no trailing zero ("9,25", "3,4"). */
+export function kgText(v: number): string {
+  const r = Math.round((Number(v) || 0) * 100) / 100;
+  return String(r === 0 ? 0 : r).replace('.', ',');
+}
+
 export function fmt1(v: number): string {
   const r = Math.round((Number(v) || 0) * 10) / 10;
   return String(r === 0 ? 0 : r).replace('.', ',');

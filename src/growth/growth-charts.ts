@@ -7,7 +7,7 @@ import { esc } from '../core/text';
 import type { Measurement } from '../core/types';
 import { C_NIGHT, C_TODAY } from './chart-kit';
 import { cardHtml, chartBox, legendHtml, noteHtml, readoutHtml } from './chart-parts';
-import { fmt1 } from './chart-text';
+import { fmt1, kgText } from './chart-text';
 import { CH, type GrowthTab } from './charts-state';
 import { growthChart, tableOf, wflChart, type GrowthChart } from './growth-svg';
 import { measurementForm } from './measurements';
@@ -34,7 +34,7 @@ function readout(chart: GrowthChart): string {
   if (CH.gTab === 'wfl') {
     if (!p) return readoutHtml('', 'Нужен замер, где есть и вес, и рост');
     const grade = wflGrade(p.x, p.v);
-    const main = `<b>${fmt1(p.v)} кг при ${fmt1(p.x)} см</b> · ${birthText(p.m.date)}`;
+    const main = `<b>${kgText(p.v)} кг при ${fmt1(p.x)} см</b> · ${birthText(p.m.date)}`;
     const second = grade ? `<div><span style="color:${grade.c}">${grade.t}</span><span class="muted"> · </span>${wflPctText(p.x, p.v)}</div>` : '';
     return `<div class="ch-readout"><div>${main}</div>${second}</div>`;
   }
@@ -42,7 +42,7 @@ function readout(chart: GrowthChart): string {
   const unit = CH.gTab === 'w' ? 'кг' : 'см';
   const table = tableOf(CH.gTab);
   const age = ageText2(p.m.date);
-  const main = `<b>${fmt1(p.v)} ${unit}</b> · ${birthText(p.m.date)}${age ? ' · ' + age : ''}`;
+  const main = `<b>${CH.gTab === 'w' ? kgText(p.v) : fmt1(p.v)} ${unit}</b> · ${birthText(p.m.date)}${age ? ' · ' + age : ''}`;
   return readoutHtml(main, pctText(table, p.x, p.v));
 }
 
@@ -56,7 +56,7 @@ function note(): string {
 
 const valueText = (v: Measurement['head_cm'], unit: string) => {
   const n = measureValue(v);
-  return n === null ? '—' : `${fmt1(n)} ${unit}`;
+  return n === null ? '—' : `${unit === 'кг' ? kgText(n) : fmt1(n)} ${unit}`;
 };
 
 function listCard(list: readonly Measurement[]): string {

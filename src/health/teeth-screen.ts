@@ -70,7 +70,7 @@ export function teethSummary(): string {
   const name = (S.config.child_name || '').trim() || 'Малышу';
   const next = nextPair();
   let out = `<div class="th-count">${n} из 20</div>`;
-  if (age) out += `<div class="hl-s">${esc(name)} ${age.months} мес ${age.days} дн.</div>`;
+  if (age) out += `<div class="hl-s">${esc(name)} ${age.months} мес ${age.days} дн</div>`;
   if (next) {
     const [lo, hi] = T_ADA[next.jaw][next.kind];
     out += `<div class="hl-s">Следующие по порядку: <b>${esc(groupName(next.jaw, next.kind).toLowerCase())}</b> — обычно ${lo}–${hi} мес</div>`;

@@ -3,7 +3,7 @@
 import { I } from '../core/glyphs';
 import { esc, gText } from '../core/text';
 import type { IsoDay } from '../core/types';
-import { ageText2 } from '../core/age';
+import { ageOnDay } from '../core/age';
 import { shortDate } from '../growth/profile-rules';
 import { MS_PHOTOS_MAX, NAME_MAX, NOTE_MAX, dateChip, dayMonth, knownBirth, type AcDraft } from './ach-rules';
 import { msBar } from './bar';
@@ -75,7 +75,7 @@ export function achFormHtml(d: AcDraft, c: FormCtx): string {
   const it = msItem(d.id);
   let html = it ? itemCard(it, d, c) : ownCard(d);
   if (it && d.has) {
-    const age = ageText2(d.date);
+    const age = ageOnDay(d.date);
     html += `<p class="ac-marked">${I.check ?? '✓'}<span>Умеет с ${esc(shortDate(d.date))}${age ? ' · в ' + esc(age) : ''}</span></p>`;
   }
   html += `<h3 class="ac-h">Фото · ${d.photos.length} из ${MS_PHOTOS_MAX}</h3>${photoGrid(d)}`;

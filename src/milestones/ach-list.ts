@@ -4,7 +4,7 @@ import { I, plusLabel } from '../core/glyphs';
 import { esc, gText } from '../core/text';
 import { agePartsAt, isIsoDay } from '../core/time';
 import type { Instant, IsoDay, MilestoneEntry } from '../core/types';
-import { ageText2 } from '../core/age';
+import { ageOnDay } from '../core/age';
 import { aheadFold, catOf, dayMonth, knownBirth, ringDash, RING_R } from './ach-rules';
 import { albumHtml, photoCount, type AlbumItem } from './album';
 import { msBar } from './bar';
@@ -68,7 +68,7 @@ function doneRow(m: MilestoneEntry): string {
   const day = isIsoDay(m.date) ? m.date : '';
   return `<button type="button" class="ac-row done" data-ms="${esc(m.id)}"><span class="ac-check on" aria-hidden="true">${I.check ?? '✓'}</span>` +
     `<span class="ac-main"><span class="ac-name">${esc(msName(m))}</span><span class="ac-sub">${esc(group + note)}</span></span>` +
-    `<span class="ac-when"><b>${esc(dayMonth(day))}</b><small>${esc(day ? ageText2(day) : '')}</small></span></button>`;
+    `<span class="ac-when"><b>${esc(dayMonth(day))}</b><small>${esc(day ? ageOnDay(day) : '')}</small></span></button>`;
 }
 
 const heading = (text: string, n: number) => `<h3 class="ac-h">${esc(text)} · ${n}</h3>`;

@@ -40,7 +40,11 @@ if (__QL_SERVER__ && WEB) {
   // The worker registers in the background: the sign-in does not wait for it.
   hooks.shellSetup.push(() => { void import('./push').then((m) => m.pushInit()); });
   // Not awaited: start-up goes on to its timers while the worker wakes up.
-  hooks.pushSync = () => { void import('./push').then((m) => m.pushSync()); };
+  hooks.pushSync = () => {
+    void import('./push').then((m) => m.pushSync());
+    // A tap on a pushed reminder opened the app, or reaches the page that is open.
+    void import('./remind-open').then((m) => m.remindOpenInit());
+  };
   provide(PROFILE_ROWS, {
     place: 'end',
     html: box('net-push'),

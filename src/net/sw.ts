@@ -5,7 +5,7 @@
 interface WorkerScope {
   addEventListener(type: string, fn: (ev: any) => void): void;
   registration: ServiceWorkerRegistration;
-  clients: { matchAll(o: object): Promise<{ url: string; focus(): Promise<unknown> }[]>; openWindow(url: string): Promise<unknown>; claim(): Promise<void> };
+  clients: { matchAll(o: object): Promise<{ url: string; focus(): Promise<unknown>; postMessage(m: unknown): void }[]>; openWindow(url: string): Promise<unknown>; claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   location: Location;
 }
@@ -35,28 +35,31 @@ sw.addEventListener('fetch', (ev) => {
   })());
 });
 
-/** A pushed message: JSON with `title`, `body` and an optional same-site `url`, or plain text. */
-function messageOf(data: { json(): unknown; text(): string } | null): { title: string; body: string; url: string } {
+/** A pushed message: JSON with `title`, `body`, an optional same-site `url` and `tag`, or plain text. */
+function messageOf(data: { json(): unknown; text(): string } | null): { title: string; body: string; url: string; tag: string } {
   let title = 'Quillo';
   let body = '';
   let url = './';
-  if (!data) return { title, body, url };
+  let tag = '';
+  if (!data) return { title, body, url, tag };
   try {
-    const m = data.json() as { title?: unknown; body?: unknown; url?: unknown };
+    const m = data.json() as { title?: unknown; body?: unknown; url?: unknown; tag?: unknown };
     if (typeof m.title === 'string' && m.title) title = m.title;
     if (typeof m.body === 'string') body = m.body;
     if (typeof m.url === 'string') url = m.url;
+    if (typeof m.tag === 'string') tag = m.tag;
   } catch {
     body = data.text();
   }
   // Only pages of this site open from a notification.
   const target = new URL(url, sw.registration.scope);
-  return { title, body, url: target.origin === sw.location.origin ? target.href : sw.registration.scope };
+  return { title, body, url: target.origin === sw.location.origin ? target.href : sw.registration.scope, tag: tag || title + body };
 }
 
 sw.addEventListener('push', (ev) => {
   const m = messageOf(ev.data);
-  ev.waitUntil(sw.registration.showNotification(m.title, { body: m.body, data: { url: m.url }, tag: m.title + m.body }));
+  // The same reminder sent again replaces the one shown, under its tag.
+  ev.waitUntil(sw.registration.showNotification(m.title, { body: m.body, data: { url: m.url }, tag: m.tag }));
 });
 
 sw.addEventListener('notificationclick', (ev) => {
@@ -65,8 +68,13 @@ sw.addEventListener('notificationclick', (ev) => {
   ev.waitUntil((async () => {
     const open = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
     const same = open.find((c) => c.url.startsWith(sw.registration.scope));
-    if (same) await same.focus();
-    else await sw.clients.openWindow(url);
+    if (!same) {
+      await sw.clients.openWindow(url);
+      return;
+    }
+    // The app is open already: it is told what was tapped (the reminder's event or dose).
+    same.postMessage({ type: 'ql-remind-open', url });
+    await same.focus().catch(() => undefined);
   })());
 });
 

@@ -3,7 +3,7 @@
 import { S } from '../core/state';
 import { dayStart, isoDay } from '../core/time';
 import { C_DAY, C_DIRTY, C_EXPRESSED, C_FEED, C_FORMULA, C_NIGHT, C_WET, barChart, niceMax, timeline } from '../growth/chart-kit';
-import { fmt1, hShort } from '../growth/chart-text';
+import { fmt1, hShort, kgText } from '../growth/chart-text';
 import { growthChart } from '../growth/growth-svg';
 import { measureValue } from '../growth/who';
 import {
@@ -75,7 +75,7 @@ function growthSection(doc: PdfDoc, p: ReportInput): void {
   const g = growthNums();
   doc.h2('Рост и вес', g.weight || g.height ? 'по последним замерам' : '', 60);
   pdfTiles(doc, [
-    [g.kg !== null ? `${fmt1(g.kg)} кг` : '—', g.pctW || 'вес'],
+    [g.kg !== null ? `${kgText(g.kg)} кг` : '—', g.pctW || 'вес'],
     [g.cm !== null ? `${fmt1(g.cm)} см` : '—', g.pctH || 'рост'],
     [g.grade ?? '—', 'вес к росту'],
   ]);

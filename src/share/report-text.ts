@@ -5,7 +5,7 @@ import { S } from '../core/state';
 import { plural } from '../core/text';
 import { MONTHS, msOfIso } from '../core/time';
 import type { Instant, Measurement } from '../core/types';
-import { fmt1, hShort } from '../growth/chart-text';
+import { fmt1, hShort, kgText } from '../growth/chart-text';
 import { feedNums, growthNums, rangeText, sleepNums, type ReportInput } from './report-nums';
 
 /** Which sections a charts report holds. */
@@ -47,16 +47,18 @@ function feedLines(p: ReportInput): string[] {
   const per = f.fd.today ? ' с начала записей' : ' в день';
   let line = `Кормлений ${fmt1(f.feeds)}${per}`;
   if (f.gap > 0) line += `, между ними в среднем ${hShort(f.gap)}`;
-  if (f.left !== null) line += `; левая грудь ${f.left} %, правая ${100 - f.left} %`;
+  // The number never parts from its sign at a line end.
+  if (f.left !== null) line += `; левая грудь ${f.left}\u00a0%, правая ${100 - f.left}\u00a0%`;
   const lines = [line + '.'];
   if (f.anyBottle) {
-    lines.push(`Бутылочка: ${fmt1(f.bottles)}${per}, ${Math.round(f.eml + f.fml)} мл — сцеженного ${Math.round(f.eml)} мл, смеси ${Math.round(f.fml)} мл.`);
+    const ml = (v: number) => `${Math.round(v)}\u00a0мл`;
+    lines.push(`Бутылочка: ${fmt1(f.bottles)}${per}, ${ml(f.eml + f.fml)} — сцеженного ${ml(f.eml)}, смеси ${ml(f.fml)}.`);
   }
   return [...lines, `Подгузники: мокрых ${fmt1(f.wet)}, грязных ${fmt1(f.dirty)}${per}.`];
 }
 
 function measured(what: string, v: number, unit: string, m: Measurement, pct: string): string {
-  return `${what} ${fmt1(v)} ${unit} (${dayMonth(m.date)}${pct ? ', ' + pct : ''})`;
+  return `${what} ${unit === 'кг' ? kgText(v) : fmt1(v)} ${unit} (${dayMonth(m.date)}${pct ? ', ' + pct : ''})`;
 }
 
 function growthLine(): string {

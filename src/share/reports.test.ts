@@ -73,16 +73,29 @@ describe('the charts text', () => {
       child_name: 'Маша', birth_date: '2026-06-03', sex: 'f',
       measurements: [
         { id: 'a', date: '2026-11-02', weight_kg: 6.4, height_cm: null },
-        { id: 'b', date: '2026-12-01', weight_kg: 7.1, height_cm: 66.5 },
+        { id: 'b', date: '2026-12-01', weight_kg: 7.15, height_cm: 66.5 },
       ],
     };
     S.records = [-3, -2, -1, 0].flatMap(plainDay);
     const text = chartsText({ days: periodDays('7', null, null, at(-3, 0), NOW), at: NOW }, ALL).split('\n');
     expect(text[0]).toBe('Маша, 6 мес 16 дн · 16–19 декабря (4 дня)');
     expect(text[1]).toBe('Сон: в среднем 12ч\u00a030м в сутки — ночью 10ч, днём 2ч\u00a030м (2 сна). Норма для возраста — 12–16 ч.');
-    expect(text[2]).toMatch(/^Кормлений 4 в день, между ними в среднем \d+ч( \d+м)?; левая грудь 75 %, правая 25 %\.$/);
+    expect(text[2]).toMatch(/^Кормлений 4 в день, между ними в среднем \d+ч( \d+м)?; левая грудь 75\u00a0%, правая 25\u00a0%\.$/);
     expect(text[3]).toBe('Подгузники: мокрых 2, грязных 2 в день.');
-    expect(text[4]).toMatch(/^Рост и вес: вес 7,1 кг \(1 дек, [^)]*перцентил[^)]*\); рост 66,5 см \(1 дек, [^)]*\); вес к росту — норма\.$/);
+    expect(text[4]).toMatch(/^Рост и вес: вес 7,15 кг \(1 дек, [^)]*перцентил[^)]*\); рост 66,5 см \(1 дек, [^)]*\); вес к росту — норма\.$/);
+  });
+
+  it('adds the bottles per day, expressed and formula apart, over the same full days', () => {
+    const bottles = (d: number): DiaryRecord[] => [
+      { id: `b${d}`, type: 'bottle', start: at(d, 18), ml: 120, milk: 'formula' },
+      { id: `m${d}`, type: 'bottle', start: at(d, 21), ml: 150, milk: 'mixed', breast_ml: 60 },
+    ];
+    S.records = [-3, -2, -1, 0].flatMap((d) => [...plainDay(d), ...bottles(d)]);
+    const text = chartsText({ days: periodDays('7', null, null, at(-3, 0), NOW), at: NOW }, { sleep: false, feed: true, growth: false }).split('\n');
+    // Two feeds more a day: the bottles come apart from the breast feeds.
+    expect(text[1]).toMatch(/^Кормлений 6 в день/);
+    expect(text[2]).toBe('Бутылочка: 2 в день, 270\u00a0мл — сцеженного 60\u00a0мл, смеси 210\u00a0мл.');
+    expect(text[3]).toBe('Подгузники: мокрых 2, грязных 2 в день.');
   });
 
   it('leaves out the sections not asked for and feeds 13 hours apart give no gap', () => {

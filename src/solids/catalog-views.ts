@@ -1,6 +1,5 @@
 // The solids screen's catalogue: the summary card, the categories, a category's products
 // by age group, and a product's card with its tries.
-import { S } from '../core/state';
 import { esc, gText } from '../core/text';
 import { dayLabel, hm } from '../core/time';
 import { plusLabel } from '../core/glyphs';
@@ -78,10 +77,8 @@ export function productCard(p: Product): string {
   const tries = triesOf(p.id);
   let html = `<button type="button" class="so-crumb" data-act="up">‹ ${esc(catOf(p.cat).name)}</button>` +
     `<div class="so-head"><span class="so-em">${esc(p.em)}</span><div><h2>${esc(p.name)}</h2><p class="so-muted">${esc(programmeLine(p))}</p></div></div>`;
-  if (isEarly(p)) {
-    const child = (S.config.child_name || '').trim() || 'малыша';
-    html += `<p class="so-warn">Для возраста ${esc(child)} пока рано — по программе с ${p.from} мес. Перед введением посоветуйтесь с педиатром.</p>`;
-  }
+  // Worded so that no name has to be declined.
+  if (isEarly(p)) html += `<p class="so-warn">Пока рано — по программе прикорма с ${p.from} мес. Перед введением посоветуйтесь с педиатром.</p>`;
   const side = tries.length ? `<span class="so-muted">введён ${dateShort(tries[0]!.start)}</span>` : '';
   html += `<div class="so-card"><div class="so-card-head"><h3>Пробы</h3>${side}</div>`;
   if (!tries.length) {

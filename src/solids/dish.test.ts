@@ -80,6 +80,11 @@ describe('the dish', () => {
     expect(comboHtml(draft('zucchini'))).toBe('');
   });
 
+  it.each([[1, '1 раз'], [2, '2 раза'], [5, '5 раз'], [21, '21 раз']])('a dish\'s product tried %i times says "пробовали %s"', (n, said) => {
+    S.records = [tried('apple'), ...Array.from({ length: n }, () => tried('pear'))];
+    expect(comboHtml(draft('apple', ['pear']))).toContain('Фрукты · пробовали ' + said + '<');
+  });
+
   it('offers tried products in order of last use, six at most, and never one with an allergy', () => {
     S.records = [
       ...['carrot', 'potato', 'rice', 'buckwheat', 'corn', 'pumpkin', 'pear'].map((p) => tried(p)),

@@ -1,6 +1,6 @@
 // Markup of the solid-food form's record view: the product selector, the dish block, the
 // recent products, the advice, the time, the reactions. Every name is escaped here.
-import { esc } from '../core/text';
+import { esc, plural } from '../core/text';
 import { commentBlock, delBlock, dtPill, ftypeSeg } from '../forms/frame';
 import { allergyWarning, rxText, solidNotes } from './advice';
 import { RX, SOLID_EXTRA_MAX, catOf, rxOf, type Product } from './catalog';
@@ -51,7 +51,7 @@ function extraRows(d: SolidDraft): string {
   return d.extra.map((e) => {
     const p = productOf(e.product);
     const n = triesOf(e.product).filter((r) => r.id !== d.id).length;
-    const sub = p ? `${catOf(p.cat).name} · пробовали ${n} раз` : GONE;
+    const sub = p ? `${catOf(p.cat).name} · пробовали ${n} ${plural(n, 'раз', 'раза', 'раз')}` : GONE;
     return `<div class="sol-extra"><span class="sol-em">${esc(p?.em ?? '🥄')}</span><span class="sol-pmain"><b>${esc(e.name)}</b><small>${esc(sub)}</small></span>` +
       `<button type="button" class="sol-x" data-act="unextra" data-id="${esc(e.product)}" aria-label="Убрать из блюда">✕</button></div>`;
   }).join('');

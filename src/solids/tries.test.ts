@@ -73,12 +73,9 @@ describe('products', () => {
     expect(dotColors([tried('apple', 1, 'like'), tried('apple', 2)])).toEqual(['#6fc27a', '#8a93b0', null]);
   });
 
-  it.each([
-    ['Миша', 'Для возраста Миша пока рано — по программе с 8 мес. Перед введением посоветуйтесь с педиатром.'],
-    ['  ', 'Для возраста малыша пока рано — по программе с 8 мес. Перед введением посоветуйтесь с педиатром.'],
-  ])('an early product\'s card names the child (%j)', (name, warning) => {
+  it.each(['Миша', 'Ярвин', '  '])('an early product\'s card warns in words that need no declined name (%j)', (name) => {
     S.config.child_name = name;
-    expect(productCard(productOf('fish')!)).toContain(`<p class="so-warn">${warning}</p>`);
+    expect(productCard(productOf('fish')!)).toContain('<p class="so-warn">Пока рано — по программе прикорма с 8 мес. Перед введением посоветуйтесь с педиатром.</p>');
     expect(productCard(productOf('apple')!)).not.toContain('so-warn');
   });
 

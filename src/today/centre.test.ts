@@ -30,7 +30,7 @@ describe('the centre read-out', () => {
     ['the next sleep is due', { prediction: { wake: now - 30 * MIN, at: now + 135 * MIN, night: false } },
       { label: 'следующий сон', value: '2ч\u00a015м', sub: 'в 16:15 · не спит 30м' }],
     ['the next sleep is 20 s away', { prediction: { wake: now - HOUR, at: now + 20_000, night: false } },
-      { label: 'пора укладывать', value: '+0 мин', sub: 'не спит 1ч', tone: 'alert' }],
+      { label: 'пора укладывать', value: 'сейчас', sub: 'не спит 1ч', tone: 'alert' }],
     ['the predicted time has passed', { prediction: { wake: now - 3 * HOUR, at: now - 25 * MIN, night: false } },
       { label: 'пора укладывать', value: '+25 мин', sub: 'не спит 3ч', tone: 'alert' }],
     ['there are no records', { empty: true },

@@ -48,7 +48,8 @@ export function centreOf(c: CentreInput): Centre {
     if (p.night) return { label: 'ночное пробуждение', value: dur(now - p.wake), sub: 'уложите, когда успокоится' };
     const left = Math.round((p.at - now) / MIN);
     if (left > 0) return { label: 'следующий сон', value: hmLeft(left), sub: 'в ' + hm(p.at) + ' · ' + awake };
-    return { label: 'пора укладывать', value: '+' + hmLeft(-left), sub: awake, tone: 'alert' };
+    // Due this very minute: "сейчас", not "+0 мин".
+    return { label: 'пора укладывать', value: left < 0 ? '+' + hmLeft(-left) : 'сейчас', sub: awake, tone: 'alert' };
   }
   if (c.empty) return { label: 'день начался', value: hm(now), sub: 'отметьте сон или кормление' };
   return {

@@ -1,0 +1,75 @@
+// The reminder job as the server runs it: its settings from the environment, the family
+// chat through the bot interface when the server has a bot, the address for the taps on
+// the buttons, and the passes on a timer from start to stop.
+import { chatBot, webhookSecret } from '../bot/chat-bot';
+import type { Settings } from '../config';
+import { TAPS_PATH, tapRoutes } from '../http/bot-taps';
+import type { RouteGroup } from '../http/app';
+import type { Db } from '../store/db';
+import { isZoneName } from '../../src/core/zone';
+import { chatRecipients, chatSender } from './chat-reminders';
+import { REMIND_DEFAULTS, remindRunner, type RecipientSource, type RemindJob, type RemindRunner, type Sender } from './reminders';
+
+export interface RemindSettings {
+  /** The zone of families that name none (REMIND_TZ; the machine's own by default). */
+  serverTz: string;
+  /** Minutes a reminder may be late and still go out (REMIND_LATE_MINUTES, 15). */
+  lateMs: number;
+  /** The longest pause between passes (REMIND_TICK_MS, 5000). */
+  tickMs: number;
+}
+
+export function remindSettings(env: NodeJS.ProcessEnv = process.env): RemindSettings {
+  const own = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  const tz = (env.REMIND_TZ ?? '').trim();
+  const num = (v: string | undefined, fallback: number) => {
+    const n = Number(v);
+    return v !== undefined && v.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
+  };
+  return {
+    serverTz: isZoneName(tz) ? tz : own,
+    lateMs: num(env.REMIND_LATE_MINUTES, REMIND_DEFAULTS.lateMs / 60_000) * 60_000,
+    tickMs: num(env.REMIND_TICK_MS, REMIND_DEFAULTS.tickMs),
+  };
+}
+
+export interface ReminderService {
+  /** Routes to add to the app (the taps' webhook). */
+  routes: RouteGroup[];
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** More recipients and their senders, by the target's kind (the web push of account families). */
+export interface ExtraDelivery { kind: string; recipients: RecipientSource; sender: Sender }
+
+export function reminderService(db: Db, settings: Settings, opts: { now?: () => number; say?: (l: string) => void; env?: NodeJS.ProcessEnv; extra?: ExtraDelivery[] } = {}): ReminderService {
+  const say = opts.say ?? ((l) => console.log(l));
+  const rs = remindSettings(opts.env);
+  const bot = settings.botToken ? chatBot(settings.botApi, settings.botToken) : null;
+  const job: RemindJob = {
+    db, ...REMIND_DEFAULTS, ...rs,
+    recipients: [...(bot ? [chatRecipients(settings.chatId)] : []), ...(opts.extra ?? []).map((x) => x.recipients)],
+    senders: {
+      ...(bot ? { chat: chatSender(db, bot, settings.chatId) } : {}),
+      ...Object.fromEntries((opts.extra ?? []).map((x) => [x.kind, x.sender])),
+    },
+    now: opts.now ?? Date.now,
+    log: (l) => say(`${new Date((opts.now ?? Date.now)()).toISOString()} ${l}`),
+  };
+  let runner: RemindRunner | null = null;
+  return {
+    routes: [tapRoutes(bot)],
+    async start() {
+      if (bot && settings.publicUrl) {
+        await bot.setWebhook(settings.publicUrl + TAPS_PATH, webhookSecret(settings.botToken))
+          .catch((e: Error) => say(`the messenger was not told where to post taps on reminders: ${e.message}`));
+      }
+      if (Object.keys(job.senders).length) runner = remindRunner(job);
+    },
+    async stop() {
+      await runner?.stop();
+      runner = null;
+    },
+  };
+}
