@@ -1,4 +1,5 @@
-import { test } from '../fixtures';
+import { openApp, test } from '../fixtures';
+import { finishWelcome } from '../phone-helpers';
 import { demoWith, openPinned } from '../forms-helpers';
 import { shoot } from './shoot';
 
@@ -55,4 +56,14 @@ test('Today, the log and the feeding charts with bottles', async ({ page }) => {
   await page.locator('#ch-bottle').scrollIntoViewIfNeeded();
   await page.locator('#ch-bottle [data-bar]').last().tap();
   await shoot(page, 'bottles-charts');
+});
+
+test('the feed reminder row of the phone app\'s profile', async ({ page }) => {
+  await openApp(page, { now: '2026-10-21T10:00:00+03:00', phone: {} });
+  await finishWelcome(page);
+  await page.locator('.today-head').tap();
+  await page.locator('.fr-card [data-fr="150"]').tap();
+  await page.locator('.fr-card [data-fr-night]').tap();
+  await page.locator('.fr-card').scrollIntoViewIfNeeded();
+  await shoot(page, 'bottles-profile-reminder');
 });
