@@ -95,3 +95,102 @@ export async function netCacheStart({ browser, base, root, coldStart, emptyDemo,
     ['net: start-up from the cache / the demo\'s start', net / demo, '×', 2.5],
   ];
 }
+
+/** A mobile network: 150 ms round trip, 8 Mbit/s down, 2 Mbit/s up (the DevTools protocol's emulation). */
+const MOBILE = { offline: false, latency: 150, downloadThroughput: 1_000_000, uploadThroughput: 250_000 };
+
+/**
+ * Runs in the page before the app: the time of the first frame showing the family's diary
+ * (the child's name in Today's header), whatever the app itself marks.
+ */
+const DIARY_WATCH = (name) => {
+  const seen = () => document.querySelector('.head-name')?.textContent === name;
+  const mo = new MutationObserver(() => {
+    if (!seen()) return;
+    mo.disconnect();
+    requestAnimationFrame(() => {
+      void document.body.offsetHeight;
+      performance.mark('bench-diary');
+    });
+  });
+  mo.observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+/**
+ * The account-server mode signed in, on the mobile network, with the family's last state
+ * in the cache: from navigation to the frame with the diary, against the stand-in server
+ * holding 3 years (online) and against an address where nothing answers (offline), both
+ * on the same emulated network and in alternate runs.
+ */
+export async function netOnlineStart({ browser, base, root, account, page: PAGE, runs }) {
+  const online = join(root, 'bench/out/net-online');
+  const saved = process.env.QL_SERVER;
+  process.env.QL_SERVER = account.url;
+  try {
+    await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: online, emptyOutDir: true } });
+  } finally {
+    if (saved === undefined) delete process.env.QL_SERVER;
+    else process.env.QL_SERVER = saved;
+  }
+  // What the app would have cached on its last run: the server's own start-up answer.
+  const headers = { 'content-type': 'application/json', authorization: 'Bearer ' + account.token };
+  const boot = await (await fetch(account.url + '/api/baby/bootstrap', { method: 'POST', headers, body: '{}' })).json();
+  const me = await (await fetch(account.url + '/api/me', { headers })).json();
+  const cache = {
+    fid: account.fid,
+    tok: createHash('sha256').update('ql-cache:' + account.token).digest('hex').slice(0, 32),
+    me,
+    rev: boot.rev,
+    boot: { ...boot, records: null },
+  };
+  const records = JSON.stringify(boot.records);
+  const name = boot.config?.child_name || 'Малыш';
+
+  const once = async (path) => {
+    const ctx = await browser.newContext(PAGE);
+    try {
+      await ctx.addInitScript(DIARY_WATCH, name);
+      const page = await ctx.newPage();
+      await page.goto(`${base}/empty/index.html`);
+      await page.evaluate(async ([c, recs, token]) => {
+        localStorage.setItem('ql_session', token);
+        const db = await new Promise((resolve, reject) => {
+          const req = indexedDB.open('ql_cache', 1);
+          req.onupgradeneeded = () => req.result.createObjectStore('c');
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        await new Promise((resolve, reject) => {
+          const tx = db.transaction('c', 'readwrite');
+          const all = JSON.parse(recs);
+          for (let i = 0, n = 0; i < all.length; i += 2000, n++) tx.objectStore('c').put(JSON.stringify(all.slice(i, i + 2000)), 'r' + n);
+          tx.objectStore('c').put({ ...c, records: null }, 'cache');
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      }, [cache, records, account.token]);
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', MOBILE);
+      await page.goto(`${base}${path}`);
+      await page.waitForFunction(() => performance.getEntriesByName('bench-diary').length > 0, null, { timeout: 30000 });
+      return page.evaluate(() => performance.getEntriesByName('bench-diary')[0].startTime);
+    } finally {
+      await ctx.close();
+    }
+  };
+  const on = [];
+  const off = [];
+  for (let i = 0; i <= runs; i++) {
+    const a = await once('/net-online/index.html');
+    const b = await once('/net/index.html');
+    if (i > 0) { on.push(a); off.push(b); }
+  }
+  const m = { on: median(on), off: median(off) };
+  return [
+    ['net: signed-in start on a mobile network, online, 3 y on the server, to the diary', m.on, 'ms'],
+    ['net: the same start offline (nothing answers), to the diary', m.off, 'ms'],
+    ['net: signed-in start online / offline, mobile network', m.on / m.off, '×', 1.2],
+  ];
+}

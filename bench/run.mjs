@@ -5,14 +5,15 @@ import { build } from 'vite';
 import { chromium } from '@playwright/test';
 import { createServer } from 'node:http';
 import { readFile, mkdir, writeFile } from 'node:fs/promises';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
 import { startBenchHome } from '../e2e/fakes/home-node.mjs';
 import { startBenchAccount } from '../e2e/fakes/account-node.mjs';
-import { netCacheStart } from './net-start.mjs';
+import { netCacheStart, netOnlineStart } from './net-start.mjs';
+import { tapFigures } from './taps.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const args = process.argv.slice(2);
@@ -33,7 +34,7 @@ function chromiumPath() {
 }
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
-const MOUNTS = { '/app/': join(root, 'dist'), '/bench/': join(root, 'bench/out/page'), '/empty/': join(root, 'bench/empty'), '/net/': join(root, 'bench/out/net') };
+const MOUNTS = { '/app/': join(root, 'dist'), '/bench/': join(root, 'bench/out/page'), '/empty/': join(root, 'bench/empty'), '/net/': join(root, 'bench/out/net'), '/net-online/': join(root, 'bench/out/net-online') };
 
 function serve() {
   const server = createServer(async (req, res) => {
@@ -81,6 +82,49 @@ const EMPTY_DEMO = {
   quillo_demo_v1_events: '[]',
   quillo_demo_v1_health: JSON.stringify({ meds: [], vaccines: [], milestones: [] }),
 };
+
+const isoAgo = (days) => new Date(Date.now() - days * 86_400_000).toISOString().slice(0, 10);
+/** What the taps need beside the records: a daily course to tick, and own products carrying allergens. */
+const TAP_PARTS = () => ({
+  quillo_demo_v1_events: '[]',
+  quillo_demo_v1_health: JSON.stringify({
+    meds: [{ id: 'gen-vitd', name: 'Витамин D3', form: 'drops', dose: 1, unit: 'drops', mode: 'sched', times: ['09:00'], start: isoAgo(1100), end: null }],
+    vaccines: [], milestones: [],
+  }),
+  quillo_demo_v1_profile: JSON.stringify({
+    child_name: 'Миша', birth_date: isoAgo(1096),
+    products: [{ id: 'c-soy0000001', name: 'Соевый йогурт', cat: 'other', al: 'soy' }, { id: 'c-nut0000001', name: 'Арахисовая паста', cat: 'other', al: 'peanut' }],
+  }),
+});
+
+/**
+ * A copy of Today's first frame without the app's scripts, beside the build so its style
+ * sheet loads the same way, with only the mark of its first frame: what the start costs
+ * the app itself is the distance from this copy.
+ */
+async function staticCopy(browser, url, seed) {
+  const ctx = await browser.newContext(PAGE);
+  try {
+    const page = await ctx.newPage();
+    await page.goto(new URL('/empty/index.html', url).href);
+    await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+    const html = await page.evaluate(() => {
+      const doc = document.documentElement.cloneNode(true);
+      for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
+      const mark = document.createElement('script');
+      mark.src = '/empty/mark.js';
+      mark.defer = true;
+      doc.querySelector('head').appendChild(mark);
+      return '<!doctype html>\n' + doc.outerHTML;
+    });
+    writeFileSync(join(root, 'dist/static-today.html'), html);
+    return new URL('static-today.html', url).href;
+  } finally {
+    await ctx.close();
+  }
+}
 
 /** One start in a fresh browser context: ms to the first frame laid out, and (when asked) the heap after it. */
 async function startOnce(browser, { url, seed = null, again = false }, heap) {
@@ -188,16 +232,19 @@ async function main() {
       const app = `${base}/app/index.html`;
       const seeded = [];
       for (const [, days] of HISTORIES) {
-        seeded.push({ url: app, seed: { ...EMPTY_DEMO, ...(await benchPage.evaluate((d) => window.__historyStorage(d), days)) } });
+        seeded.push({ url: app, seed: { ...TAP_PARTS(), ...(await benchPage.evaluate((d) => window.__historyStorage(d), days)) } });
       }
-      const [empty, bare, demo, demoAgain, ...histories] = await coldStarts(browser, [
+      const copy = await staticCopy(browser, app, seeded[2].seed);
+      const [empty, still, bare, demo, demoAgain, ...histories] = await coldStarts(browser, [
         { url: `${base}/empty/index.html` },
+        { url: copy },
         { url: app, seed: EMPTY_DEMO },
         { url: app },
         { url: app, again: true },
         ...seeded,
       ], RUNS * 2);
       add('start: empty HTML page (baseline)', empty.median, 'ms');
+      add('start: script-free copy of Today (3 y), its style sheet loaded', still.median, 'ms');
       add('start: app, empty store', bare.median, 'ms', 150);
       add('start: app, empty store / baseline', bare.median / empty.median, '×', 2);
       add('start: app, demo data, first start (made on the spot)', demo.median, 'ms', 200);
@@ -210,13 +257,28 @@ async function main() {
         const h = histories[i];
         add(`start: app, first frame laid out (${label})`, h.median, 'ms', label === '3 y' ? 200 : undefined);
         add(`start: app, first frame / baseline (${label})`, h.median / empty.median, '×', label === '3 y' ? 2.5 : undefined);
+        add(`start: app, first frame / script-free copy (${label})`, h.median / still.median, '×', label === '3 y' ? 1.4 : undefined, 1.2);
         add(`heap: after start (${label})`, h.heap / 1048576, 'MB', label === '3 y' ? 40 : undefined);
       });
+      await benchPage.context().close();
+    }
+    if (wanted('tap')) {
+      const benchPage = await (await browser.newContext(PAGE)).newPage();
+      await benchPage.goto(`${base}/bench/index.html`);
+      await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');
+      const seedFor = async (days) => ({ ...TAP_PARTS(), ...(await benchPage.evaluate((d) => window.__historyStorage(d), days)) });
+      for (const r of await tapFigures({ browser, base, PAGE, runs: RUNS, histories: HISTORIES, seedFor, wanted })) add(...r);
       await benchPage.context().close();
     }
     if (wanted('net')) {
       const coldStart = async (b, url, seed) => (await coldStarts(b, [{ url, seed }], RUNS))[0];
       for (const r of await netCacheStart({ browser, base, root, coldStart, emptyDemo: EMPTY_DEMO, page: PAGE })) add(...r);
+      const online = await startBenchAccount();
+      try {
+        for (const r of await netOnlineStart({ browser, base, root, account: online, page: PAGE, runs: RUNS })) add(...r);
+      } finally {
+        await online.close();
+      }
     }
     // The refresh figures talk to a contract home server holding the 3-year record set.
     const home = wanted('refresh') ? await startBenchHome() : null;

@@ -3,7 +3,7 @@
 // wrong type, cut short, huge, or with fields nobody knows. The app starts, every tab
 // draws, the timers tick, and what can be used still shows.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, emptyDemo } from './fixtures';
+import { test, expect, openApp, emptyDemo, demoRecords } from './fixtures';
 import { clockFrom, homeServer, nextRefresh, routeHome } from './fakes/home-route';
 
 const NOW = '2026-10-21T10:00:00';
@@ -111,6 +111,6 @@ test('a record with a huge comment opens at once, shows the typed limit and keep
   expect(Date.now() - t0).toBeLessThan(3000);
   await page.locator('#form').getByRole('button', { name: 'Мокрый' }).tap();
   await page.locator('#form').getByRole('button', { name: 'Сохранить' }).tap();
-  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { comment: string }[]);
+  const stored = await demoRecords<{ comment: string }>(page);
   expect(stored[0]!.comment.length).toBe(HUGE.length);
 });

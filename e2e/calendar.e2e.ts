@@ -30,6 +30,16 @@ test('the month grid holds whole weeks: March 2026 has 42 cells, February 2027 h
   await expect(page.locator('#tab-cal .cal-dtitle')).toHaveText('понедельник, 1 февраля 2027');
 });
 
+test('left open over midnight, the calendar moves today and the selected day to the new day', async ({ page }) => {
+  await openApp(page, { storage: emptyDemo(), now: '2026-10-21T23:58:00+03:00' });
+  await calTab(page).tap();
+  await expect(page.locator('#tab-cal .cal-today')).toHaveAttribute('data-day', '2026-10-21');
+  await expect(page.locator('#tab-cal .cal-sel')).toHaveAttribute('data-day', '2026-10-21');
+  await page.clock.runFor(3 * 60_000);
+  await expect(page.locator('#tab-cal .cal-today')).toHaveAttribute('data-day', '2026-10-22');
+  await expect(page.locator('#tab-cal .cal-sel')).toHaveAttribute('data-day', '2026-10-22');
+});
+
 test('a month swipe of 60 px turns the month; a short or slow one does not', async ({ page }) => {
   await openApp(page, { storage: withEvents(), now: NOW });
   await calTab(page).tap();

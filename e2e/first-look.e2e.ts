@@ -2,7 +2,7 @@
 // beside them; the next start draws Today from it, takes the whole year in after the frame,
 // and a nappy saved straight away, with the page closed at once, is there with the rest.
 import { genRecords } from '../bench/gen-records';
-import { test, expect, openApp, emptyDemo } from './fixtures';
+import { test, expect, openApp, emptyDemo, demoRecords } from './fixtures';
 import { at } from './forms-helpers';
 
 const NOW = at('14:25');
@@ -32,7 +32,7 @@ test('a long diary starts from its first look and loses nothing saved right afte
 
   const again = await context.newPage();
   await openApp(again);
-  const stored = await again.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { start: number; kind?: string }[]);
+  const stored = await demoRecords<{ start: number; kind?: string }>(again);
   expect(stored).toHaveLength(JSON.parse(YEAR).length + 1);
   expect(stored.filter((r) => r.kind === 'dirty' && r.start > NOW - 3_600_000)).toHaveLength(1);
 });

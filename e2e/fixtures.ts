@@ -44,6 +44,22 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
   if (opts.waitReady !== false) await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
 }
 
+/** The demo's stored records, in whichever layout holds them: filed by month, or an older single list. */
+export function demoRecords<T = Record<string, unknown>>(page: Page): Promise<T[]> {
+  return page.evaluate(() => {
+    const parse = (t: string | null): unknown[] => {
+      try { const v: unknown = JSON.parse(t ?? '[]'); return Array.isArray(v) ? v : []; } catch { return []; }
+    };
+    if (localStorage.getItem('quillo_demo_v1_months') === null) return parse(localStorage.getItem('quillo_demo_v1'));
+    const keys: string[] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k && /^quillo_demo_v1_m_(\d{4}-\d{2}|x)$/.test(k)) keys.push(k);
+    }
+    return keys.sort().flatMap((k) => parse(localStorage.getItem(k)));
+  }) as Promise<T[]>;
+}
+
 /** Seed value for the demo's keys: empty lists, so the app starts with no sample data. */
 export function emptyDemo(): Record<string, string> {
   return {

@@ -1,5 +1,6 @@
 // The feeding form on a pinned clock: left, pause, right and save; a manual feed with an
 // end chosen in place; a manual feed without an end that goes on as a timer.
+import type { Page } from '@playwright/test';
 import { test, expect, emptyDemo } from './fixtures';
 import { at, back, openPinned, pickTime, storedRecords } from './forms-helpers';
 
@@ -48,10 +49,29 @@ test('a timer feed: left, switch to right, pause, save ends it at the pause', as
   });
 });
 
-test('a manual feed: the end is chosen in place, then "Обе" splits the length', async ({ page }) => {
+/** A new feed switched to manual before anything was measured: no end yet. */
+async function manualNow(page: Page): Promise<void> {
+  await page.locator('.tile[data-act="feed"]').tap();
+  await page.locator('#form [data-seg="mode"] [data-v="manual"]').tap();
+}
+
+test('a feed recorded late opens manual, ended now and begun 20 minutes earlier; saved as it is, no timer runs', async ({ page }) => {
   await openPinned(page, emptyDemo(), '14:25');
   const form = page.locator('#form');
   await page.locator('.late-link[data-act="late-feed"]').tap();
+  await expect(form.locator('[data-seg="mode"] .on')).toHaveText('Вручную');
+  await expect(form.locator('[data-pill="start"]')).toHaveText('Сегодня, 14:05');
+  await expect(form.locator('[data-pill="end"]')).toHaveText('Сегодня, 14:25');
+  await form.locator('.form-save').tap();
+  await expect(form).toBeHidden();
+  const [feed] = await storedRecords(page);
+  expect(feed).toMatchObject({ mode: 'manual', start: at('14:05'), end: at('14:25'), running: null });
+});
+
+test('a manual feed: the end is chosen in place, then "Обе" splits the length', async ({ page }) => {
+  await openPinned(page, emptyDemo(), '14:25');
+  const form = page.locator('#form');
+  await manualNow(page);
   await expect(form.locator('[data-seg="mode"] .on')).toHaveText('Вручную');
   await expect(form.locator('[data-pill="end"]')).toHaveText('ещё кормлю · указать');
   await expect(page.locator('#feed-side-label')).toHaveText('Какой грудью кормите сейчас');
@@ -81,7 +101,7 @@ test('a manual feed: the end is chosen in place, then "Обе" splits the length
 test('a manual feed without an end goes on as a timer from its start', async ({ page }) => {
   await openPinned(page, emptyDemo(), '14:25');
   const form = page.locator('#form');
-  await page.locator('.late-link[data-act="late-feed"]').tap();
+  await manualNow(page);
   await pickTime(page, 'start', 14, 5);
   await form.locator('[data-seg="side"] [data-v="right"]').tap();
   await form.locator('.form-save').tap();

@@ -1,7 +1,7 @@
 // Helpers of the record-form browser tests: real touch drags, setting wheel columns,
 // the demo's stored records and calling into the app's own modules.
 import type { Page } from '@playwright/test';
-import { expect, openApp } from './fixtures';
+import { expect, openApp, demoRecords } from './fixtures';
 
 /**
  * Calls `fn` of the app's own module at `path` under src/. The module is found among what
@@ -59,7 +59,7 @@ export async function pickTime(page: Page, key: string, h: number, m: number): P
 /** The records the demo store wrote to the device, once the write that follows a change has had its time. */
 export async function storedRecords(page: Page): Promise<Record<string, unknown>[]> {
   await page.clock.runFor(300);
-  return page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]'));
+  return demoRecords(page);
 }
 
 /** The back chain, as the messenger's back button or the phone's back key would call it. */

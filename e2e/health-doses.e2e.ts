@@ -1,7 +1,7 @@
 // What keeps a parent from a double dose on the health screen: a missed slot and a dose
 // right after the previous one ask first, a given dose's time can be corrected, a slot can
 // be skipped, and a long medicine name never hides its dose or its limit on a narrow phone.
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, demoRecords } from './fixtures';
 import { setWheelRow } from './forms-helpers';
 import { NOW, NUROFEN, PANADOL, RECORDS, healthStorage, msk } from './health-fixture';
 import type { Page } from '@playwright/test';
@@ -9,9 +9,9 @@ import type { Course } from '../src/core/types';
 
 const health = (page: Page) => page.locator('#health');
 const doseRow = (page: Page, slot: string, id = 'nur') => health(page).locator(`.hl-dose[data-dose="${id}|2026-10-21|${slot}"]`);
-const storedDoses = (page: Page) => page.evaluate(() =>
-  (JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { type: string; day?: string; slot?: string; start: number; skip?: boolean }[])
-    .filter((r) => r.type === 'med' && r.day === '2026-10-21'));
+const storedDoses = async (page: Page) =>
+  (await demoRecords<{ type: string; day?: string; slot?: string; start: number; skip?: boolean }>(page))
+    .filter((r) => r.type === 'med' && r.day === '2026-10-21');
 
 async function openHealth(page: Page): Promise<void> {
   await page.locator('.tile[data-act="health"]').tap();

@@ -53,7 +53,11 @@ test('a failed save is told, stays ticked and is sent again: the server has it o
   await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
 
   // As-needed doses are not taken for one another: three of them stay three.
-  for (let i = 0; i < 3; i++) await health(page).locator('.hl-prn').getByRole('button', { name: 'Дали' }).tap();
+  for (let i = 1; i <= 3; i++) {
+    await page.clock.fastForward(1000); // three taps, not one bounced
+    await health(page).locator('.hl-prn').getByRole('button', { name: 'Дали' }).tap();
+    await expect(health(page).locator('.hl-prn .hl-s')).toContainText(`сегодня ${i} раз`);
+  }
   await expect.poll(() => doses(hs.family.allRecords()).filter((r) => r.course === 'pan').length).toBe(3);
   allowStatuses(pageProblems, 500);
   await hs.done();
@@ -66,6 +70,7 @@ test('a dose whose save never answers, taken back at once, stays taken back on t
   await doseRow(page, '21:00').getByRole('button', { name: 'Дали' }).tap();
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00 · дали в 09:40');
   await expect.poll(() => doses(hs.family.allRecords()).length).toBe(1);
+  await page.clock.fastForward(1000); // a take-back, not the bounce of the tick
   await doseRow(page, '21:00').getByRole('button', { name: 'Снять отметку' }).tap();
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');
   // The removal waits for the save; once the save's deadline has passed it goes out.
@@ -92,6 +97,7 @@ test('a dose whose save hangs stays ticked through the refreshes; one taken back
   await doseRow(page, '21:00').getByRole('button', { name: 'Дали' }).tap();
   // (The hung 09:00 save may have gone out again by now: count the 21:00 dose alone.)
   await expect.poll(() => doses(hs.family.allRecords()).filter((r) => r.slot === '21:00').length).toBe(1);
+  await page.clock.fastForward(1000); // a take-back, not the bounce of the tick
   await doseRow(page, '21:00').getByRole('button', { name: 'Снять отметку' }).tap();
   await nextRefresh(page);
   await expect(doseRow(page, '21:00').locator('.hl-s')).toHaveText('21:00');

@@ -1,13 +1,13 @@
 // The health screen on the demo's storage with a pinned clock: doses ticked from the
 // screen, the calendar and the Today card; as-needed limits; a reading with its chart;
 // a vaccination moving the plan on; a tooth in the calendar; the back chain.
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, demoRecords } from './fixtures';
 import { NOW, NUROFEN, PANADOL, PROFILE, healthStorage, msk } from './health-fixture';
 import type { Page } from '@playwright/test';
 
 const health = (page: Page) => page.locator('#health');
 const doseRow = (page: Page, slot: string) => health(page).locator(`.hl-dose[data-dose="nur|2026-10-21|${slot}"]`);
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { type: string; slot?: string; day?: string; course?: string }[]);
+const stored = (page: Page) => demoRecords<{ type: string; slot?: string; day?: string; course?: string }>(page);
 const storedDoses = async (page: Page) => (await stored(page)).filter((r) => r.type === 'med' && r.day === '2026-10-21');
 
 async function openHealth(page: Page): Promise<void> {
@@ -69,10 +69,12 @@ test('the same dose ticked on the Today card shows in the calendar, and un-ticke
   await page.getByRole('button', { name: 'Дела' }).tap();
   const row = page.locator('#tab-cal .cal-dose[data-dose="nur|2026-10-21|09:00"]');
   await expect(row.locator('.cal-sub')).toHaveText('09:00 · дали в 09:40');
+  await page.clock.fastForward(1000); // a take-back, not the bounce of the tick
   await row.getByRole('button', { name: 'Снять отметку' }).tap();
   await expect(row.locator('.cal-sub')).toHaveText('09:00 · пора, 40м назад');
   await expect.poll(async () => (await storedDoses(page)).length).toBe(0);
   // Ticked again from the calendar: one record, shown on the health screen.
+  await page.clock.fastForward(1000);
   await row.getByRole('button', { name: 'Дали' }).tap();
   await page.getByRole('tab', { name: 'Сегодня' }).tap();
   await openHealth(page);
@@ -94,6 +96,7 @@ test('an as-needed course with a limit of 3 asks at the fourth dose of the day',
   }
   await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 3 раза, последний в 13:50');
   expect(asked).toEqual([]);
+  await page.clock.fastForward(1000); // a tap of its own, not the bounce of the third
   await row.getByRole('button', { name: 'Дали' }).tap();
   await expect.poll(() => asked).toEqual(['Сегодня уже 3 раза — это предел по курсу. Всё равно отметить?']);
   await expect(row.locator('.hl-s')).toHaveText('по необходимости · сегодня 3 раза, последний в 13:50');

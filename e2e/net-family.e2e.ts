@@ -181,6 +181,17 @@ test('the family box: invite, a second phone joins, remove, leave', async ({ pag
   const code = (await toast(page).textContent())!.slice('Код приглашения: '.length);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
     `Присоединяйся к Quillo: установи приложение, войди по своей почте и введи код приглашения ${code} (действует 7 дней).`);
+  // The code stays on the card after the toast, through a reload, with its own copy button.
+  await page.reload();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  box = await openFamilyBox(page);
+  await expect(box.locator('.nf-code b')).toHaveText(code);
+  await box.scrollIntoViewIfNeeded();
+  await shoot(page, 'net-family-invite');
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await box.getByRole('button', { name: 'Скопировать' }).tap();
+  await expect(toast(page)).toHaveText('Приглашение скопировано');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(code);
 
   // The second parent: signed in already, no family yet.
   const dima = as.device('dima@example.org', 'Дима');
@@ -203,6 +214,8 @@ test('the family box: invite, a second phone joins, remove, leave', async ({ pag
   await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
   box = await openFamilyBox(page);
   await expect(box).toContainText('dima@example.org · участник');
+  // Used: the family grew, so the code is no longer offered.
+  await expect(box.locator('.nf-code')).toHaveCount(0);
   await box.scrollIntoViewIfNeeded();
   await shoot(page, 'net-family-box');
   const asked = nextConfirm(page);

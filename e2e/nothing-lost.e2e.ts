@@ -2,8 +2,8 @@
 // queued behind a slow save when the page closes, a double tap, two tabs of the demo, a
 // page closed right after a save, and a start-up load that hangs.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, emptyDemo } from './fixtures';
-import { clockFrom, homeServer, nextRefresh, routeHome, secondPhone } from './fakes/home-route';
+import { test, expect, openApp, emptyDemo, demoRecords } from './fixtures';
+import { allowStatuses, clockFrom, homeServer, nextRefresh, routeHome, secondPhone } from './fakes/home-route';
 import { PARENT_A, PARENT_B } from './fakes/home-server';
 import type { DiaryRecord } from '../src/core/types';
 
@@ -23,56 +23,63 @@ test.describe('two parents', () => {
   const nappy: DiaryRecord = { id: 'n1', type: 'diaper', kind: 'wet', start: T - 30 * MIN, comment: '' };
   const sleep: DiaryRecord = { id: 's1', type: 'sleep', kind: 'day', start: T - 40 * MIN, end: null, comment: '' };
 
-  test('a form opened before the other parent changed, ended or deleted the record saves over the newest copy', async ({ page: a, browser, baseURL, pageProblems }) => {
-    const hs = await homeServer({ seed: { records: [nappy, sleep, { ...nappy, id: 'n2', start: T - 50 * MIN }] }, now: clockFrom(NOW) });
-    const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
-    try {
-      for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
-        await routeHome(p, hs);
-        await openApp(p, { host: { initData: who.initData }, now: NOW });
+  // Without versions the form's remembered copy is laid over the refreshed one; a server
+  // that keeps versions refuses a save from an outdated copy before any refresh came.
+  for (const versions of [false, true]) {
+    test(`a form opened before the other parent changed, ended or deleted the record saves over the newest copy${versions ? ', before any refresh, on a server with versions' : ''}`, async ({ page: a, browser, baseURL, pageProblems }) => {
+      const seed = [nappy, sleep, { ...nappy, id: 'n2', start: T - 50 * MIN }].map((r) => (versions ? { ...r, ver: 1 } : r));
+      const hs = await homeServer({ seed: { records: seed, versions }, now: clockFrom(NOW) });
+      const refreshed = (p: Page) => (versions ? Promise.resolve() : nextRefresh(p));
+      const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
+      try {
+        for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
+          await routeHome(p, hs);
+          await openApp(p, { host: { initData: who.initData }, now: NOW });
+        }
+        // B opens the nappy; A edits its comment meanwhile; B's phone refreshes with the form open.
+        await openFromLog(b, 'n1');
+        await openFromLog(a, 'n1');
+        await form(a).locator('#comment').fill('от Ани');
+        await form(a).getByRole('button', { name: 'Сохранить' }).tap();
+        await expect.poll(() => hs.family.records.get('n1')?.comment).toBe('от Ани');
+        await refreshed(b);
+        await form(b).getByRole('button', { name: 'Грязный' }).tap();
+        await form(b).getByRole('button', { name: 'Сохранить' }).tap();
+        await expect(toast(b)).toHaveText('Запись изменил(а) другой родитель — проверьте');
+        await expect.poll(() => hs.family.records.get('n1')).toMatchObject({ kind: 'dirty', comment: 'от Ани' });
+
+        // B opens the running sleep; A ends it; B only writes a comment: the sleep stays ended.
+        await openFromLog(b, 's1');
+        await a.getByRole('tab', { name: 'Сегодня' }).tap();
+        await a.locator('.tile[data-act="sleep"]').tap();
+        await form(a).locator('[data-act="toggle"]').tap();
+        await expect.poll(() => hs.family.records.get('s1')?.end).toBeTruthy();
+        await form(a).locator('.form-back').tap();
+        await refreshed(b);
+        await form(b).locator('#comment').fill('в коляске');
+        await form(b).getByRole('button', { name: 'Сохранить' }).tap();
+        await expect.poll(() => hs.family.records.get('s1')?.comment).toBe('в коляске');
+        expect(hs.family.records.get('s1')!.end).toBeTruthy();
+
+        // B opens the other nappy; A deletes it; B's save does not bring it back.
+        await openFromLog(b, 'n2');
+        await openFromLog(a, 'n2');
+        await form(a).getByRole('button', { name: 'Удалить запись' }).tap();
+        await expect.poll(() => hs.family.records.has('n2')).toBe(false);
+        await refreshed(b);
+        await form(b).locator('#comment').fill('поздно');
+        await form(b).getByRole('button', { name: 'Сохранить' }).tap();
+        await expect(toast(b)).toHaveText('Запись уже удалена');
+        await refreshed(b);
+        expect(hs.family.records.has('n2')).toBe(false);
+        await expect(b.locator('.log-row[data-id="n2"]')).toHaveCount(0);
+        allowStatuses(pageProblems, 412);
+      } finally {
+        await context.close();
       }
-      // B opens the nappy; A edits its comment meanwhile; B's phone refreshes with the form open.
-      await openFromLog(b, 'n1');
-      await openFromLog(a, 'n1');
-      await form(a).locator('#comment').fill('от Ани');
-      await form(a).getByRole('button', { name: 'Сохранить' }).tap();
-      await expect.poll(() => hs.family.records.get('n1')?.comment).toBe('от Ани');
-      await nextRefresh(b);
-      await form(b).getByRole('button', { name: 'Грязный' }).tap();
-      await form(b).getByRole('button', { name: 'Сохранить' }).tap();
-      await expect(toast(b)).toHaveText('Запись изменил(а) другой родитель — проверьте');
-      await expect.poll(() => hs.family.records.get('n1')).toMatchObject({ kind: 'dirty', comment: 'от Ани' });
-
-      // B opens the running sleep; A ends it; B only writes a comment: the sleep stays ended.
-      await openFromLog(b, 's1');
-      await a.getByRole('tab', { name: 'Сегодня' }).tap();
-      await a.locator('.tile[data-act="sleep"]').tap();
-      await form(a).locator('[data-act="toggle"]').tap();
-      await expect.poll(() => hs.family.records.get('s1')?.end).toBeTruthy();
-      await form(a).locator('.form-back').tap();
-      await nextRefresh(b);
-      await form(b).locator('#comment').fill('в коляске');
-      await form(b).getByRole('button', { name: 'Сохранить' }).tap();
-      await expect.poll(() => hs.family.records.get('s1')?.comment).toBe('в коляске');
-      expect(hs.family.records.get('s1')!.end).toBeTruthy();
-
-      // B opens the other nappy; A deletes it; B's save does not bring it back.
-      await openFromLog(b, 'n2');
-      await openFromLog(a, 'n2');
-      await form(a).getByRole('button', { name: 'Удалить запись' }).tap();
-      await expect.poll(() => hs.family.records.has('n2')).toBe(false);
-      await nextRefresh(b);
-      await form(b).locator('#comment').fill('поздно');
-      await form(b).getByRole('button', { name: 'Сохранить' }).tap();
-      await expect(toast(b)).toHaveText('Запись уже удалена');
-      await nextRefresh(b);
-      expect(hs.family.records.has('n2')).toBe(false);
-      await expect(b.locator('.log-row[data-id="n2"]')).toHaveCount(0);
-    } finally {
-      await context.close();
-    }
-    await hs.done();
-  });
+      await hs.done();
+    });
+  }
 
   test('an edit made while the first save is still out goes to the server even when the page closes first', async ({ page: a, browser, baseURL, pageProblems }) => {
     const hs = await homeServer({ seed: { records: [nappy] }, now: clockFrom(NOW) });
@@ -120,7 +127,7 @@ test('a double tap on "Заснул" starts the sleep and does not end it', asyn
 });
 
 test.describe('the demo in two tabs, and a page closed right after a save', () => {
-  const storedIds = (p: Page) => p.evaluate(() => (JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as { id: string }[]).map((r) => r.id));
+  const storedIds = async (p: Page) => (await demoRecords<{ id: string }>(p)).map((r) => r.id);
 
   async function saveNappy(p: Page): Promise<void> {
     await p.getByRole('tab', { name: 'Сегодня' }).tap();

@@ -1,7 +1,7 @@
 // A save is in memory and on screen at once and reaches the device storage after the
 // frame; a page closed right after the tap must still find the record when it opens again,
 // whether the page's timers ran meanwhile or not.
-import { test, expect, openApp, emptyDemo } from './fixtures';
+import { test, expect, openApp, emptyDemo, demoRecords } from './fixtures';
 import { at } from './forms-helpers';
 
 for (const pinned of [true, false]) {
@@ -17,7 +17,7 @@ for (const pinned of [true, false]) {
 
     const again = await context.newPage();
     await openApp(again);
-    const stored = await again.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]'));
+    const stored = await demoRecords(again);
     expect(stored).toEqual([expect.objectContaining({ type: 'diaper', kind: 'dirty' })]);
     await expect(again.locator('.tile[data-act="diaper"]')).toContainText('1 за день');
   });

@@ -31,3 +31,19 @@ test('the viewer\'s "Сохранить фото" hands the full photo to the ph
   }, written!);
   expect(size).toEqual([1600, 800]);
 });
+
+test('the profile\'s spreadsheet ZIP goes to the phone\'s share sheet, a readable archive', async ({ page }) => {
+  await openApp(page, { phone: {}, now: '2026-10-21T10:00:00' });
+  await finishWelcome(page);
+  await page.locator('#tab-today [data-act="profile"]').tap();
+  await page.locator('#profile [data-tables]').tap();
+  const name = 'Дневник — Миша, 2026-10-21.zip';
+  await expect.poll(async () => (await phoneCalls(page)).filter((c) => c[0] === 'share')).toEqual([
+    ['share', name, 'file:///cache/' + encodeURIComponent(name)],
+  ]);
+  const written = await page.evaluate((n) => (window as unknown as { __phone: { files(): Record<string, string> } }).__phone.files()['cache/' + n], name);
+  // A ZIP begins with its first local header, "PK\x03\x04", and the first file is the sleeps'.
+  const head = Buffer.from(written!, 'base64');
+  expect(head.subarray(0, 4).toString('latin1')).toBe('PK\x03\x04');
+  expect(head.subarray(30, 30 + Buffer.byteLength('сон.csv')).toString('utf8')).toBe('сон.csv');
+});

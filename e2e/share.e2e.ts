@@ -146,4 +146,21 @@ test.describe('share sheet', () => {
     await expect(page.locator('#share')).toBeHidden();
     await expect(page.locator('#charts')).toBeVisible();
   });
+
+  test('a growth-only report with a measured head circumference prints the head chart beside weight and length', async ({ page }) => {
+    const m = (date: string, w: number, h: number, c: number | null) => ({ id: date, date, weight_kg: w, height_cm: h, head_cm: c });
+    const sheet = await openSheet(page, {
+      now: '2026-10-21T15:00:00',
+      storage: {
+        quillo_demo_v1_profile: JSON.stringify({
+          child_name: 'Ярвин', birth_date: '2026-05-03', sex: 'm',
+          measurements: [m('2026-05-03', 3.4, 50, 34.6), m('2026-07-03', 6.3, 59.5, null), m('2026-10-08', 9, 66.5, 43.4)],
+        }),
+      },
+    });
+    for (const part of ['sleep', 'feed']) await sheet.locator(`[data-shpart="${part}"]`).tap();
+    const pdf = await savePdf(page);
+    const facts = checkPdf(pdf.bytes, 'charts-growth-head');
+    expect(facts.pages).toBe(1);
+  });
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the tests need (npm packages; the system's Chromium, fonts and PDF tools
-# and PostgreSQL when they are missing) and runs the whole suite: type check, unit tests, browser tests.
+# Installs what the tests need (npm packages; the system's Chromium, fonts, PDF tools, unzip,
+# python3 and PostgreSQL when they are missing) and runs the whole suite: type check, unit
+# tests, browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -16,6 +17,9 @@ has_glyph ff0b || missing+=(fonts-droid-fallback)
 # The PDF checks of the tests use qpdf and poppler's pdfinfo and pdftoppm.
 command -v qpdf >/dev/null 2>&1 || missing+=(qpdf)
 command -v pdftoppm >/dev/null 2>&1 || missing+=(poppler-utils)
+# The spreadsheet archive is checked with Info-ZIP's unzip and Python's zipfile.
+command -v unzip >/dev/null 2>&1 || missing+=(unzip)
+command -v python3 >/dev/null 2>&1 || missing+=(python3)
 # The family server's tests run on a real PostgreSQL too, started by the test run itself.
 compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null || missing+=(postgresql)
 

@@ -39,8 +39,9 @@ export function settings(env: NodeJS.ProcessEnv = process.env): Settings {
     botToken,
     publicUrl: (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
     chatId: (env.CHAT_ID ?? '').trim(),
-    // Without a real token nobody outside this machine may reach the server.
-    host: botToken ? (env.HOST ?? '0.0.0.0') : '127.0.0.1',
+    // Without a real token (or the mail that signs parents in to the web version) nobody
+    // outside this machine may reach the server.
+    host: botToken || (env.SMTP_URL ?? '').trim() ? (env.HOST ?? '0.0.0.0') : '127.0.0.1',
     port: int(env.PORT, 8080),
     databaseUrl: (env.DATABASE_URL ?? '').trim(),
     dataDir: resolve(env.DATA_DIR ?? 'data'),

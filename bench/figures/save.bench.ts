@@ -16,7 +16,10 @@ import '../../src/today/install';
 
 const START = timeMs(isoDay(Date.now()), '14:20');
 const realNow = Date.now;
-const KEYS = [DEMO_KEY, DEMO_KEY + '_events', DEMO_KEY + '_health', DEMO_KEY + '_profile'];
+/** Every key of the demo store: its lists, its months, the first look. */
+const clearDemo = () => {
+  for (const k of Object.keys(localStorage)) if (k.startsWith(DEMO_KEY)) localStorage.removeItem(k);
+};
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const settle = () => new Promise<void>((r) => setTimeout(r, 60));
@@ -25,7 +28,8 @@ async function fill(h: History): Promise<void> {
   resetState();
   resetSaveQueue();
   Date.now = () => START;
-  for (const k of KEYS) localStorage.removeItem(k);
+  clearDemo();
+  // Stored as one list: the store files it by month at its first write (the warm-up taps).
   localStorage.setItem(DEMO_KEY, JSON.stringify(historyRecords(h.days, START)));
   localStorage.setItem(DEMO_KEY + '_events', '[]');
   localStorage.setItem(DEMO_KEY + '_health', JSON.stringify({ meds: [], vaccines: [], milestones: [] }));
@@ -42,7 +46,7 @@ function done(): void {
   Date.now = realNow;
   useStore(null);
   resetState();
-  for (const k of KEYS) localStorage.removeItem(k);
+  clearDemo();
   const today = document.getElementById('tab-today');
   if (today) today.innerHTML = '';
 }

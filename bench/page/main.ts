@@ -2,8 +2,8 @@
 import type { Figure, FigureResult } from '../figure';
 import { genRecords } from '../gen-records';
 import { historyRecords } from '../history';
-import { makeFirstLook } from '../../src/core/first-look';
-import { DEMO_KEY, FIRST_LOOK_MIN } from '../../src/core/local-store';
+import { DEMO_KEY } from '../../src/core/local-store';
+import { monthLayout } from '../../src/core/local-records';
 
 const modules = import.meta.glob<{ default: Figure[] }>('../figures/*.bench.ts', { eager: true });
 const figures: Figure[] = Object.values(modules).flatMap((m) => m.default ?? []);
@@ -65,11 +65,6 @@ document.documentElement.dataset.bench = 'ready';
 (window as unknown as { __genRecords: (years: number) => string }).__genRecords = (years) =>
   JSON.stringify(genRecords(years, 42, Date.now()));
 
-/** The demo's storage holding `days` of the diary as the app leaves it: the records and their first look. */
-(window as unknown as { __historyStorage: (days: number) => Record<string, string> }).__historyStorage = (days) => {
-  const records = historyRecords(days, Date.now());
-  const text = JSON.stringify(records);
-  const storage: Record<string, string> = { [DEMO_KEY]: text };
-  if (text.length >= FIRST_LOOK_MIN) storage[DEMO_KEY + '_first'] = JSON.stringify(makeFirstLook(records, text, Date.now()));
-  return storage;
-};
+/** The demo's storage holding `days` of the diary as the app leaves it: the records by month and their first look. */
+(window as unknown as { __historyStorage: (days: number) => Record<string, string> }).__historyStorage = (days) =>
+  monthLayout(DEMO_KEY, historyRecords(days, Date.now()), Date.now());

@@ -186,7 +186,7 @@ export async function startAccountServer(opts: AccountServerOptions = {}): Promi
       } catch (e) {
         if (e instanceof Refusal) {
           status = e.status;
-          out = { message: e.message, ...(e instanceof Coded ? { error: e.error } : {}) };
+          out = { message: e.message, ...e.body, ...(e instanceof Coded ? { error: e.error } : {}) };
         } else {
           status = 500;
           out = { message: (e as Error).message };

@@ -16,6 +16,11 @@ export interface FamilySeed {
   vaccines?: Vaccination[];
   milestones?: MilestoneEntry[];
   profile?: Partial<Profile>;
+  /**
+   * Records and courses carry the version the server set (`ver`); a save based on an
+   * older one is refused with 412 and the newer copy, or `deleted` for one removed since.
+   */
+  versions?: boolean;
 }
 
 export interface Shared { bytes: Buffer; type: string; name: string }
@@ -35,8 +40,12 @@ const hex = (bytes: number) => randomBytes(bytes).toString('hex');
 
 /** A failure the server answers with a status and a message. */
 export class Refusal extends Error {
-  constructor(readonly status: number, message: string) { super(message); }
+  /** `body`: fields the answer carries besides `message`. */
+  constructor(readonly status: number, message: string, readonly body: Record<string, unknown> = {}) { super(message); }
 }
+
+export const CHANGED_ELSEWHERE = 'Запись изменили на другом телефоне';
+export const DELETED_ELSEWHERE = 'Запись уже удалена';
 
 export class Family {
   records = new Map<string, DiaryRecord>();
@@ -55,6 +64,9 @@ export class Family {
   storageError = '';
   private rev = 1;
   readonly boot = hex(4);
+  private readonly versions: boolean;
+  /** Ids removed while versions are kept: a save based on an old copy of one is refused. */
+  private removed = new Set<string>();
 
   /** The revision of the events lists, as "events" answers give it. */
   get revision(): string {
@@ -62,6 +74,7 @@ export class Family {
   }
 
   constructor(seed: FamilySeed, readonly now: () => number) {
+    this.versions = !!seed.versions;
     for (const r of seed.records ?? []) this.records.set(r.id, copy(r));
     this.events = copy(seed.events ?? []);
     this.meds = copy(seed.meds ?? []);
@@ -122,6 +135,7 @@ export class Family {
       case 'save':
         return { record: this.save(b.record as DiaryRecord) };
       case 'delete':
+        if (this.versions && this.records.has(b.id as string)) this.removed.add(b.id as string);
         this.records.delete(b.id as string);
         return { ok: true };
       case 'profile_save':
@@ -176,9 +190,14 @@ export class Family {
       case 'event_mark':
         this.mark(b as { id: string; date: string; done?: boolean; skip?: boolean }, who, now);
         return this.changed();
-      case 'med_save':
-        this.meds = replaceById(this.meds, b.med as Course & { deleted?: boolean });
+      case 'med_save': {
+        const m = b.med as Course & { deleted?: boolean; ver?: number };
+        const held = this.meds.find((x) => x.id === m.id) as (Course & { ver?: number }) | undefined;
+        if (!m.deleted) this.checkVersion(m.ver, held, 'c:' + m.id, 'med');
+        if (m.deleted && held) this.removed.add('c:' + m.id);
+        this.meds = replaceById(this.meds, m.deleted || !this.versions ? m : { ...m, ver: (held?.ver ?? 0) + 1 });
         return this.changed();
+      }
       case 'vaccine_save':
         this.vaccines = replaceById(this.vaccines, b.vaccine as Vaccination & { deleted?: boolean });
         return this.changed();
@@ -218,6 +237,13 @@ export class Family {
     }
   }
 
+  /** Refuses a change based on an older copy than the one held (or one of a removed item). */
+  private checkVersion(sent: unknown, held: { ver?: number } | undefined, removedKey: string, field: string): void {
+    if (!this.versions || typeof sent !== 'number') return;
+    if (!held && this.removed.has(removedKey)) throw new Refusal(412, DELETED_ELSEWHERE, { deleted: true });
+    if (held && typeof held.ver === 'number' && held.ver !== sent) throw new Refusal(412, CHANGED_ELSEWHERE, { [field]: copy(held) });
+  }
+
   private save(r: DiaryRecord): DiaryRecord {
     // A scheduled dose already marked by the other parent is answered with the dose the
     // server holds; as-needed doses (no slot) may be given many times a day.
@@ -226,8 +252,11 @@ export class Family {
         if (x.type === 'med' && x.id !== r.id && x.course === r.course && x.day === r.day && (x.slot ?? null) === (r.slot ?? null)) return copy(x);
       }
     }
-    this.records.set(r.id, copy(r));
-    return copy(r);
+    const held = this.records.get(r.id) as (DiaryRecord & { ver?: number }) | undefined;
+    this.checkVersion((r as { ver?: unknown }).ver, held, r.id, 'record');
+    const kept = this.versions ? { ...copy(r), ver: (held?.ver ?? 0) + 1 } : copy(r);
+    this.records.set(r.id, kept);
+    return copy(kept);
   }
 
   private saveProfile(p: Body, now: number): void {

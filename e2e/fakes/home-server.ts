@@ -208,7 +208,7 @@ export async function startHomeServer(opts: HomeServerOptions = {}): Promise<Hom
         out = family.run(action, entry.body as Record<string, unknown>, member);
       } catch (e) {
         status = e instanceof Refusal ? e.status : 500;
-        out = { message: (e as Error).message };
+        out = { message: (e as Error).message, ...(e instanceof Refusal ? e.body : {}) };
       }
     }
     if (rule?.lose) {

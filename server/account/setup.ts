@@ -3,7 +3,7 @@
 // a restart (or a second server process) uses the same ones.
 import { randomBytes } from 'node:crypto';
 import type https from 'node:https';
-import { HOUR } from '../auth/codes';
+import { CODE_LIMITS, HOUR, type CodeLimits } from '../auth/codes';
 import { logMailer, smtpMailer, type Mailer } from '../mail/mailer';
 import { newVapidKeys, webPushSender, type PushSender, type VapidKeys } from '../push/sender';
 import { pruneSignIn, serverValue } from '../store/accounts';
@@ -13,6 +13,8 @@ import { pruneTombstones } from '../store/record-changes';
 import { DEFAULT_LIMITS, type AccountContext } from './context';
 
 const DAY = 86_400_000;
+/** Where the phone app's web view runs its pages (Android, iOS). */
+const APP_ORIGINS = 'https://localhost,http://localhost,capacitor://localhost';
 
 export interface AccountSettings {
   /** smtp://user:password@host:587 or smtps://…; empty: no mail (the trial mode logs the codes). */
@@ -25,6 +27,10 @@ export interface AccountSettings {
   graceDays: number;
   /** Days deletions stay in the change log that "sync" answers from. */
   changeLogDays: number;
+  /** Codes per e-mail address and per client address an hour. */
+  codeLimits: CodeLimits;
+  /** Pages of other origins that may call the account interface (the phone app's web view). */
+  corsOrigins: string[];
 }
 
 const days = (v: string | undefined, fallback: number) => {
@@ -40,6 +46,11 @@ export function accountSettings(env: NodeJS.ProcessEnv = process.env, publicUrl 
     vapidSubject: /^(mailto:|https:)/.test(subject) ? subject : publicUrl.startsWith('https:') ? publicUrl : 'mailto:root@localhost',
     graceDays: days(env.FAMILY_GRACE_DAYS, 30),
     changeLogDays: days(env.CHANGE_LOG_DAYS, 90),
+    codeLimits: {
+      perAddress: days(env.CODES_PER_ADDRESS_HOUR, CODE_LIMITS.perAddress),
+      perClient: days(env.CODES_PER_CLIENT_HOUR, CODE_LIMITS.perClient),
+    },
+    corsOrigins: (env.CORS_ORIGINS ?? APP_ORIGINS).split(',').map((o) => o.trim()).filter(Boolean),
   };
 }
 
@@ -60,7 +71,7 @@ export async function accountContext(db: Db, o: AccountSetup): Promise<AccountCo
   const vapid = JSON.parse(await serverValue(db, 'vapid', () => JSON.stringify(newVapidKeys()))) as VapidKeys;
   const mailer = o.mailer !== undefined ? o.mailer : o.settings.smtpUrl ? smtpMailer(o.settings.smtpUrl, o.settings.mailFrom) : o.trial ? logMailer(o.log) : null;
   const push = o.push ?? webPushSender({ keys: vapid, subject: o.settings.vapidSubject, agent: o.pushAgent });
-  return { db, now: o.now, mailer, push, secret, vapidPublic: vapid.publicKey, graceMs: o.settings.graceDays * DAY, log: o.log, ...DEFAULT_LIMITS };
+  return { db, now: o.now, mailer, push, secret, vapidPublic: vapid.publicKey, graceMs: o.settings.graceDays * DAY, log: o.log, ...DEFAULT_LIMITS, codeLimits: o.settings.codeLimits };
 }
 
 /** Forgets spent codes and old counters, old tombstones, and families past their grace period. */

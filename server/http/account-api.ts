@@ -36,11 +36,32 @@ export function accountMount(c: AccountContext): Mount {
   };
 }
 
+/** The account interface's addresses (the home server's /api/quillo stays same-origin only). */
+const ACCOUNT_PATH = /^\/api\/(me|auth|family|account|push|baby)(\/|\?|$)/;
+
+/**
+ * Lets the pages of the given origins call the account interface. It signs in by a bearer
+ * token, never by a cookie, so another page's request carries nothing of the parent's.
+ */
+function crossOrigin(app: App, origins: string[]): void {
+  const allowed = new Set(origins);
+  const ok = (req: FastifyRequest) => typeof req.headers.origin === 'string' && allowed.has(req.headers.origin) && ACCOUNT_PATH.test(req.url);
+  app.addHook('onRequest', async (req, reply) => {
+    if (ok(req)) void reply.header('Access-Control-Allow-Origin', req.headers.origin!).header('Vary', 'Origin');
+  });
+  app.options('/api/*', async (req, reply) => {
+    if (!ok(req)) return reply.code(404).send({ message: 'Нет такого действия' });
+    return reply.code(204).header('Access-Control-Allow-Methods', 'GET, POST')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization').header('Access-Control-Max-Age', '600').send();
+  });
+}
+
 export async function accountApi(app: App, ctx: Ctx): Promise<void> {
   const settings = accountSettings(process.env, ctx.settings.publicUrl);
   const c = await accountContext(ctx.db, {
     settings, trial: !ctx.settings.botToken, now: ctx.now, log: (l) => console.log(l), ...ctx.account,
   });
+  crossOrigin(app, settings.corsOrigins);
   accountRoutes(app, c);
   const mount = accountMount(c);
   const data = { ...ctx, mount };

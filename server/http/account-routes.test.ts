@@ -198,3 +198,42 @@ describe.each(kinds)('account interface on %s', (kind) => {
 
 // The smallest JPEG the server takes: its start-of-image marker and a little more.
 const JPEG = 'data:image/jpeg;base64,' + Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]).toString('base64');
+
+describe('the web version\'s page and the phone app', () => {
+  it('serves the background worker at the site root, looked at again on every start', async () => {
+    const { mkdtempSync, writeFileSync, rmSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const { tmpdir } = await import('node:os');
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quillo</title>');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("push", () => {});');
+    const t = await accountServer({ env: { DIST_DIR: dist } });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/sw.js' });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    } finally {
+      await t.close();
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('answers the phone app\'s web view across origins, and no other page', async () => {
+    const t = await accountServer();
+    try {
+      const pre = (origin: string, url = '/api/auth/request') => t.app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST' } });
+      const ok = await pre('capacitor://localhost');
+      expect(ok.statusCode).toBe(204);
+      expect(ok.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+      expect(ok.headers['access-control-allow-headers']).toMatch(/Authorization/);
+      expect((await pre('https://evil.example')).statusCode).toBe(404);
+      // The messenger's interface stays same-origin.
+      expect((await pre('https://localhost', '/api/quillo/save')).statusCode).toBe(404);
+      const me = await t.app.inject({ method: 'GET', url: '/api/me', headers: { origin: 'https://localhost', 'content-type': 'application/json' } });
+      expect([me.statusCode, me.headers['access-control-allow-origin']]).toEqual([401, 'https://localhost']);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -31,6 +31,9 @@ export async function clientRoutes(app: App, ctx: Ctx): Promise<void> {
       if (path.endsWith('.html')) {
         if (policy) res.header('Content-Security-Policy', policy);
         res.header('Cache-Control', 'no-cache');
+      } else if (/[\\/]sw\.js$/.test(path)) {
+        // The background worker is looked at again on every start: a new build reaches the phones.
+        res.header('Cache-Control', 'no-cache');
       } else if (/[\\/]assets[\\/]/.test(path)) {
         // Built assets carry a hash of their content in the name.
         res.header('Cache-Control', 'public, max-age=31536000, immutable');

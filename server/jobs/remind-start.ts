@@ -1,14 +1,20 @@
 // The reminder job as the server runs it: its settings from the environment, the family
-// chat through the bot interface when the server has a bot, the address for the taps on
-// the buttons, and the passes on a timer from start to stop.
+// chat through the bot interface when the server has a bot, web push to the account
+// members' browsers, the address for the taps on the buttons, and the passes on a timer
+// from start to stop.
+import type https from 'node:https';
+import { accountSettings } from '../account/setup';
 import { chatBot, webhookSecret } from '../bot/chat-bot';
+import { newVapidKeys, webPushSender, type PushSender, type VapidKeys } from '../push/sender';
+import { serverValue } from '../store/accounts';
 import type { Settings } from '../config';
 import { TAPS_PATH, tapRoutes } from '../http/bot-taps';
 import type { RouteGroup } from '../http/app';
 import type { Db } from '../store/db';
 import { isZoneName } from '../../src/core/zone';
 import { chatRecipients, chatSender } from './chat-reminders';
-import { REMIND_DEFAULTS, remindRunner, type RecipientSource, type RemindJob, type RemindRunner, type Sender } from './reminders';
+import { pushDelivery } from './push-reminders';
+import { REMIND_DEFAULTS, remindRunner, type RemindJob, type RemindRunner } from './reminders';
 
 export interface RemindSettings {
   /** The zone of families that name none (REMIND_TZ; the machine's own by default). */
@@ -40,23 +46,27 @@ export interface ReminderService {
   stop(): Promise<void>;
 }
 
-/** More recipients and their senders, by the target's kind (the web push of account families). */
-export interface ExtraDelivery { kind: string; recipients: RecipientSource; sender: Sender }
 
-export function reminderService(db: Db, settings: Settings, opts: { now?: () => number; say?: (l: string) => void; env?: NodeJS.ProcessEnv; extra?: ExtraDelivery[] } = {}): ReminderService {
+export interface ReminderOptions {
+  now?: () => number;
+  say?: (l: string) => void;
+  env?: NodeJS.ProcessEnv;
+  /** Web push through this sender (tests: one that trusts the push service stand-in). */
+  push?: PushSender;
+  pushAgent?: https.Agent;
+}
+
+/** The sender of the account interface's own VAPID keys (made at its first start when missing). */
+export async function sitePush(db: Db, settings: Settings, o: ReminderOptions): Promise<PushSender> {
+  const vapid = JSON.parse(await serverValue(db, 'vapid', () => JSON.stringify(newVapidKeys()))) as VapidKeys;
+  return webPushSender({ keys: vapid, subject: accountSettings(o.env, settings.publicUrl).vapidSubject, agent: o.pushAgent });
+}
+
+export function reminderService(db: Db, settings: Settings, opts: ReminderOptions = {}): ReminderService {
   const say = opts.say ?? ((l) => console.log(l));
+  const now = opts.now ?? Date.now;
   const rs = remindSettings(opts.env);
   const bot = settings.botToken ? chatBot(settings.botApi, settings.botToken) : null;
-  const job: RemindJob = {
-    db, ...REMIND_DEFAULTS, ...rs,
-    recipients: [...(bot ? [chatRecipients(settings.chatId)] : []), ...(opts.extra ?? []).map((x) => x.recipients)],
-    senders: {
-      ...(bot ? { chat: chatSender(db, bot, settings.chatId) } : {}),
-      ...Object.fromEntries((opts.extra ?? []).map((x) => [x.kind, x.sender])),
-    },
-    now: opts.now ?? Date.now,
-    log: (l) => say(`${new Date((opts.now ?? Date.now)()).toISOString()} ${l}`),
-  };
   let runner: RemindRunner | null = null;
   return {
     routes: [tapRoutes(bot)],
@@ -65,7 +75,15 @@ export function reminderService(db: Db, settings: Settings, opts: { now?: () => 
         await bot.setWebhook(settings.publicUrl + TAPS_PATH, webhookSecret(settings.botToken))
           .catch((e: Error) => say(`the messenger was not told where to post taps on reminders: ${e.message}`));
       }
-      if (Object.keys(job.senders).length) runner = remindRunner(job);
+      const push = pushDelivery(db, opts.push ?? await sitePush(db, settings, opts));
+      const job: RemindJob = {
+        db, ...REMIND_DEFAULTS, ...rs,
+        recipients: [...(bot ? [chatRecipients(settings.chatId)] : []), push.recipients],
+        senders: { ...(bot ? { chat: chatSender(db, bot, settings.chatId) } : {}), push: push.sender },
+        now,
+        log: (l) => say(`${new Date(now()).toISOString()} ${l}`),
+      };
+      runner = remindRunner(job);
     },
     async stop() {
       await runner?.stop();

@@ -20,6 +20,9 @@ export interface Sender {
   send(d: Delivery): Promise<SendResult>;
 }
 
+/** One kind of recipient with its sender ("push": the account members' browsers). */
+export interface ExtraDelivery { kind: string; recipients: RecipientSource; sender: Sender }
+
 export interface RemindJob {
   db: Db;
   /** The zone of families and devices that name none (IANA). */
@@ -40,6 +43,8 @@ export interface RemindJob {
 }
 
 export const REMIND_DEFAULTS = { lateMs: 15 * 60_000, aheadMs: 10 * 60_000, tickMs: 5_000, staleMs: 2 * 60_000 };
+
+const LOOK_BACK = 86_400_000;
 
 const kindOf = (target: string) => target.split(':', 1)[0]!;
 
@@ -77,12 +82,14 @@ export async function planFamily(j: RemindJob, familyId: number, now: number): P
     const mark = await rows.lockPlan(q, familyId);
     if (!mark) return false;
     const to = now + j.aheadMs;
+    // After a long stop only the last day's missed reminders are looked at (and logged).
+    const from = Math.max(mark.plannedAt, now - LOOK_BACK);
     const recipients = await recipientsOf(j, q, familyId, mark);
-    const due = await dueOf(j, q, familyId, recipients, mark.plannedAt, to);
+    const due = await dueOf(j, q, familyId, recipients, from, to);
     const written = await rows.writeDeliveries(q, familyId, due.map((d) => ({ ...d, state: now - d.at > j.lateMs ? 'dropped' as const : 'pending' as const })), now);
     dropped.push(...written.filter((d) => d.state === 'dropped'));
     // What is no longer in the plan (moved, marked done, recipient gone) is not sent.
-    const stale = (await rows.pendingAfter(q, familyId, mark.plannedAt)).filter((p) => p.at <= to && !due.some((d) => same(d, p)));
+    const stale = (await rows.pendingAfter(q, familyId, from)).filter((p) => p.at <= to && !due.some((d) => same(d, p)));
     await rows.cancelPending(q, familyId, stale.map((p) => p.id), now);
     await rows.markPlanned(q, familyId, now, to, mark.rev);
     return true;

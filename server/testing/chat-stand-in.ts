@@ -10,6 +10,8 @@ export interface SentMessage {
   messageId: number;
   chatId: string;
   text: string;
+  /** When it arrived (ms). */
+  receivedAt: number;
   /** The texts and data of its buttons, as they now stand. */
   buttons: { text: string; data: string }[];
 }
@@ -88,7 +90,7 @@ export async function startChatStandIn(token: string): Promise<ChatStandIn> {
       case 'sendMessage': {
         if (typeof body.text !== 'string' || !body.text || body.chat_id === undefined) problems.push('sendMessage without chat or text');
         if (body.parse_mode !== undefined) problems.push('sendMessage with markup parsing');
-        const msg = { messageId: nextId++, chatId: String(body.chat_id), text: String(body.text), buttons: buttonsOf(body.reply_markup) };
+        const msg = { messageId: nextId++, chatId: String(body.chat_id), text: String(body.text), receivedAt: Date.now(), buttons: buttonsOf(body.reply_markup) };
         messages.push(msg);
         return answer(res, 200, { ok: true, result: { message_id: msg.messageId, chat: { id: msg.chatId }, text: msg.text } });
       }

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_KEY } from '../core/local-store';
+import { monthLayout } from '../core/local-records';
 import { memoryStorage } from '../core/storage';
 import { storeContract } from '../core/store-contract';
 import type { DiaperRecord } from '../core/types';
@@ -115,9 +116,12 @@ describe('phone app store on its database', () => {
     expect(aside).toBe('[{"id":');
   });
 
-  it('takes over data an earlier version kept in the key-value storage', async () => {
+  it.each([
+    ['one list, as an older version kept it', { [APP_KEY]: JSON.stringify([nappy('old', 5)]) }],
+    ['filed by month, as a start without the database left it', monthLayout(APP_KEY, [nappy('old', 5)])],
+  ])('takes over data kept in the key-value storage: %s', async (_n, records) => {
     const legacy = memoryStorage({
-      [APP_KEY]: JSON.stringify([nappy('old', 5)]),
+      ...records,
       [APP_KEY + '_profile']: JSON.stringify({ child_name: 'Аня', birth_date: '2025-01-02' }),
     });
     const s = await make(vi.fn(), vi.fn(), legacy);

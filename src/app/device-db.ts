@@ -11,7 +11,8 @@ import { deviceStorage, type KeyValue } from '../core/storage';
 import { APP_KEY, type RecordSink } from '../core/local-store';
 import type { DiaryRecord } from '../core/types';
 import { inTx, openDb } from '../core/idb';
-import { RecordChunks } from './record-chunks';
+import { RecordChunks } from '../core/record-chunks';
+import { monthsMarker, storedRecords } from '../core/local-records';
 
 export const DATA_DB = 'timpa_app';
 const KV = 'kv';
@@ -89,9 +90,12 @@ function fromKeyValue(kv: KeyValue): { kv: Map<string, string>; records: DiaryRe
     if (v !== null) map.set(key, v);
   }
   let records: DiaryRecord[] | null = null;
+  const isRecord = (r: unknown): r is DiaryRecord => typeof r === 'object' && r !== null && 'id' in r;
+  // Filed by month when the app ran without its database, as one list by an older version.
+  if (kv.get(monthsMarker(APP_KEY)) !== null) return { kv: map, records: storedRecords(kv, APP_KEY).filter(isRecord) };
   try {
     const v: unknown = JSON.parse(kv.get(APP_KEY) ?? 'null');
-    if (Array.isArray(v)) records = v.filter((r): r is DiaryRecord => typeof r === 'object' && r !== null && 'id' in r);
+    if (Array.isArray(v)) records = v.filter(isRecord);
   } catch { /* unreadable: the local store starts empty and keeps nothing of it */ }
   return { kv: map, records };
 }
@@ -212,6 +216,7 @@ export async function openDeviceData(onWriteFail: (e: unknown) => void, legacy: 
       note();
       schedule();
     },
+    keys: (prefix) => [...cache.keys()].filter((k) => k.startsWith(prefix)),
   };
 
   return {

@@ -31,11 +31,26 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** The day the tab was last drawn on: its "today" marks name that day. */
+let drawnDay = '';
+
+/**
+ * True once a new day began since the tab was drawn. The selection that stood on the old
+ * today moves to the new one, so the day lists follow the clock as the log does.
+ */
+export function calDayPassed(): boolean {
+  const t = today();
+  if (!drawnDay || drawnDay === t) return false;
+  if (CAL.sel === drawnDay) calGoTo(t);
+  return true;
+}
+
 /** Draws the tab into its section. */
 export function renderCal(): void {
   const root = tabSection('cal');
   if (!root) return;
   if (CAL.y === null || CAL.m === null) calGoTo(today());
+  drawnDay = today();
   const mode = (m: CalMode, label: string) =>
     `<button type="button" data-mode="${m}" aria-pressed="${CAL.mode === m}"${CAL.mode === m ? ' class="on"' : ''}>${label}</button>`;
   root.innerHTML = '<div class="cal-top"><div class="cal-modes" role="group">' + mode('month', 'Месяц') + mode('tasks', 'Дела') +

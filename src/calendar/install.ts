@@ -2,11 +2,13 @@
 // occurrences, and the event overlay in the screen guard and the back chain. The tab's
 // views and the event form come later (./screens); until they are here the form cannot
 // be open.
+import { every } from '../core/clock';
 import { hooks } from '../core/hooks';
 import { lazy } from '../core/lazy';
-import { BACK, registerBack, registerOverlay } from '../core/overlays';
+import { BACK, canRender, registerBack, registerOverlay } from '../core/overlays';
+import { S } from '../core/state';
 import { provide } from '../core/providers';
-import { setTab } from '../core/tabs';
+import { REDRAW_MS, setTab } from '../core/tabs';
 import { LOG_SOURCES, TODAY_CAL_CARD } from '../today/providers';
 import { HEALTH_NEW_EVENT } from '../health/links';
 import { logEventHtml } from './log-row';
@@ -27,6 +29,11 @@ const screens = lazy(() => import('./screens').then((m) => {
 }), { prefetch: true });
 
 hooks.tabs.cal = () => screens.use((m) => m.renderCal());
+// The tab left open over midnight is drawn again for the new day.
+every(REDRAW_MS, () => {
+  const m = screens.ready;
+  if (m && S.tab === 'cal' && canRender() && m.calDayPassed()) m.renderCal();
+});
 
 provide(NT_OPEN_EVENT, (ev, date) => screens.use((m) => m.openEvent(ev, date)));
 

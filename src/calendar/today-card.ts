@@ -5,7 +5,7 @@ import { I } from '../core/glyphs';
 import { esc } from '../core/text';
 import { isoAdd } from '../core/time';
 import { HOUR } from '../core/units';
-import { dosesOn, doseKey, isDue, type Dose } from '../health/doses';
+import { dosesOn, doseKey, isDue, medDaySub, medDayTitle, type Dose } from '../health/doses';
 import { C_MED, doseText } from '../health/meds';
 import { evCat, evIcon } from './cats';
 import { occList, overdueList, today, type Occ } from './repeats';
@@ -41,6 +41,23 @@ function occRow(o: Occ, t: string): string {
     `<span class="cc-when${isToday ? ' cc-hot' : ''}">${isToday ? 'сегодня' : 'завтра'}</span></div>`;
 }
 
+/**
+ * The doses planned beyond the card's two-hour window, as one summary: the rest of today's
+ * when any are left, else tomorrow's; null when there are none.
+ */
+export function laterDoses(t = now()): { doses: Dose[]; day: 'сегодня' | 'завтра' } | null {
+  const rest = dosesOn(today(), t).filter((d) => !d.done && !d.missed && d.at > t + 2 * HOUR);
+  if (rest.length) return { doses: rest, day: 'сегодня' };
+  const next = dosesOn(isoAdd(today(), 1), t);
+  return next.length ? { doses: next, day: 'завтра' } : null;
+}
+
+function laterRow(l: { doses: Dose[]; day: string }): string {
+  return `<div class="cc-row">${tile(I.pill, C_MED.c, C_MED.bg, ' sm')}` +
+    `<span class="cc-t">${esc(medDayTitle(l.doses) + ' · ' + medDaySub(l.doses))}</span>` +
+    `<span class="cc-when${l.day === 'сегодня' ? ' cc-hot' : ''}">${l.day}</span></div>`;
+}
+
 /** The card's markup. */
 export function renderCalCard(): string {
   const t = now();
@@ -48,6 +65,9 @@ export function renderCalCard(): string {
   const doses = cardDoses(t);
   const occs = cardOccs(doses.length);
   let rows = doses.map((d) => doseRow(d, t)).join('') + occs.map((o) => occRow(o, day)).join('');
+  // Doses are planned too: with nothing nearer, the card names them rather than "nothing".
+  const later = doses.length || occs.length >= CARD_ROWS ? null : laterDoses(t);
+  if (later) rows += laterRow(later);
   if (!rows) rows = '<p class="cc-none">На сегодня и завтра ничего не запланировано</p>';
   const late = overdueList(day).length;
   return `<div class="cal-card" tabindex="0" data-cal-card>${rows}` +

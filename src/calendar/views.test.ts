@@ -108,6 +108,8 @@ describe('task list', () => {
   });
 });
 
+const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim();
+
 describe('Today card', () => {
   it('holds at most two due doses and three rows in all', () => {
     vi.setSystemTime(new Date(2026, 9, 21, 13, 0));
@@ -117,6 +119,19 @@ describe('Today card', () => {
     // Нурофен's 08:00 is missed by 13:00 (half-way to its 14:00), so it is no longer offered.
     expect(doses.map((d) => d.m.name + ' ' + d.slot)).toEqual(['Витамин D3 12:30', 'Нурофен 14:00']);
     expect(cardOccs(doses.length).map((o) => o.ev.id)).toEqual(['a']);
+  });
+
+  it('with nothing nearer, names the doses planned later today or tomorrow instead of "nothing planned"', () => {
+    S.meds = [course()];
+    vi.setSystemTime(new Date(2026, 9, 21, 20, 35));
+    S.records = [{ id: 'g', type: 'med', start: Date.now(), course: 'c', day: '2026-10-21', slot: '20:00', name: 'Нурофен', dose: '2,5 мл', comment: '' }];
+    expect(text(renderCalCard())).toContain('Лекарства · 3 приёма · Нурофен 08:00, 14:00, 20:00 завтра');
+    expect(text(renderCalCard())).not.toContain('ничего не запланировано');
+    vi.setSystemTime(new Date(2026, 9, 21, 11, 30));
+    S.records = [];
+    expect(text(renderCalCard())).toContain('Лекарства · 2 приёма · Нурофен 14:00, 20:00 сегодня');
+    S.meds = [];
+    expect(text(renderCalCard())).toContain('На сегодня и завтра ничего не запланировано');
   });
 });
 

@@ -30,3 +30,16 @@ export function latest(): Latest {
     },
   };
 }
+
+/** `once` per key: a call while the job of the same key runs gets that run. */
+export function oncePer<A extends unknown[], T>(job: (key: string, ...a: A) => Promise<T>): (key: string, ...a: A) => Promise<T> {
+  const running = new Map<string, Promise<T>>();
+  return (key, ...a) => {
+    let p = running.get(key);
+    if (!p) {
+      p = job(key, ...a).finally(() => running.delete(key));
+      running.set(key, p);
+    }
+    return p;
+  };
+}

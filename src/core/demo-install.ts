@@ -5,6 +5,7 @@ import { now } from './clock';
 import { demoSample, demoSampleProfile } from './demo-data';
 import { hooks } from './hooks';
 import { DEMO_KEY } from './local-store';
+import { monthsMarker } from './local-records';
 import { deviceStorage, type KeyValue } from './storage';
 import { isIsoDay, isoDay } from './time';
 import type { IsoDay } from './types';
@@ -17,7 +18,7 @@ export const DEMO_DAY_KEY = DEMO_KEY + '_day';
  * again on every start; its dates must stay those of the records, vaccinations and
  * milestones stored on the first day, or the child would be born later every day.
  */
-export function demoDay(kv: KeyValue, today: IsoDay, heldRecords = holdsList(kv.get(DEMO_KEY))): IsoDay {
+export function demoDay(kv: KeyValue, today: IsoDay, heldRecords = kv.get(monthsMarker(DEMO_KEY)) !== null || holdsList(kv.get(DEMO_KEY))): IsoDay {
   if (heldRecords) {
     try {
       const held: unknown = JSON.parse(kv.get(DEMO_DAY_KEY) ?? 'null');

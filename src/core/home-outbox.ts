@@ -6,6 +6,7 @@
 import {
   changeKey, overlayEvents, overlayProfile, overlayRecords, recordIdOf, type Change, type ChangeOp,
 } from './outbox-changes';
+import { saveVersioned } from './record-versions';
 import { createOutbox, type FailureKind, type OutboxEntry } from './outbox';
 import { S } from './state';
 import type { KeyValue } from './storage';
@@ -59,7 +60,9 @@ export interface OutboxStoreOptions {
 
 /** Wraps a server store so that its changes go through an outbox kept on the device. */
 export function withOutbox(api: Store, o: OutboxStoreOptions): OutboxStore {
-  const run = (c: Change) => (api[c.op] as (a: unknown) => Promise<unknown>).call(api, c.arg);
+  const run = (c: Change) => (c.op === 'save'
+    ? saveVersioned((r) => api.save(r), c.arg)
+    : (api[c.op] as (a: unknown) => Promise<unknown>).call(api, c.arg));
   const outbox = createOutbox<Change>({
     kv: o.kv,
     key: o.key,

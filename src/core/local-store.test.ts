@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_KEY, DEMO_KEY, NO_PHOTOS, demoStore, sameNumber, type SampleData } from './local-store';
+import { storedRecords } from './local-records';
 import { memoryStorage } from './storage';
 import { storeContract } from './store-contract';
 import type { Course, DiaryRecord, Vaccination } from './types';
@@ -26,7 +27,7 @@ describe('local store construction', () => {
     expect(b.events).toEqual([]);
     expect(b.user).toEqual({ id: 0, name: '' });
     expect(b.config).toMatchObject({ child_name: '', birth_date: '', teeth: {}, measurements: [] });
-    expect([...kv.map.keys()].sort()).toEqual([APP_KEY, APP_KEY + '_events', APP_KEY + '_health']);
+    expect([...kv.map.keys()].sort()).toEqual([APP_KEY + '_events', APP_KEY + '_health', APP_KEY + '_months']);
   });
 
   it('fills only the demo keys that hold nothing usable from the sample', async () => {
@@ -60,7 +61,8 @@ describe('local store construction', () => {
     const s = demoStore({ phone: true, kv });
     await s.bootstrap();
     s.flush();
-    expect(kv.map.get(APP_KEY)).toBe('[]');
+    expect(kv.map.has(APP_KEY)).toBe(false);
+    expect(storedRecords(kv, APP_KEY)).toEqual([]);
     expect(kv.map.get(APP_KEY + '_unreadable')).toBe('{broken');
     expect(kv.map.get(APP_KEY + '_events_unreadable')).toBe('{"not":"a list"}');
   });
@@ -100,24 +102,25 @@ describe('local store construction', () => {
     expect(onWriteFail).toHaveBeenCalledTimes(1);
   });
 
-  it('takes in what another tab wrote before its own next write, so neither tab loses a record', async () => {
+  it('takes in the months another tab wrote before its own next write, so neither tab loses a record', async () => {
     const kv = memoryStorage();
     const s = demoStore({ phone: true, kv });
     const nappy = (id: string) => ({ id, type: 'diaper', kind: 'wet', start: 10 } as DiaryRecord);
-    const stored = () => JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id);
+    const month = APP_KEY + '_m_1970-01';
+    const stored = () => storedRecords(kv, APP_KEY).map((r) => (r as DiaryRecord).id);
     const told: string[][] = [];
     s.onOtherTabRecords!((list) => told.push(list.map((r) => r.id)));
     await s.save(nappy('a'));
     s.flush();
-    // The other tab wrote its list (holding 'a', since it took that in too) with its own record.
-    kv.fromOtherTab(APP_KEY, JSON.stringify([nappy('a'), nappy('b')]));
+    // The other tab wrote the month (holding 'a', since it took that in too) with its own record.
+    kv.fromOtherTab(month, JSON.stringify([nappy('a'), nappy('b')]));
     await s.save(nappy('c'));
     s.flush();
     expect(stored()).toEqual(['a', 'b', 'c']);
-    // A change not written yet when the other tab writes is laid over that tab's list.
+    // A change not written yet when the other tab writes is laid over that tab's month.
     await s.save(nappy('d'));
     await s.remove('a');
-    kv.fromOtherTab(APP_KEY, JSON.stringify([nappy('a'), nappy('b'), nappy('c'), nappy('x')]));
+    kv.fromOtherTab(month, JSON.stringify([nappy('a'), nappy('b'), nappy('c'), nappy('x')]));
     s.flush();
     expect(stored()).toEqual(['b', 'c', 'x', 'd']);
     // The screens are told the list as it now stands, this tab's unwritten changes included.
@@ -125,7 +128,7 @@ describe('local store construction', () => {
     kv.fromOtherTab(APP_KEY + '_profile', JSON.stringify({ child_name: 'Ева' }));
     expect((await s.bootstrap()).config!.child_name).toBe('Ева');
     // Text the other tab left unreadable changes nothing here.
-    kv.fromOtherTab(APP_KEY, '{broken');
+    kv.fromOtherTab(month, '{broken');
     expect((await s.list(0)).map((r) => r.id)).toEqual(['b', 'c', 'x', 'd']);
   });
 
@@ -159,13 +162,15 @@ describe('local store writes', () => {
     expect((await s.list(0)).map((r) => r.id)).toEqual(['a', 'b']);
     expect(set).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(40);
-    expect(set.mock.calls.map((c) => c[0])).toEqual([APP_KEY]);
-    expect(JSON.parse(kv.map.get(APP_KEY)!)).toEqual([{ ...nappy('a', 2), kind: 'dirty' }, nappy('b', 3)]);
+    // Only the month of the change, the layout's mark the first time, and the older list is gone.
+    expect(set.mock.calls.map((c) => c[0])).toEqual([APP_KEY + '_m_1970-01', APP_KEY + '_months']);
+    expect(kv.map.has(APP_KEY)).toBe(false);
+    expect(storedRecords(kv, APP_KEY)).toEqual([{ ...nappy('a', 2), kind: 'dirty' }, nappy('b', 3)]);
     // Read-only answers write nothing.
     await s.bootstrap();
     await s.events(null, null);
     await vi.advanceTimersByTimeAsync(400);
-    expect(set).toHaveBeenCalledTimes(1);
+    expect(set).toHaveBeenCalledTimes(2);
   });
 
   it('writes what is pending at once when the page is hidden or closed', async () => {
@@ -178,10 +183,10 @@ describe('local store writes', () => {
     await s.save(nappy('a', 2));
     doc.visibilityState = 'hidden';
     doc.dispatchEvent(new Event('visibilitychange'));
-    expect(JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id)).toEqual(['old', 'a']);
+    expect(storedRecords(kv, APP_KEY).map((r) => (r as DiaryRecord).id)).toEqual(['old', 'a']);
     await s.save(nappy('b', 3));
     win.dispatchEvent(new Event('pagehide'));
-    expect(JSON.parse(kv.map.get(APP_KEY)!).map((r: DiaryRecord) => r.id)).toEqual(['old', 'a', 'b']);
+    expect(storedRecords(kv, APP_KEY).map((r) => (r as DiaryRecord).id)).toEqual(['old', 'a', 'b']);
   });
 });
 
@@ -321,7 +326,7 @@ describe('local store first look', () => {
     expect(b.partial).toBe(true);
     // The recent ones and the latest old one (the latest of its kind).
     expect(ids(b.records)).toEqual(['recent-1', 'recent-2']);
-    expect(ids(s.wholeList!())).toEqual(ids(diary()));
+    expect(ids(s.wholeList!()).sort()).toEqual(ids(diary()).sort());
     expect(s.wholeList!()).toBeNull();
   });
 
@@ -332,7 +337,7 @@ describe('local store first look', () => {
     await s.save(nappy('new', NOW - 60_000));
     await s.remove('old-5');
     await vi.advanceTimersByTimeAsync(40);
-    const stored = JSON.parse(kv.map.get(DEMO_KEY)!) as DiaryRecord[];
+    const stored = storedRecords(kv, DEMO_KEY) as DiaryRecord[];
     expect(stored).toHaveLength(2002);
     expect(ids(stored)).toContain('new');
     expect(ids(stored)).not.toContain('old-5');
@@ -341,28 +346,27 @@ describe('local store first look', () => {
     expect(ids(next.records)).toEqual(['recent-1', 'recent-2', 'new']);
   });
 
-  it('reads the whole list at once when its text changed elsewhere, and mends a first look its stamp missed', async () => {
+  it('reads the whole list at once when a month changed elsewhere, and mends a first look its stamp missed', async () => {
     const kv = await looked();
-    // Another writer added a record: the text is longer, the first look is not used.
-    const more = [...diary(), nappy('elsewhere', NOW - 3 * DAY_MS)];
-    kv.map.set(DEMO_KEY, JSON.stringify(more));
+    // Another writer added a record to this month: its text differs, the first look is not used.
+    const month = DEMO_KEY + '_m_' + new Date(NOW).toISOString().slice(0, 7);
+    const here = JSON.parse(kv.map.get(month)!) as DiaryRecord[];
+    kv.map.set(month, JSON.stringify([...here, nappy('elsewhere', NOW - 3_600_000)]));
     const b = await demoStore({ phone: false, kv }).bootstrap();
     expect(b.partial).toBeUndefined();
-    expect(ids(b.records)).toEqual(ids(more));
+    expect(ids(b.records)).toContain('elsewhere');
+    expect(b.records).toHaveLength(diary().length + 1);
 
-    // A same-length edit between the characters the stamp looks at.
+    // A first look that no longer says what the months say, under a stamp that still matches.
     const kv2 = await looked();
-    const text = kv2.map.get(DEMO_KEY)!;
-    const step = Math.floor(text.length / 4096);
-    let at = text.indexOf('xxxxxxxxxxxx') + 1;
-    while (at % step === 0) at++;
-    kv2.map.set(DEMO_KEY, text.slice(0, at) + 'y' + text.slice(at + 1));
+    const look = JSON.parse(kv2.map.get(FIRST)!) as { records: DiaryRecord[] };
+    look.records = look.records.map((r) => (r.id === 'recent-1' ? { ...r, comment: 'stale' } : r));
+    kv2.map.set(FIRST, JSON.stringify(look));
     const s = demoStore({ phone: false, kv: kv2 });
     expect((await s.bootstrap()).partial).toBe(true);
-    const edited = s.wholeList!()!.find((r) => r.id === 'recent-1')!;
-    expect(edited.comment).toContain('y');
+    expect(s.wholeList!()!.find((r) => r.id === 'recent-1')!.comment).toBe('xxxxxxxxxxxx');
     const again = await demoStore({ phone: false, kv: kv2 }).bootstrap();
-    expect(again.records!.find((r) => r.id === 'recent-1')!.comment).toBe(edited.comment);
+    expect(again.records!.find((r) => r.id === 'recent-1')!.comment).toBe('xxxxxxxxxxxx');
   });
 
   it('makes room by dropping the first look when the records no longer fit beside it', async () => {
@@ -378,7 +382,7 @@ describe('local store first look', () => {
     expect(kv.map.get(FIRST)!.length).toBeGreaterThan(150);
     await s.save(nappy('new', NOW - 60_000));
     s.flush();
-    expect(ids(JSON.parse(kv.map.get(DEMO_KEY)!))).toContain('new');
+    expect(ids(storedRecords(kv, DEMO_KEY) as DiaryRecord[])).toContain('new');
     expect(kv.map.has(FIRST)).toBe(false);
     expect(onWriteFail).not.toHaveBeenCalled();
   });

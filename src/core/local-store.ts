@@ -1,8 +1,8 @@
 // The local back-end: every record on the device, in the key-value storage. The demo
 // and the phone app use it with different keys, author names and starting data.
-import { after, nextFrame, now } from './clock';
+import { now } from './clock';
 import { currentSize } from './current-size';
-import { firstLookHolds, makeFirstLook, readFirstLook, type FirstLook } from './first-look';
+import { monthRecords, type KeptRecords, type RecordIo } from './local-records';
 import { cleanCourses, cleanEvents, cleanMilestones, cleanProfile, cleanRecords, cleanVaccinations, markChecked } from './shapes';
 import { deviceStorage, type KeyValue } from './storage';
 import { demoPhotos } from './idb-photos';
@@ -14,12 +14,10 @@ import type {
   Profile, ToothMark, User, Vaccination,
 } from './types';
 
+export { FIRST_LOOK_MIN, FLUSH_BACKSTOP_MS } from './local-records';
+
 export const DEMO_KEY = 'quillo_demo_v1';
-/** The latest a change waits for its storage write when no frame comes. */
-export const FLUSH_BACKSTOP_MS = 250;
 export const APP_KEY = 'timpa_app_v1';
-/** Record texts shorter than this are read whole at once: a first look would not pay. */
-export const FIRST_LOOK_MIN = 100_000;
 
 /** The data a fresh demo starts with. */
 export interface SampleData {
@@ -75,6 +73,30 @@ export interface PhotoBox {
 }
 
 export const NO_PHOTOS = 'Фото в этой версии приложения пока не сохраняются';
+
+/** Records held one by one in the phone app's own database: a save hands over just its record. */
+function sinkRecords(sink: RecordSink): KeptRecords {
+  const byId = new Map(cleanRecords(sink.initial ?? []).map((r) => [r.id, r]));
+  let list: DiaryRecord[] | null = null;
+  return {
+    found: true,
+    look: () => null,
+    all: () => (list ??= [...byId.values()]),
+    save(r) {
+      // An edit keeps its place in the list; a new record goes at the end.
+      byId.set(r.id, r);
+      list = null;
+      sink.put({ ...r });
+    },
+    remove(id) {
+      byId.delete(id);
+      list = null;
+      sink.remove(id);
+    },
+    flush() { /* every change went to the database at once */ },
+    fromOtherTab: () => false,
+  };
+}
 
 /** Photos in a map in memory, lost when the page reloads. */
 export function memoryPhotos(): PhotoBox {
@@ -173,58 +195,6 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     return ok;
   }
 
-  /** Keeps the first look beside the records' text; one the device refuses is removed, never left stale. */
-  function writeFirstLook(list: readonly DiaryRecord[], text: string): void {
-    if (sink) return;
-    const look = text.length >= FIRST_LOOK_MIN ? makeFirstLook(list, text, now()) : null;
-    // A look holding most of the list would only be read twice.
-    const ok = !!look && look.records.length <= list.length / 2 && setQuietly(keys.firstLook, JSON.stringify(look));
-    if (!ok) kv.remove(keys.firstLook);
-  }
-
-  // The records are written after the frame that shows the change: years of them are
-  // megabytes of text, too slow to write inside a tap. The list in memory is the truth
-  // meanwhile; changes that come together are written once. (Events, health and profile
-  // are small and written at once, so a restore that replaces them never meets a late write.)
-  let pending = false;
-  let scheduled = false;
-  /** Records saved (or removed) here and not yet written: another tab's list gets them laid over. */
-  const unwritten = new Set<string>();
-
-  function later(id?: string): void {
-    if (id !== undefined) unwritten.add(id);
-    pending = true;
-    if (scheduled) return;
-    scheduled = true;
-    nextFrame(() => after(0, flush));
-    // No frames come while the page is hidden (a notification's action, a timer).
-    after(FLUSH_BACKSTOP_MS, flush);
-  }
-
-  /** Writes the records now if a change waits: the one place the record list reaches the device storage. */
-  function flush(): void {
-    scheduled = false;
-    if (!pending) return;
-    pending = false;
-    unwritten.clear();
-    const list = all();
-    const text = JSON.stringify(list);
-    if (writeRecords(text)) writeFirstLook(list, text);
-  }
-
-  /** The records' text into the device storage; the first look is only derived, so it gives way when room runs out. */
-  function writeRecords(text: string): boolean {
-    if (setQuietly(keys.records, text)) return true;
-    kv.remove(keys.firstLook);
-    return writeText(keys.records, text);
-  }
-
-  // A page that is hidden may be closed without another word: what is pending goes now.
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') flush(); });
-  }
-  if (typeof window !== 'undefined') window.addEventListener('pagehide', flush);
-
   /**
    * Parsed JSON of a key, passed through its shape check (`clean` says whether it dropped
    * anything); text that does not parse, or loses items to the check, is set aside first.
@@ -265,36 +235,20 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   // A key is written back only when its value was replaced or completed: rewriting years
   // of records that were read intact would only slow the start.
   const sink = opts.records;
-  const text = sink ? null : kv.get(keys.records);
-  // Years of records: with a first look made from exactly this text, the start draws from it
-  // and the whole list is read when first asked for (a frame later, or by any change).
-  let look: FirstLook | null = text !== null && text.length >= FIRST_LOOK_MIN ? readFirstLook(kv.get(keys.firstLook), text) : null;
-  let unread: string | null = look ? text : null;
-  const rec = sink ? { usable: true, value: cleanRecords(sink.initial ?? []) }
-    : look ? { usable: true, value: undefined }
-    : read(keys.records, cleanList(cleanRecords), text);
-  /** The whole list; null while only the first look has been read. */
-  let whole: DiaryRecord[] | null = look ? null : rec.usable ? rec.value! : (sample()?.records ?? []);
-  if (!rec.usable) later();
-  // A long list read without a first look gets one, after the first frame.
-  else if (!look && text !== null && text.length >= FIRST_LOOK_MIN) {
-    const list = whole!;
-    nextFrame(() => after(0, () => { if (whole === list && !pending) writeFirstLook(list, text); }));
-  }
+  const io: RecordIo = {
+    kv, base, setQuietly, writeText,
+    removeKey: (key) => { if (!pinned.has(key)) kv.remove(key); },
+    readList: (key, text) => {
+      const r = read(key, cleanList(cleanRecords), text);
+      return r.usable ? r.value! : null;
+    },
+  };
+  // Years of records: with a first look made from exactly what is stored, the start draws
+  // from it and the whole list is read when first asked for (a frame later, or by any change).
+  const kept: KeptRecords = sink ? sinkRecords(sink) : monthRecords(io, () => sample()?.records ?? []);
   /** True once the start-up answer held only the first look, until the whole list was handed out. */
   let servedLook = false;
-
-  /** The whole list, read from its text now if only the first look was. */
-  function all(): DiaryRecord[] {
-    if (whole) return whole;
-    const r = read(keys.records, cleanList(cleanRecords), unread);
-    whole = r.usable ? r.value! : [];
-    // Written elsewhere in a way the quick stamp missed: the next start must not trust it.
-    if (look && unread !== null && r.usable && !firstLookHolds(look, whole)) writeFirstLook(whole, unread);
-    unread = null;
-    look = null;
-    return whole;
-  }
+  const all = () => kept.all();
 
   const ev = read(keys.events, cleanList(cleanEvents));
   let events: CalEvent[] = ev.usable ? ev.value! : (sample()?.events ?? []);
@@ -313,49 +267,16 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   if (!ev.usable) write(keys.events, events);
   if (healthChanged) write(keys.health, health);
 
-  // Where each record stands in the list, so a save finds its record without walking years
-  // of them. Made after the frame of the first save; that save walks the list once.
-  let positions: Map<string, number> | null = null;
-  function positionOf(id: string): number {
-    if (!positions) {
-      positions = new Map();
-      const records = all();
-      for (let i = 0; i < records.length; i++) if (!positions.has(records[i]!.id)) positions.set(records[i]!.id, i);
-    }
-    return positions.get(id) ?? -1;
-  }
-  function placeOf(id: string): number {
-    if (positions) return positions.get(id) ?? -1;
-    nextFrame(() => after(0, () => positionOf('')));
-    return all().findIndex((x) => x.id === id);
-  }
-
-  /** Another tab's record list with this tab's changes that are not written yet laid over. */
-  function withUnwritten(theirs: DiaryRecord[]): DiaryRecord[] {
-    positions = null;
-    if (!unwritten.size) return theirs;
-    const mine = new Map(all().filter((r) => unwritten.has(r.id)).map((r) => [r.id, r]));
-    const out = theirs.filter((r) => !unwritten.has(r.id));
-    for (const r of mine.values()) out.push(r);
-    return out;
-  }
-
   // Another tab of the app wrote a key: take its lists in, so that this tab's next write
-  // (a whole list) keeps what that tab saved, and this tab's screens show it. Text this tab
-  // cannot use is left alone.
+  // keeps what that tab saved, and this tab's screens show it. Text this tab cannot use is
+  // left alone.
   const otherTabListeners: ((list: DiaryRecord[]) => void)[] = [];
   kv.onOtherTab?.((key) => {
-    if (key === keys.records) {
-      const r = read(keys.records, cleanList(cleanRecords));
-      if (r.usable) {
-        whole = withUnwritten(r.value!);
-        unread = null;
-        look = null;
-        for (const fn of otherTabListeners) {
-          const list = whole.slice();
-          markChecked(list);
-          fn(list);
-        }
+    if (!sink && kept.fromOtherTab(key)) {
+      for (const fn of otherTabListeners) {
+        const list = all().slice();
+        markChecked(list);
+        fn(list);
       }
     } else if (key === keys.events) {
       const r = read(keys.events, cleanList(cleanEvents));
@@ -372,7 +293,7 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   let profileCache: Profile | null | undefined;
   const defaultProfile = (): Profile => {
     if (profileCache === undefined) {
-      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.(rec.usable) ?? sample()?.profile ?? null;
+      profileCache = opts.phone ? null : sampleCache?.profile ?? opts.sampleProfile?.(kept.found) ?? sample()?.profile ?? null;
     }
     return profileCache ? deepCopy(profileCache) : emptyProfile();
   };
@@ -416,13 +337,14 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
 
   const api: LocalStore = {
     base,
-    flush,
+    flush: () => kept.flush(),
     held: () => ({ records: all(), events, health, profile: storedProfile() }),
     async bootstrap(): Promise<Bootstrap> {
       // The list is the caller's, its records are shared: nothing changes a record in place
       // (every save puts a new object in), and copying years of them would slow the start.
-      servedLook = !whole && !!look;
-      const list = (servedLook ? look!.records : all()).slice();
+      const look = kept.look();
+      servedLook = !!look;
+      const list = (look ?? all()).slice();
       markChecked(list);
       const b: Bootstrap = { config: profileNow(), user: { ...user }, records: list, ...eventsAnswer(false) };
       return servedLook ? { ...b, partial: true } : b;
@@ -442,23 +364,11 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     },
     async save(r) {
       const copy = { ...r };
-      const i = placeOf(r.id);
-      const records = all();
-      if (i >= 0) records[i] = copy;
-      else {
-        records.push(copy);
-        positions?.set(copy.id, records.length - 1);
-      }
-      // The phone app's own storage takes the one record; the key-value storage the whole list, later.
-      if (sink) sink.put({ ...copy });
-      else later(copy.id);
+      kept.save(copy);
       return { ...copy };
     },
     async remove(id) {
-      whole = all().filter((x) => x.id !== id);
-      positions = null;
-      if (sink) sink.remove(id);
-      else later(id);
+      kept.remove(id);
       return { ok: true };
     },
     async saveProfile(p) {

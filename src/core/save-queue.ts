@@ -4,6 +4,7 @@
 // answer to the latest of them may change the local copy.
 import { after, cancel, type TimerId } from './clock';
 import { handleErr } from './errors';
+import { noteBase } from './record-versions';
 import { removeLocal, upsertLocal } from './records';
 import { cleanRecord } from './shapes';
 import { refresh } from './refresh';
@@ -140,6 +141,8 @@ function send(line: Line, seq: number, held: string): Promise<string | null> {
 export function queueSave(r: DiaryRecord): Promise<string | null> {
   const line = lineOf(r.id);
   const rec = { ...r, id: line.id } as DiaryRecord;
+  // The copy this change starts from: a server that refuses it as outdated gets the changed fields over its newer one.
+  noteBase(S.records.find((x) => x.id === line.id));
   upsertLocal(rec);
   line.removed = false;
   line.latest = rec;

@@ -6,6 +6,8 @@ export interface KeyValue {
   /** Stores the text; false when the device refused (full, disabled). */
   set(key: string, value: string): boolean;
   remove(key: string): void;
+  /** The keys held that begin with `prefix`. */
+  keys(prefix: string): string[];
   /** Calls fn with the key whenever another tab of this browser changed it. */
   onOtherTab?(fn: (key: string) => void): void;
 }
@@ -34,6 +36,17 @@ export const deviceStorage: KeyValue = {
   },
   remove(key) {
     try { browserStorage()?.removeItem(key); } catch { /* nothing to do */ }
+  },
+  keys(prefix) {
+    const out: string[] = [];
+    try {
+      const s = browserStorage();
+      for (let i = 0; s && i < s.length; i++) {
+        const k = s.key(i);
+        if (k !== null && k.startsWith(prefix)) out.push(k);
+      }
+    } catch { /* storage disabled: nothing held */ }
+    return out;
   },
   onOtherTab(fn) {
     // The browser tells every other tab of the same origin about each write.
@@ -68,6 +81,7 @@ export function memoryStorage(seed: Record<string, string> = {}): KeyValue & {
       return true;
     },
     remove: (key: string) => { map.delete(key); },
+    keys: (prefix: string) => [...map.keys()].filter((k) => k.startsWith(prefix)),
   };
   return kv;
 }

@@ -17,7 +17,7 @@ import {
   checkNow, setDtLabel, setForm, takeComment, type FormHandlers, type FormState,
 } from './frame';
 import {
-  SIDE_LABEL, breastTap, feedSave, feedStarted, modeSwitch, newFeed, otherActiveFeed, sideChoice, type Outcome,
+  SIDE_LABEL, breastTap, feedSave, feedStarted, lateFeed, modeSwitch, newFeed, otherActiveFeed, sideChoice, type Outcome,
 } from './feed-rules';
 import { persist } from './persist';
 
@@ -123,9 +123,9 @@ export function renderFeed(): void {
   drawBody(html + commentBlock(d) + delBlock());
 }
 
-/** Opens the feeding form on a copy of a feed, or on a new one (a timer feed, or manual with `manual`). */
-export function openFeed(r?: FeedRecord | null, opts: { manual?: boolean } = {}): void {
-  const d: FeedRecord = r ? { ...r } : newFeed(uid(), now(), !!opts.manual);
+/** Opens the feeding form on a copy of a feed, or on a new one (a timer feed, manual with `manual`, one that ended now with `late`). */
+export function openFeed(r?: FeedRecord | null, opts: { manual?: boolean; late?: boolean } = {}): void {
+  const d: FeedRecord = r ? { ...r } : opts.late ? lateFeed(uid(), now()) : newFeed(uid(), now(), !!opts.manual);
   const prev = r ? null : lastFeed();
   const side = prev ? endSide(prev) : null;
   const next = nextSide(prev);

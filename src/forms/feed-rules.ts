@@ -23,6 +23,14 @@ export function newFeed(id: string, at: Instant, manual: boolean): FeedRecord {
   };
 }
 
+/** How long before now a feed recorded late is first assumed to have begun. */
+export const LATE_FEED_MS = 20 * 60_000;
+
+/** A feed recorded after the fact: manual, ended now, begun 20 minutes earlier; saving it as it is starts no timer. */
+export function lateFeed(id: string, at: Instant): FeedRecord {
+  return { ...newFeed(id, at - LATE_FEED_MS, true), end: at };
+}
+
 function isSide(v: unknown): v is Side {
   return v === 'left' || v === 'right';
 }

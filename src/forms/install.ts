@@ -20,7 +20,7 @@ registerHandlers('diaper', diaperHandlers);
 registerHandlers('bottle', bottleHandlers);
 registerHandlers('pump', pumpHandlers);
 registerOpener('sleep', (r) => openSleep(r as SleepRecord | null));
-registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean } | undefined));
+registerOpener('feed', (r, o) => openFeed(r as FeedRecord | null, o as { manual?: boolean; late?: boolean } | undefined));
 registerOpener('diaper', (r) => openDiaper(r as DiaperRecord | null));
 registerOpener('bottle', (r, o) => openBottle(r as BottleRecord | null, o as { manual?: boolean } | undefined));
 registerOpener('pump', (r) => openPump(r as PumpRecord | null));

@@ -5,7 +5,10 @@ import { confirmDlg, toast } from '../core/feedback';
 import { currentId, onRename, queueRemove, queueSave } from '../core/save-queue';
 import { S } from '../core/state';
 import type { DiaryRecord } from '../core/types';
-import { changedFields, mergeEdit } from './edit-merge';
+import { changedFields, mergeEdit } from '../core/edit-merge';
+import { RECORD_GONE, changedBy } from '../core/record-versions';
+
+export { RECORD_GONE, changedBy };
 import { F, closeForm } from './frame';
 
 onRename((from, to) => {
@@ -34,15 +37,6 @@ export function persist(r: DiaryRecord): Promise<void> {
     form.opened = { ...form.d };
   }
   return sent.then(() => undefined);
-}
-
-export const RECORD_GONE = 'Запись уже удалена';
-
-/** "Запись изменил(а) {name} — проверьте", with the name the record carries when it has one. */
-export function changedBy(r: DiaryRecord): string {
-  const by = (r as { created_by?: unknown }).created_by;
-  const name = typeof by === 'string' && by.trim() && by !== S.user?.name ? by : 'другой родитель';
-  return `Запись изменил(а) ${name} — проверьте`;
 }
 
 // The form's own confirmation ("Сохранено") is shown in the same tap; this goes after it.

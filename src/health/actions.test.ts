@@ -14,12 +14,14 @@ vi.mock('../core/refresh', () => ({ refresh: async () => {} }));
 
 const { S, resetState, useStore } = await import('../core/state');
 const { resetSaveQueue } = await import('../core/save-queue');
-const { deleteRec, givePrn, setDoseTime, setHealthRedraw, skipDose, toggleDose } = await import('./actions');
+const { deleteRec, forgetTaps, givePrn, setDoseTime, setHealthRedraw, skipDose, toggleDose } = await import('./actions');
 const { doseKey } = await import('./doses');
 const { course, local } = await import('./test-fixtures');
 
 const NOW = local(2026, 10, 21, 9, 40);
 const flush = () => new Promise((r) => setTimeout(r, 0));
+/** The next tap comes after a pause: a tap of its own, not the bounce of the last one. */
+const pause = () => vi.setSystemTime(Date.now() + 1000);
 
 /** A back-end that answers saves only when told, and logs what reaches it. */
 function store() {
@@ -43,6 +45,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
   S.meds = [twice];
+  forgetTaps();
 });
 
 describe('ticking a dose', () => {
@@ -53,6 +56,10 @@ describe('ticking a dose', () => {
     toggleDose(key('09:00'));
     expect(S.records).toMatchObject([{ type: 'med', course: 'a|b', day: '2026-10-21', slot: '09:00', start: NOW, dose: '2,5 мл' }]);
     expect(toasts).toEqual(['Нурофен — отмечено']);
+    await flush();
+    await toggleDose(key('09:00')); // the bounce of the tap: still given
+    expect(S.records).toHaveLength(1);
+    pause();
     toggleDose(key('09:00'));
     expect(S.records).toEqual([]);
     expect(s.log).toEqual([]);
@@ -77,6 +84,7 @@ describe('ticking a dose', () => {
     store();
     S.meds = [course({ id: 'p', mode: 'prn', times: [], max_day: 1 })];
     await givePrn('p');
+    pause();
     await givePrn('p'); // asked, answered no
     answers.push(true, true); // the limit, then the dose given a moment ago
     await givePrn('p');

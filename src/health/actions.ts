@@ -1,6 +1,8 @@
 // What ticking does, wherever it is done (the health screen, the calendar, the Today
 // card): giving and taking back doses, deleting a dose or a reading after a question,
 // and sending a course or a vaccination. The health screen plugs its redraw in.
+import { oncePer } from '../core/async';
+import { tapGuard } from '../core/bounce';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { canRender } from '../core/overlays';
 import { renderAll } from '../core/tabs';
@@ -22,6 +24,13 @@ export interface HealthRedraw {
 }
 
 let screen: HealthRedraw | null = null;
+/** One tap is one tap: the bounce of a double tap on "Дали" or a round check is not a second one. */
+const taps = tapGuard();
+
+/** Forgets the last recording tap (tests). */
+export function forgetTaps(): void {
+  taps.forget();
+}
 
 /** The health screen registers its redraws when its code has arrived. */
 export function setHealthRedraw(r: HealthRedraw | null): void {
@@ -62,14 +71,16 @@ function courseOfKey(key: string): { c: Course; date: IsoDay; slot: ClockTime } 
 /**
  * Gives the dose with that key, or takes it back when it was given (or skipped). A dose
  * under two hours after the course's previous one, or of a slot already missed, is
- * given only after the parent confirms.
+ * given only after the parent confirms; a tap while that question stands gets the same one.
  */
-export async function toggleDose(key: string): Promise<void> {
+export const toggleDose = oncePer(async (key: string): Promise<void> => {
+  if (taps.bounced('dose:' + key)) return;
   const k = courseOfKey(key);
   if (!k) return;
   const { c, date, slot } = k;
   const rec = givenOf(c, date, slot);
   if (rec) {
+    taps.did('dose:' + key);
     // The removal waits for the dose's save and goes out under the id that save resolved to.
     void removeHl(rec.id);
     haptic('light');
@@ -81,14 +92,17 @@ export async function toggleDose(key: string): Promise<void> {
   if (asks.length && !(await askAll(asks))) return;
   // Another tap or another parent may have settled the slot while the question stood.
   if (givenOf(c, date, slot)) return;
+  taps.did('dose:' + key);
   haptic('ok');
   giveMed(c, date, slot);
-}
+});
 
 /** Marks a scheduled dose as left out on purpose: kept as skipped, never shown as missed. */
 export function skipDose(key: string): void {
+  if (taps.bounced('skip:' + key)) return;
   const k = courseOfKey(key);
   if (!k || givenOf(k.c, k.date, k.slot)) return;
+  taps.did('skip:' + key);
   haptic('sel');
   giveMed(k.c, k.date, k.slot, true);
 }
@@ -102,6 +116,7 @@ export function setDoseTime(id: string, at: Instant): boolean {
     return false;
   }
   if (at === rec.start) return true;
+  taps.did('time:' + id);
   const saved = persistHl({ ...rec, start: at });
   redrawHealth();
   toast('Время приёма: ' + hm(at));
@@ -109,8 +124,9 @@ export function setDoseTime(id: string, at: Instant): boolean {
   return true;
 }
 
-/** An as-needed dose now; beyond the course's daily limit only after the question. */
-export async function givePrn(id: string): Promise<void> {
+/** An as-needed dose now; beyond the course's daily limit only after the question (one question for two taps). */
+export const givePrn = oncePer(async (id: string): Promise<void> => {
+  if (taps.bounced('prn:' + id)) return;
   const c = medById(id);
   if (!c) {
     toast('Курс не найден — обновите экран');
@@ -118,15 +134,21 @@ export async function givePrn(id: string): Promise<void> {
   }
   const limit = prnLimitAsk(c);
   if (!(await askAll([...(limit ? [limit] : []), ...giveAsks(c, null, false)]))) return;
+  taps.did('prn:' + id);
   haptic('ok');
   giveMed(c, isoDay(now()), null);
-}
+});
 
-/** Deletes a dose or a reading after the question; the answer counts even when the view changed meanwhile. */
-export async function deleteRec(id: string, question: string): Promise<void> {
+/**
+ * Deletes a dose or a reading after the question; the answer counts even when the view
+ * changed meanwhile. A second tap while the question stands gets the same question.
+ */
+export const deleteRec = oncePer(async (id: string, question: string): Promise<void> => {
   if (!(await confirmDlg(question))) return;
+  // Gone meanwhile (the other parent, a second question answered): nothing more to remove.
+  if (!recordsOfType<MedRecord>('med').some((r) => r.id === id) && !recordsOfType('temp').some((r) => r.id === id)) return;
   void removeHl(id);
   toast('Удалено');
   screen?.records();
   if (canRender()) renderAll();
-}
+});

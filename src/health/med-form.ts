@@ -1,5 +1,6 @@
 // The course form: name with suggestions, form, dose and unit, schedule or as needed,
 // dose times, reminders, start and length, note; ending and deleting a course.
+import { oncePer } from '../core/async';
 import { now } from '../core/clock';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { plusLabel } from '../core/glyphs';
@@ -14,7 +15,7 @@ import {
   MED_DAYS_MAX, MED_DAYS_MIN, addMedTime, courseOf, endToday, medEnd, medProblem, type MedDraft,
 } from './course-draft';
 import { MED_REM_PRESETS, medRemAddOff, medRemLabel, medRemSorted, medRemToggle, medRemindsOf, offText } from './med-reminders';
-import { MED_FORMS, MED_TIMES_MAX, MED_UNITS, courses, daysWord } from './meds';
+import { MED_FORMS, MED_TIMES_MAX, MED_UNITS, courses, daysWord, medById } from './meds';
 import { choices, datePill, label, setPillText, stepper } from './form-bits';
 import { HL, medDraft } from './hl-state';
 import { sendCourse } from './send-health';
@@ -210,14 +211,17 @@ async function endCourse(d: MedDraft, host: FormHost): Promise<void> {
   saveMed(d, host, { end: endToday(d, isoDay(now())) });
 }
 
-async function deleteCourse(d: MedDraft, host: FormHost): Promise<void> {
+// A second tap while the question stands gets the same question, not a second deletion.
+const deleteCourse = oncePer(async (_id: string, d: MedDraft, host: FormHost): Promise<void> => {
   if (!(await confirmDlg('Удалить курс? Отметки «дали» останутся в истории.'))) return;
+  // Gone already (a second question answered, the other parent): nothing more to send.
+  if (!medById(d.id)) return;
   // The parent said yes: the course goes even when the form was closed meanwhile.
   const sent = sendCourse({ id: d.id, deleted: true });
   if (HL?.d === d) host.go('meds');
   toast('Курс удалён');
   void sent;
-}
+});
 
 /** A tap on one of the form's controls; false when it was none of them. */
 export function medFormTap(d: MedDraft, act: string, el: HTMLElement, host: FormHost): boolean {
@@ -253,7 +257,7 @@ export function medFormTap(d: MedDraft, act: string, el: HTMLElement, host: Form
     case 'off': void pickOff(d, host); return true;
     case 'offadd': if (medRemAddOff(d, d._off ?? '00:45')) d._pick = false; break;
     case 'endtoday': void endCourse(d, host); return true;
-    case 'delmed': void deleteCourse(d, host); return true;
+    case 'delmed': void deleteCourse(d.id, d, host); return true;
     default: return false;
   }
   haptic('sel');

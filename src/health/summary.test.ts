@@ -14,7 +14,7 @@ afterEach(() => vi.useRealTimers());
 describe('the Today tile', () => {
   const nur = course({ id: 'nur', name: 'Нурофен', times: ['09:00', '15:00'], start: '2026-10-19', end: '2026-10-23' });
 
-  it('a due dose first, then the next dose, then a fever under 12 hours old, then the teeth', () => {
+  it('a due dose first, then the next dose, then a fever under 12 hours old, then tomorrow\'s first dose', () => {
     vi.useFakeTimers();
     vi.setSystemTime(at(10));
     S.meds = [nur];
@@ -25,9 +25,9 @@ describe('the Today tile', () => {
     expect(healthTile(at(10))).toEqual({ sub: 'Нурофен в 15:00', alarm: false });
     S.records.push(doseRec(nur, TODAY, '15:00', at(10)));
     expect(healthTile(at(10))).toEqual({ sub: '38,4° в 09:00', alarm: false });
-    // 12 hours after the reading it gives way to the teeth (the unknown code is not counted).
-    expect(healthTile(at(21))).toEqual({ sub: 'зубов: 1', alarm: false });
-    S.config.teeth = {};
+    // 12 hours after the reading it gives way to tomorrow's dose, never to a count of teeth.
+    expect(healthTile(at(21))).toEqual({ sub: 'Нурофен завтра в 09:00', alarm: false });
+    S.meds = [{ ...nur, end: TODAY }];
     expect(healthTile(at(21))).toEqual({ sub: 'лекарства, прививки', alarm: false });
   });
 

@@ -2,7 +2,7 @@
 // reading, the running course, and the subtitles of the section tiles.
 import { now } from '../core/clock';
 import { plural } from '../core/text';
-import { dayLabel, hm, isoDay, msOfIso } from '../core/time';
+import { dayLabel, hm, isoAdd, isoDay, msOfIso } from '../core/time';
 import type { Instant } from '../core/types';
 import { DAY, HOUR } from '../core/units';
 import { MONTHS } from '../core/time';
@@ -29,7 +29,11 @@ export function tileName(name: string): string {
   return (space > 6 ? cut.slice(0, space) : cut).replace(/[\s,.;:—-]+$/, '') + '…';
 }
 
-/** A due dose, else the next dose of today, else a reading under 12 hours old, else the teeth, else the sections. */
+/**
+ * A due dose, else the next dose of today, else a reading under 12 hours old, else the
+ * first dose of tomorrow, else the sections. (A count of teeth tells a parent nothing
+ * about what to do next, so it is not shown here.)
+ */
 export function healthTile(at: Instant = now()): HealthTile {
   const doses = dosesOn(isoDay(at), at);
   const due = doses.find((d) => doseState(d, at) === 'due');
@@ -38,8 +42,8 @@ export function healthTile(at: Instant = now()): HealthTile {
   if (next) return { sub: tileName(next.m.name) + ' в ' + next.slot, alarm: false };
   const t = lastTemp();
   if (t && at - t.start < 12 * HOUR) return { sub: tempText(t.value) + '° в ' + hm(t.start), alarm: false };
-  const teeth = teethCount();
-  if (teeth) return { sub: 'зубов: ' + teeth, alarm: false };
+  const tomorrow = dosesOn(isoAdd(isoDay(at), 1), at)[0];
+  if (tomorrow) return { sub: tileName(tomorrow.m.name) + ' завтра в ' + tomorrow.slot, alarm: false };
   return { sub: 'лекарства, прививки', alarm: false };
 }
 

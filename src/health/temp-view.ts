@@ -1,5 +1,6 @@
 // The temperature view: the stepper with its time pill and place, the chart over 3, 7 or
 // 30 days, and the newest readings with the dose given after each.
+import { tapGuard } from '../core/bounce';
 import { now } from '../core/clock';
 import { haptic, toast } from '../core/feedback';
 import { IOS } from '../core/mode';
@@ -77,7 +78,11 @@ export function tempHtml(h: HealthState): string {
 }
 
 /** Records the stepper's value at the chosen time or now. */
+const taps = tapGuard();
+
 export function saveTemp(h: HealthState, host: TempHost): void {
+  // The bounce of a double tap on "Записать" is not a second reading.
+  if (taps.bounced('temp')) return;
   const at = h.tat ?? now();
   const problem = tempProblem(at);
   if (problem) {
@@ -88,6 +93,7 @@ export function saveTemp(h: HealthState, host: TempHost): void {
   const value = Math.round(h.tv! * 10) / 10;
   const rec: TempRecord = { id: uid(), type: 'temp', start: at, value, place: h.tplace, comment: '' };
   h.tat = null;
+  taps.did('temp');
   haptic('ok');
   toast('Записано: ' + tempText(value) + '°');
   const saved = persistHl(rec);

@@ -5,7 +5,11 @@ import { copyText } from '../core/clipboard';
 import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { WEB } from '../core/mode';
+import { now } from '../core/clock';
 import { esc } from '../core/text';
+import { MONTHS_G } from '../core/time';
+import { DAY } from '../core/units';
+import { INVITE_DAYS, dropInvite, heldInvite, holdInvite } from './invite-note';
 import { currentNetStore, netWipeAndReload } from './leave';
 import { unsentWarning } from './net-bar';
 import { netCall } from './net-call';
@@ -21,8 +25,17 @@ export function inviteText(code: string): string {
   return `Присоединяйся к Quillo: установи приложение, войди по своей почте и введи код приглашения ${code} (действует 7 дней).`;
 }
 
-/** The box's content for a family as the server describes it. */
-export function familyHtml(f: NetFamily | null): string {
+/** The held invitation: the code, until when it holds, and "Скопировать". */
+function inviteHtml(f: NetFamily | null, at: number): string {
+  const held = heldInvite(f?.members.length ?? 1, at);
+  if (!held) return '';
+  const until = new Date(held.at + INVITE_DAYS * DAY);
+  return `<div class="nf-code"><span>Код приглашения <b>${esc(held.code)}</b><small class="muted">действует до ${until.getDate()} ${MONTHS_G[until.getMonth()]}</small></span>` +
+    `<button type="button" class="ni-link" data-fam="copy" data-code="${esc(held.code)}">Скопировать</button></div>`;
+}
+
+/** The box's content for a family as the server describes it; a code made here stays shown until used. */
+export function familyHtml(f: NetFamily | null, at: number = now()): string {
   const rows = (f?.members ?? []).map((m) => {
     const remove = f!.role === 'owner' && !m.me ? `<button type="button" class="ni-link" data-fam="remove" data-id="${esc(m.id)}" data-name="${esc(m.name)}">убрать</button>` : '';
     return `<div class="nf-member"><div><div class="nf-name">${esc(m.name)}${m.me ? ' (вы)' : ''}</div>
@@ -30,7 +43,7 @@ export function familyHtml(f: NetFamily | null): string {
   }).join('');
   return `<h3>Семья</h3>${rows}
 <button type="button" class="nf-row" data-fam="invite"><b>Пригласить родителя</b><span class="muted">код на 7 дней — отправьте его второму родителю</span></button>
-<div class="nf-links"><button type="button" class="ni-link" data-fam="logout">Выйти из аккаунта</button>
+${inviteHtml(f, at)}<div class="nf-links"><button type="button" class="ni-link" data-fam="logout">Выйти из аккаунта</button>
 <button type="button" class="ni-link" data-fam="leave">Выйти из семьи</button>
 <button type="button" class="ni-link warn" data-fam="delete">Удалить аккаунт</button></div>`;
 }
@@ -75,6 +88,7 @@ async function shareOrCopy(title: string, text: string): Promise<void> {
 async function leaveFamily(): Promise<void> {
   if (!(await confirmDlg(netUnsent() + 'Выйти из семьи? Вы перестанете видеть записи малыша. Вернуться можно по новому приглашению.'))) return;
   await netCall('/api/family/leave', {});
+  dropInvite();
   await netWipeAndReload(false);
 }
 
@@ -82,6 +96,7 @@ async function signOut(): Promise<void> {
   if (!(await confirmDlg(netUnsent() + 'Выйти из аккаунта на этом телефоне? Данные останутся на сервере — войдите снова по почте.'))) return;
   if (WEB) await pushOff(true);
   await netCall('/api/auth/logout', {}).catch(() => undefined);
+  dropInvite();
   await netWipeAndReload(true);
 }
 
@@ -111,8 +126,16 @@ export async function famClick(ev: Event, box: HTMLElement): Promise<void> {
     switch (b.dataset.fam) {
       case 'invite': {
         const { code } = await netCall<{ code: string }>('/api/family/invite', {});
+        // The card keeps it: the toast alone is gone before a parent can write it down.
+        holdInvite(code, shown?.members.length ?? 1, now());
+        if (box.isConnected) box.innerHTML = familyHtml(shown);
         await shareOrCopy('Приглашение в Quillo', inviteText(code));
         toast('Код приглашения: ' + code);
+        break;
+      }
+      case 'copy': {
+        const ok = await copyText(inviteText(b.dataset.code ?? ''));
+        toast(ok ? 'Приглашение скопировано' : 'Код приглашения: ' + (b.dataset.code ?? ''));
         break;
       }
       case 'remove': {

@@ -5,6 +5,7 @@
 import { apiStore } from '../core/api-store';
 import { after, cancel, every, type TimerId } from '../core/clock';
 import { createOutbox, type FailureKind, type Outbox, type OutboxEntry } from '../core/outbox';
+import { saveVersioned } from '../core/record-versions';
 import { isRecordLike } from '../core/records';
 import { S } from '../core/state';
 import { deviceStorage, type KeyValue } from '../core/storage';
@@ -132,7 +133,7 @@ export function netStore(o: NetStoreOptions): NetStore {
   async function sendEntry(e: OutboxEntry<DiaryRecord>): Promise<unknown> {
     try {
       if ('rec' in e) {
-        const saved = await base.save(e.rec);
+        const saved = await saveVersioned((r) => base.save(r), e.rec);
         setOff(false);
         if (saved.id !== e.rec.id) map.delete(e.rec.id);
         take(saved);
@@ -162,7 +163,8 @@ export function netStore(o: NetStoreOptions): NetStore {
     classify,
     known: (id) => map.has(id),
     onChange: () => showStatus(),
-    onRefused: (_e, err) => o.notify?.('Запись не сохранилась: ' + ((err as Error | null)?.message || 'ошибка сервера'), true),
+    // Removed on another phone since: the server's own words ("Запись уже удалена") say it all.
+    onRefused: (_e, err) => o.notify?.(status(err) === 412 ? (err as Error).message : 'Запись не сохранилась: ' + ((err as Error | null)?.message || 'ошибка сервера'), true),
     onMovedBack: () => o.notify?.(MOVED_BACK),
     onWriteFail: () => o.notify?.(NOT_KEPT, true),
   });

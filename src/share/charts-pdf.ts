@@ -5,7 +5,6 @@ import { dayStart, isoDay } from '../core/time';
 import { C_DAY, C_DIRTY, C_EXPRESSED, C_FEED, C_FORMULA, C_NIGHT, C_WET, barChart, niceMax, timeline } from '../growth/chart-kit';
 import { fmt1, hShort, kgText } from '../growth/chart-text';
 import { growthChart } from '../growth/growth-svg';
-import { measureValue } from '../growth/who';
 import {
   PDF_CW, PDF_M, PDF_MUT, PDF_SVG_W, buildPdf, pdfChart, pdfHeader, pdfSvg, pdfTiles, type DocOptions, type PdfDoc,
 } from './pdf-doc';
@@ -92,7 +91,7 @@ function growthSection(doc: PdfDoc, p: ReportInput): void {
   pdfSvg(doc, growthChart('w', list, p.at, null).svg, PDF_M, w, true);
   pdfSvg(doc, growthChart('h', list, p.at, null).svg, right, w, true);
   doc.y += h + 6;
-  if (!list.some((m) => measureValue(m.head_cm) !== null)) return;
+  if (!g.head) return;
   doc.need(h + 18 + 4);
   doc.font(10, 700, PDF_MUT);
   doc.ctx.fillText('Окружность головы, см', PDF_M, doc.y + 10);

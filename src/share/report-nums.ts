@@ -11,7 +11,7 @@ import {
 } from '../growth/chart-rules';
 import { niceMax } from '../growth/chart-kit';
 import { ageOnDay } from '../growth/growth-svg';
-import { measureValue, pctText, whoH, whoW, wflGrade } from '../growth/who';
+import { measureValue, pctText, whoH, whoHc, whoW, wflGrade } from '../growth/who';
 
 /** What the figures are computed for: the period's day starts and the moment of the report. */
 export interface ReportInput {
@@ -90,11 +90,16 @@ export interface GrowthNums {
   weight: Measurement | null;
   height: Measurement | null;
   both: Measurement | null;
+  /** The last measurement with a head circumference. */
+  head: Measurement | null;
   kg: number | null;
   cm: number | null;
+  /** Head circumference, cm. */
+  hc: number | null;
   /** Percentile texts; empty outside 0…24 months or without a birth date. */
   pctW: string;
   pctH: string;
+  pctHc: string;
   grade: string | null;
   /** True when the profile holds any measurement. */
   any: boolean;
@@ -118,7 +123,9 @@ export function growthNums(): GrowthNums {
   let weight: Measurement | null = null;
   let height: Measurement | null = null;
   let both: Measurement | null = null;
+  let head: Measurement | null = null;
   for (const m of list) {
+    if (measureValue(m.head_cm) !== null) head = m;
     const w = measureValue(m.weight_kg) !== null;
     const h = measureValue(m.height_cm) !== null;
     if (w) weight = m;
@@ -127,11 +134,13 @@ export function growthNums(): GrowthNums {
   }
   const kg = weight ? measureValue(weight.weight_kg) : null;
   const cm = height ? measureValue(height.height_cm) : null;
+  const hc = head ? measureValue(head.head_cm) : null;
   const grade = both ? wflGrade(measureValue(both.height_cm)!, measureValue(both.weight_kg)!)?.t ?? null : null;
   return {
-    weight, height, both, kg, cm, grade,
+    weight, height, both, head, kg, cm, hc, grade,
     pctW: pctAt(weight, kg, whoW),
     pctH: pctAt(height, cm, whoH),
+    pctHc: pctAt(head, hc, whoHc),
     any: list.length > 0,
   };
 }

@@ -67,6 +67,7 @@ function growthLine(): string {
   if (g.weight && g.kg !== null) parts.push(measured('вес', g.kg, 'кг', g.weight, g.pctW));
   if (g.height && g.cm !== null) parts.push(measured('рост', g.cm, 'см', g.height, g.pctH));
   if (g.grade) parts.push(`вес к росту — ${g.grade}`);
+  if (g.head && g.hc !== null) parts.push(measured('окружность головы', g.hc, 'см', g.head, g.pctHc));
   return parts.length ? `Рост и вес: ${parts.join('; ')}.` : 'Рост и вес: замеров пока нет.';
 }
 

@@ -137,6 +137,9 @@ describe('the charts report', () => {
     const texts = t.texts.map((x) => x.text);
     const head = texts.indexOf('Окружность головы, см');
     expect(head).toBeGreaterThan(texts.indexOf('Рост, см'));
+    // At 181 days the girls' P50 is about 42.2 cm and P85 43.5: the summary places 42.5 between them.
+    expect(chartsText({ days: [NOW], at: NOW }, { sleep: false, feed: false, growth: true }))
+      .toContain('окружность головы 42,5 см (1 дек, между 50-м и 85-м перцентилем)');
     // Its axis starts below the girls' P3 at birth (31.7 cm) on the 2-cm grid.
     expect(texts.slice(head)).toEqual(expect.arrayContaining(['30', '97']));
   });

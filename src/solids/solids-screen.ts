@@ -1,5 +1,6 @@
 // The solids screen: the summary and the four tabs, a category's products, a product's
 // card and the pseudo-allergen view; the record form opens above it. Taps by delegation.
+import { oncePer } from '../core/async';
 import { saveBounce } from '../core/bounce';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { handleErr } from '../core/errors';
@@ -181,10 +182,13 @@ async function addOwn(so: SolidsState, btn: HTMLElement): Promise<void> {
   toast('Продукт добавлен');
 }
 
-async function deleteOwn(so: SolidsState, id: string): Promise<void> {
+// A second tap while the question stands gets the same question, not a second deletion.
+const deleteOwn = oncePer(async (id: string, so: SolidsState): Promise<void> => {
   const p = productOf(id);
   if (!p?.custom) return;
   if (!(await confirmDlg(`Удалить «${p.name}» из каталога? Записи проб останутся в истории.`))) return;
+  // Gone already (a second question answered, the other parent): nothing more to send.
+  if (!productOf(id)?.custom) return;
   try {
     await deleteProduct(id);
   } catch (e) {
@@ -197,7 +201,7 @@ async function deleteOwn(so: SolidsState, id: string): Promise<void> {
   if (so.prod === id) so.prod = null;
   renderSolids();
   toast('Удалено');
-}
+});
 
 /** Switches watching of a pseudo-allergen group; its switch stays disabled while the store answers. */
 async function togglePseudo(id: string): Promise<void> {
@@ -266,7 +270,7 @@ function onTap(ev: Event): void {
     case 'sol-add':
       return void addOwn(so, btn);
     case 'del-prod':
-      if (so.prod) void deleteOwn(so, so.prod);
+      if (so.prod) void deleteOwn(so.prod, so);
       return;
     case 'watch':
       if (id) void togglePseudo(id);

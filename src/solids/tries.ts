@@ -1,6 +1,7 @@
 // What the solids screen says about tries: the allergens a try covers (kept with the try,
 // so a deleted own product's tries stay under its allergen), each allergen's status, a
 // product's status line and dots, the history's day headings and the pseudo-allergen marks.
+import { recordsVersion } from '../core/record-index';
 import { S } from '../core/state';
 import { MONTHS_G, addDays, dayStart } from '../core/time';
 import type { SolidRecord } from '../core/types';
@@ -12,10 +13,10 @@ import { allProducts, dateShort, extraOf, isEarly, productOf, solidName, solids,
 import { PSEUDO, stemHit, type PseudoItem } from './pseudo';
 
 /** The allergens of a try: those its products carry now and those kept with it when it was made. */
-export function tryAllergens(r: SolidRecord): Set<string> {
+export function tryAllergens(r: SolidRecord, alOf: (id: string) => string | null | undefined = (id) => productOf(id)?.al): Set<string> {
   const out = new Set<string>();
   const add = (id: string, kept: unknown) => {
-    const al = productOf(id)?.al;
+    const al = alOf(id);
     if (al) out.add(al);
     if (typeof kept === 'string' && kept) out.add(kept);
   };
@@ -24,9 +25,30 @@ export function tryAllergens(r: SolidRecord): Set<string> {
   return out;
 }
 
+/** Each allergen's tries, oldest first: one pass over the tries, kept until the records or the own products change. */
+let byAllergen: { version: number; products: unknown; map: Map<string, SolidRecord[]> } | null = null;
+
+function allergenIndex(): Map<string, SolidRecord[]> {
+  const version = recordsVersion();
+  const products = S.config.products;
+  if (byAllergen && byAllergen.version === version && byAllergen.products === products) return byAllergen.map;
+  const al = new Map<string, string | null>();
+  for (const p of allProducts()) if (!al.has(p.id)) al.set(p.id, p.al);
+  const map = new Map<string, SolidRecord[]>();
+  for (const r of solids()) {
+    for (const id of tryAllergens(r, (pid) => al.get(pid))) {
+      const list = map.get(id);
+      if (list) list.push(r);
+      else map.set(id, [r]);
+    }
+  }
+  byAllergen = { version, products, map };
+  return map;
+}
+
 /** Every try of a product carrying the allergen, oldest first. */
 export function allergenTries(id: string): SolidRecord[] {
-  return solids().filter((r) => tryAllergens(r).has(id));
+  return allergenIndex().get(id)?.slice() ?? [];
 }
 
 const distinctNames = (tries: readonly SolidRecord[]) => [...new Set(tries.map((r) => solidName(r).toLowerCase()).filter(Boolean))].join(', ');

@@ -189,7 +189,7 @@ function onAct(act: string): void {
       openNew('sleep');
       return;
     case 'late-feed':
-      openNew('feed', null, { manual: true });
+      openNew('feed', null, { manual: true, late: true });
       return;
     case 'profile':
     case 'charts':

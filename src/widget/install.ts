@@ -5,7 +5,6 @@ import { APP, WEB } from '../core/mode';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { provide } from '../core/providers';
 import { PROFILE_ROWS } from '../growth/profile-rows';
-import './widget-row.css';
 
 const screen = lazy(() => import('./widget-screen'));
 
@@ -15,7 +14,7 @@ registerBack(BACK.WIDGET, 'widget', () => screen.ready?.widgetBack() ?? false);
 if (!APP && !WEB) {
   provide(PROFILE_ROWS, {
     place: 'end',
-    html: () => '<button type="button" class="card wg-row" data-widget><span class="wg-row-t"><b>Виджет на iPhone</b><small class="muted">сон и кормление на экране блокировки</small></span><span class="wg-row-chev">›</span></button>',
+    html: () => '<button type="button" class="card pf-link" data-widget><span class="pf-link-t"><b>Виджет на iPhone</b><small class="muted">сон и кормление на экране блокировки</small></span><span class="pf-link-chev">›</span></button>',
     mount(el) {
       el.querySelector('[data-widget]')?.addEventListener('click', () => screen.use((m) => m.openWidget()));
     },

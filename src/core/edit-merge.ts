@@ -1,6 +1,6 @@
-// What a form's save sends when the record may have changed elsewhere while the form was
-// open: only the fields the parent changed in the form, laid over the newest copy held.
-import type { DiaryRecord } from '../core/types';
+// What a save sends when the record may have changed elsewhere since the copy it started
+// from: only the fields the parent changed, laid over the newest copy.
+import type { DiaryRecord } from './types';
 
 type Rec = Record<string, unknown>;
 

@@ -1,7 +1,8 @@
-// Records grouped by the month of their start, each month one JSON text in the database.
-// Reading years of records is then a few dozen parses instead of tens of thousands of
-// entries, and a save rewrites only the month of the record that changed.
-import type { DiaryRecord } from '../core/types';
+// Records grouped by the month of their start, each month one JSON text: in the phone's
+// database, or under a key of its own in the key-value storage. Reading years of records
+// is then a few dozen parses instead of tens of thousands of entries, and a save rewrites
+// only the month of the record that changed.
+import type { DiaryRecord } from './types';
 
 /** The month a record is filed under: "2026-10" of its start (UTC), or "x" without a start. */
 export function chunkKey(r: { start?: unknown }): string {
@@ -81,6 +82,23 @@ export class RecordChunks {
     }
     this.dirty.clear();
     return out;
+  }
+
+  /** The month a record is filed under now, if it is held. */
+  monthOf(id: string): string | undefined {
+    return this.where.get(id);
+  }
+
+  /** The months holding records. */
+  months(): string[] {
+    return [...this.chunks.keys()].filter((k) => this.chunks.get(k)!.size > 0);
+  }
+
+  /** The records of a month as another writer stored them (its own state, not a change to write). */
+  replaceMonth(key: string, records: readonly DiaryRecord[]): void {
+    for (const id of this.chunks.get(key)?.keys() ?? []) if (this.where.get(id) === key) this.where.delete(id);
+    this.chunks.set(key, new Map());
+    for (const r of records) this.place(r, false);
   }
 
   /** Marks months as changed again (their write failed). */
