@@ -102,13 +102,14 @@ test.describe('measurements', () => {
   test('adds one pre-filled from the last, refuses bad values, edits and deletes after asking', async ({ page }) => {
     const screen = await growth(page);
     await expect(rows(screen)).toHaveCount(7);
-    await expect(rows(screen).first()).toHaveText('8 октября 20269 кг66,5 см');
+    await expect(rows(screen).first()).toHaveText('8 октября 20269 кг66,5 см43,4 см');
 
     await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     const form = screen.locator('.ms-form');
     await expect(form.locator('.ms-date-text')).toHaveText('21 октября 2026');
     await expect(form.locator('#ms-w')).toHaveValue('9');
     await expect(form.locator('#ms-h')).toHaveValue('66,5');
+    await expect(form.locator('#ms-c')).toHaveValue('43,4');
     await expect(form.getByRole('button', { name: 'Удалить замер' })).toHaveCount(0);
 
     await form.locator('#ms-w').fill('0,4');
@@ -116,6 +117,12 @@ test.describe('measurements', () => {
     await expect(toast(page)).toHaveText('Вес — от 0,5 до 50 кг');
     await form.locator('#ms-w').fill('');
     await form.locator('#ms-h').fill('');
+    await form.getByRole('button', { name: 'Сохранить' }).tap();
+    // The head circumference alone would do.
+    await expect(toast(page)).toHaveText('Замер сохранён');
+    await rows(screen).first().tap();
+    await expect(form.locator('#ms-c')).toHaveValue('43,4');
+    await form.locator('#ms-c').fill('');
     await form.getByRole('button', { name: 'Сохранить' }).tap();
     await expect(toast(page)).toHaveText('Укажите вес, рост или окружность головы');
 
@@ -126,7 +133,7 @@ test.describe('measurements', () => {
     await expect(screen.locator('.ms-form')).toHaveCount(0);
     await expect(rows(screen)).toHaveCount(8);
     // The weight to the gram typed, not rounded to 100 g.
-    await expect(rows(screen).first()).toHaveText('21 октября 20269,35 кг67,2 см');
+    await expect(rows(screen).first()).toHaveText('21 октября 20269,35 кг67,2 см—');
     await expect(screen.locator('.ch-readout').first()).toContainText('9,35 кг · 21 октября 2026');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_profile')!).measurements);
     expect(stored[stored.length - 1]).toMatchObject({ date: '2026-10-21', weight_kg: 9.35, height_cm: 67.2 });
@@ -142,7 +149,7 @@ test.describe('measurements', () => {
     await expect(edit.locator('#ms-w')).toHaveValue('8,5');
     await edit.getByRole('button', { name: 'Сохранить' }).tap();
     await expect(toast(page)).toHaveText('Замер сохранён');
-    await expect(rows(screen).nth(2)).toHaveText('5 сентября 20268,5 кг65,2 см');
+    await expect(rows(screen).nth(2)).toHaveText('5 сентября 20268,5 кг65,2 см42,2 см');
 
     // Delete asks first; "no" keeps it.
     await rows(screen).nth(2).tap();
@@ -217,12 +224,13 @@ test.describe('measurements', () => {
     await screen.locator('[data-gtab="hc"]').tap();
     await expect(screen.locator('.ch-gtabs button')).toHaveText(['Вес', 'Рост', 'Голова', 'Вес к росту']);
     await expect(screen.locator('.ch-card h2').first()).toHaveText('Окружность головы, см');
-    await expect(screen.locator('.ch-readout').first()).toHaveText('Добавьте первый замер — он появится на графике');
-    await expect(screen.locator('#g-svg polyline')).toHaveCount(5);
+    // The demo's seven measurements, the last one read out.
+    await expect(screen.locator('#g-svg circle[data-pt]')).toHaveCount(7);
+    await expect(screen.locator('.ch-readout').first()).toContainText('43,4 см · 8 октября 2026');
 
     await screen.getByRole('button', { name: 'Добавить замер' }).tap();
     const form = screen.locator('.ms-form');
-    await expect(form.locator('#ms-c')).toHaveValue('');
+    await expect(form.locator('#ms-c')).toHaveValue('43,4');
     await form.locator('#ms-w').fill('');
     await form.locator('#ms-h').fill('');
     await form.locator('#ms-c').fill('61');
@@ -236,7 +244,7 @@ test.describe('measurements', () => {
     const readout = screen.locator('.ch-readout').first();
     await expect(readout).toContainText('44 см · 21 октября 2026 · 5 мес 19 дн');
     await expect(readout.locator('.muted')).toHaveText('между 50-м и 85-м перцентилем');
-    await expect(screen.locator('#g-svg circle[data-pt]')).toHaveCount(1);
+    await expect(screen.locator('#g-svg circle[data-pt]')).toHaveCount(8);
     await expect(rows(screen).first()).toHaveText('21 октября 2026——44 см');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1_profile')!).measurements);
     expect(stored.find((m: { date: string }) => m.date === '2026-10-21')).toMatchObject({ weight_kg: null, height_cm: null, head_cm: 44 });

@@ -3,7 +3,7 @@
 // be skipped, and a long medicine name never hides its dose or its limit on a narrow phone.
 import { test, expect, openApp, demoRecords } from './fixtures';
 import { setWheelRow } from './forms-helpers';
-import { NOW, NUROFEN, PANADOL, RECORDS, healthStorage, msk } from './health-fixture';
+import { NOW, NUROFEN, PANADOL, RECORDS, VACCINES, healthStorage, msk } from './health-fixture';
 import type { Page } from '@playwright/test';
 import type { Course } from '../src/core/types';
 
@@ -97,7 +97,8 @@ for (const width of [390, 360]) {
   test(`at ${width} px a 60-character medicine wraps and keeps its dose, "пора" and its limit`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 });
     expect(LONG).toHaveLength(60);
-    await openApp(page, { storage: healthStorage({ meds: [LONG_SCHED, LONG_PRN], records: RECORDS }), now: NOW });
+    const vaccines = [{ ...VACCINES[3]!, vaccine: 'Пентаксим (вакцина для профилактики дифтерии, столбняка, коклюша)', place: 'Детская поликлиника № 12 Центрального района' }];
+    await openApp(page, { storage: healthStorage({ meds: [LONG_SCHED, LONG_PRN], records: RECORDS, vaccines }), now: NOW });
     const sub = page.locator('.tile[data-act="health"] .tile-sub');
     await expect(sub).toContainText('— пора');
     expect(await cutTexts(page, '.tile[data-act="health"] .tile-sub')).toEqual([]);
@@ -108,5 +109,23 @@ for (const width of [390, 360]) {
     await health(page).locator('[data-view="meds"]').tap();
     await expect(health(page).locator('.hl-course[data-id="esp"] .hl-s').first()).toContainText('не чаще 5 раз в день');
     expect(await cutTexts(page, '#health .hl-txt > span, #health .hl-slots .hl-s')).toEqual([]);
+
+    // A vaccine with a long name, its dose label and the place; an allergic try's comment.
+    await page.locator('#health [data-act="back"]').tap();
+    await health(page).locator('[data-view="vacc"]').tap();
+    await expect(health(page).locator('.hl-vx').first()).toContainText('Центрального района');
+    expect(await cutTexts(page, '#health .hl-txt > span, #health .hl-vx-item > span')).toEqual([]);
   });
 }
+
+test('at 360 px an allergic try\'s comment in the solids history is shown whole', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const comment = 'Через час сыпь на щеках и животе, дали антигистаминное, к вечеру прошло';
+  const tryRec = { id: 's1', type: 'solid', start: msk(21, 9, 0), product: 'carrot', name: 'Морковь', reaction: 'allergy', comment };
+  await openApp(page, { storage: healthStorage({ records: [tryRec as never] }), now: NOW });
+  await page.locator('#tab-today .link-row[data-act="solids"]').tap();
+  await page.locator('#solids').getByRole('tab', { name: 'История' }).tap();
+  const row = page.locator('#solids .so-hist .log-row').first();
+  await expect(row.locator('.log-comment')).toHaveText(comment);
+  expect(await cutTexts(page, '#solids .so-hist .log-comment')).toEqual([]);
+});

@@ -84,3 +84,14 @@ test('markup and odd values in stored health data stay text on every view and fo
   await expect(page.locator('#tab-cal .cal-dose').first()).toContainText(P);
   await clean(page, 'the calendar');
 });
+
+test('a course name of a megabyte in the stored data does not stop the app from starting', async ({ page }) => {
+  const name = 'Нурофен'.repeat(150_000);
+  const meds = [{ id: 'big', name, form: 'syrup', dose: 2.5, unit: 'ml', mode: 'prn', times: [], max_day: null, start: '2026-10-20', end: null, note: '' }];
+  const t0 = Date.now();
+  await openApp(page, { storage: { ...emptyDemo(), quillo_demo_v1_health: JSON.stringify({ meds, vaccines: [], milestones: [] }) }, now: NOW });
+  expect(Date.now() - t0).toBeLessThan(10_000);
+  await page.locator('.tile[data-act="health"]').tap();
+  await expect(page.locator('#health .hl-prn')).toContainText('Нурофен'.repeat(8).slice(0, 56));
+  expect((await page.locator('#health').innerText()).length).toBeLessThan(5000);
+});

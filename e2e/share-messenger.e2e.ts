@@ -6,6 +6,7 @@ import { allowStatuses, clockFrom, homeServer, routeHome } from './fakes/home-ro
 import { hostCalls } from './fakes/host';
 import { homeSeed } from './fakes/home-seed';
 import { checkPdf } from './pdf-check';
+import { shoot } from './shots/shoot';
 import type { Page } from '@playwright/test';
 
 const NOW = '2026-10-21T15:00:00';
@@ -83,6 +84,21 @@ test('no report when the period\'s older records fail to load', async ({ page, p
   // The sheet stays open, ready to try again; nothing left the device.
   await expect(sheet.locator('[data-shopt="save"] .sh-opt-title')).toHaveText('Сохранить PDF');
   expect(hs.bodies('file_share').length, 'file_share requests').toBe(0);
+  allowStatuses(pageProblems, 500);
+  await hs.done();
+});
+
+test('the preview says when the period\'s older records did not load, and "Повторить" fetches them', async ({ page, pageProblems }) => {
+  const { hs, sheet } = await start(page);
+  hs.script('list', { status: 500, json: { message: 'Диск недоступен' }, times: 1 });
+  await customFromSeptember(page);
+  const text = sheet.locator('.sh-preview-text');
+  await expect(text).toHaveText('Записи за период не загрузились. Повторить');
+  await expect(text).not.toContainText('0м');
+  await text.scrollIntoViewIfNeeded();
+  await shoot(page, 'share-older-failed');
+  await sheet.getByRole('button', { name: 'Повторить' }).tap();
+  await expect(text).toHaveText(/^Сон: в среднем \d+ч/);
   allowStatuses(pageProblems, 500);
   await hs.done();
 });

@@ -89,10 +89,10 @@ test.describe('share sheet', () => {
     await sheet.locator('[data-shbound="to"]').tap();
     await setDateWheel(page, 3, 'января', 2026);
     await expect(sheet.locator('[data-shpill]')).toHaveText(['Вс, 28 дек', 'Сб, 3 янв']);
-    await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 28 декабря 2025 – 3 января');
+    await expect(sheet.locator('.sh-preview-head')).toHaveText('Текст к файлу · 28 декабря 2025 – 3 января 2026');
 
     const { name, bytes } = await savePdf(page);
-    expect(name).toMatch(/^Графики — .+, 28 декабря 2025 – 3 января\.pdf$/);
+    expect(name).toMatch(/^Графики — .+, 28 декабря 2025 – 3 января 2026\.pdf$/);
     expect(checkPdf(bytes, 'charts-year-end').pages).toBeGreaterThanOrEqual(2);
   });
 

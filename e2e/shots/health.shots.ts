@@ -1,5 +1,5 @@
 import { test, openApp } from '../fixtures';
-import { NOW, NUROFEN, PANADOL, healthStorage } from '../health-fixture';
+import { NOW, NUROFEN, PANADOL, VACCINES, healthStorage } from '../health-fixture';
 import { shoot } from './shoot';
 
 test('health screens', async ({ page }) => {
@@ -75,7 +75,8 @@ test('health with a long medicine name, a skipped and a given dose', async ({ pa
     { ...NUROFEN },
     { ...PANADOL, name: 'Эспумизан' + long.slice(12), dose: 5, unit: 'drops' as const, max_day: 5 },
   ];
-  await openApp(page, { storage: healthStorage({ meds }), now: NOW });
+  const vaccines = [{ ...VACCINES[3]!, vaccine: 'Пентаксим (вакцина для профилактики дифтерии, столбняка, коклюша)', place: 'Детская поликлиника № 12 Центрального района' }];
+  await openApp(page, { storage: healthStorage({ meds, vaccines }), now: NOW });
   await shoot(page, 'health-long-tile');
   await page.locator('.tile[data-act="health"]').tap();
   const health = page.locator('#health');
@@ -83,4 +84,8 @@ test('health with a long medicine name, a skipped and a given dose', async ({ pa
   await shoot(page, 'health-long-main');
   await health.locator('[data-view="meds"]').tap();
   await shoot(page, 'health-long-meds');
+  await page.locator('#health [data-act="back"]').first().tap();
+  await health.locator('[data-view="vacc"]').tap();
+  await health.evaluate((el) => { el.scrollTop = el.scrollHeight; });
+  await shoot(page, 'health-long-vacc');
 });

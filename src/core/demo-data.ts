@@ -27,9 +27,10 @@ export interface DemoOptions {
   id?: () => string;
 }
 
-const MEASUREMENTS: [IsoDay, number, number][] = [
-  ['2026-05-03', 3.35, 51], ['2026-05-20', 4.0, 53], ['2026-06-04', 5.0, 55.5], ['2026-07-03', 6.3, 59.5],
-  ['2026-08-04', 7.6, 63], ['2026-09-03', 8.4, 65.2], ['2026-10-08', 9.0, 66.5],
+/** Day, weight (kg), length and head circumference (cm). */
+const MEASUREMENTS: [IsoDay, number, number, number][] = [
+  ['2026-05-03', 3.35, 51, 34.6], ['2026-05-20', 4.0, 53, 36.0], ['2026-06-04', 5.0, 55.5, 37.4], ['2026-07-03', 6.3, 59.5, 39.4],
+  ['2026-08-04', 7.6, 63, 41.0], ['2026-09-03', 8.4, 65.2, 42.2], ['2026-10-08', 9.0, 66.5, 43.4],
 ];
 
 const VACCINATIONS: { date: IsoDay; items: VxItem[]; vaccine: string; place?: string; reaction?: string }[] = [
@@ -183,7 +184,7 @@ function demoProfile(fixed: (iso: IsoDay) => IsoDay, anchor: IsoDay): Profile {
     avatar: '',
     products: [],
     teeth: { '81': { date: isoAdd(anchor, -4), note: 'капризничал две ночи' } },
-    measurements: MEASUREMENTS.map(([date, w, h], i): Measurement => ({ id: 'm' + i, date: fixed(date), weight_kg: w, height_cm: h })),
+    measurements: MEASUREMENTS.map(([date, w, h, c], i): Measurement => ({ id: 'm' + i, date: fixed(date), weight_kg: w, height_cm: h, head_cm: c })),
   };
 }
 

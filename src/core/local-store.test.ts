@@ -17,6 +17,29 @@ const sample = (): SampleData => ({
   profile: { child_name: 'Демо-малыш', birth_date: '2026-05-03', height_cm: 66, weight_kg: 7.4, measurements: [] },
 });
 
+describe('junk the demo finds stored', () => {
+  const H = DEMO_KEY + '_health';
+  it.each([
+    ['lists of the wrong kind', { meds: [], vaccines: 'x', milestones: { a: 1 } }],
+    ['no course list', { meds: 'x', vaccines: [] }],
+  ])('%s: set aside, and the lists start empty instead of another family\'s sample', async (_n, junk) => {
+    const text = JSON.stringify(junk);
+    const kv = memoryStorage({ [H]: text });
+    const b = await demoStore({ phone: false, kv, sample }).bootstrap();
+    expect([b.meds, b.vaccines, b.milestones]).toEqual([[], [], []]);
+    expect(kv.map.get(H + '_unreadable')).toBe(text);
+  });
+
+  it('own products the check drops are set aside before the next product save writes the list', async () => {
+    const P = DEMO_KEY + '_profile';
+    const text = JSON.stringify({ child_name: 'Аня', products: [{ id: 'p1', name: null, cat: 'veg' }, { id: 'p2', name: 'Свёкла', cat: 'veg' }] });
+    const kv = memoryStorage({ [P]: text });
+    const s = demoStore({ phone: false, kv, sample });
+    await s.saveProduct({ id: 'p3', name: 'Кабачок', cat: 'veg' });
+    expect(kv.map.get(P + '_unreadable')).toBe(text);
+  });
+});
+
 describe('local store construction', () => {
   it('starts the phone variant empty and writes all three keys', async () => {
     const kv = memoryStorage();

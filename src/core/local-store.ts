@@ -119,11 +119,23 @@ export function emptyProfile(): Profile {
 function cleanHealth(v: unknown): { value: Health; dropped: boolean } | null {
   if (!isObject(v) || !Array.isArray(v.meds)) return null;
   const value: Health = { ...v, meds: cleanCourses(v.meds), vaccines: cleanVaccinations(v.vaccines), milestones: cleanMilestones(v.milestones) };
-  if (!Array.isArray(v.vaccines)) value.vaccines = undefined as unknown as Vaccination[];
-  if (!Array.isArray(v.milestones)) value.milestones = undefined as unknown as MilestoneEntry[];
+  // Absent (saved before the list existed): filled in later. Present but not a list: junk,
+  // set aside with the rest of the text, and the list starts empty.
+  let junk = false;
+  for (const k of ['vaccines', 'milestones'] as const) {
+    if (Array.isArray(v[k])) continue;
+    if (v[k] === undefined) value[k] = undefined as unknown as never;
+    else junk = true;
+  }
   const count = (x: unknown) => (Array.isArray(x) ? x.length : 0);
-  const dropped = value.meds.length !== v.meds.length || count(value.vaccines) !== count(v.vaccines) || count(value.milestones) !== count(v.milestones);
+  const dropped = junk || value.meds.length !== v.meds.length || count(value.vaccines) !== count(v.vaccines) || count(value.milestones) !== count(v.milestones);
   return { value, dropped };
+}
+
+/** True when the shape check drops something of the stored profile's lists (kept aside first). */
+function profileLost(v: Record<string, unknown>, cleaned: Partial<Profile>): boolean {
+  const c = cleaned as unknown as Record<string, unknown>;
+  return (['measurements', 'products'] as const).some((k) => k in v && (!Array.isArray(v[k]) || !Array.isArray(c[k]) || (c[k] as unknown[]).length !== (v[k] as unknown[]).length));
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -261,7 +273,9 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
     if (!Array.isArray(health.vaccines)) { health.vaccines = []; healthChanged = true; }
     if (!Array.isArray(health.milestones)) { health.milestones = sample()?.milestones ?? []; healthChanged = true; }
   } else {
-    const s = sample();
+    // Sample data only for a demo that never stored any: junk that was there (set aside) is
+    // the family's, and other people's names must not stand in for it.
+    const s = kv.get(keys.health) === null ? sample() : null;
     health = { meds: s?.meds ?? [], vaccines: s?.vaccines ?? [], milestones: s?.milestones ?? [] };
   }
   if (!ev.usable) write(keys.events, events);
@@ -302,7 +316,11 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
   let heldProfile: Partial<Profile> | null = null;
   function storedProfile(): Partial<Profile> {
     if (!heldProfile) {
-      const r = read(keys.profile, (v) => (isObject(v) ? { value: cleanProfile(v), dropped: false } : null));
+      const r = read(keys.profile, (v) => {
+        if (!isObject(v)) return null;
+        const value = cleanProfile(v);
+        return { value, dropped: profileLost(v, value) };
+      });
       heldProfile = r.usable ? r.value! : {};
     }
     return heldProfile;

@@ -71,6 +71,15 @@ describe('calendar-type items from outside', () => {
     expect(cleanEvent({ id: 'e', date: '2026-10-21', title: 'x', cat: 'doc', time: null })).toEqual({ id: 'e', date: '2026-10-21', title: 'x', cat: 'doc', time: null });
     expect(cleanMilestone({ id: 'm', photos: 'p1', date: 5, note: null })).toMatchObject({ id: 'm', photos: [], note: '' });
   });
+
+  it('cuts a course name to what the form takes, so a megabyte of it cannot stall every screen', () => {
+    expect(cleanCourse({ id: 'c', start: '2026-10-21', name: 'Н'.repeat(1_000_000) })!.name).toBe('Н'.repeat(60));
+  });
+
+  it('gives a served dose with a null name and an object for its amount empty texts', () => {
+    const r = cleanRecord({ id: 'd', type: 'med', start: 5, course: 'c', name: null, dose: { ml: 2 } });
+    expect(r).toMatchObject({ name: '', dose: '' });
+  });
 });
 
 describe('profile from outside', () => {

@@ -102,6 +102,8 @@ export function cleanRecord(v: unknown): DiaryRecord | null {
   for (const f of TEXT_FIELDS) {
     if (f in r && r[f] !== null && typeof r[f] !== 'string') r[f] = text(r[f]);
   }
+  // A dose's name and amount are shown as text: an empty one, never "null".
+  if (r.type === 'med') for (const f of ['name', 'dose'] as const) if (r[f] === null) r[f] = '';
   if (r.type === 'temp' && !(typeof r.value === 'number' && Number.isFinite(r.value))) r.value = null;
   return r as unknown as DiaryRecord;
 }
@@ -129,6 +131,7 @@ function recordIsSound(v: Obj): boolean {
   }
   if (v.type === 'pump' && (pumpMl(v.left_ml) !== v.left_ml || pumpMl(v.right_ml) !== v.right_ml)) return false;
   for (const f of TEXT_FIELDS) if (f in v && v[f] !== null && typeof v[f] !== 'string') return false;
+  if (v.type === 'med' && (v.name === null || v.dose === null)) return false;
   return !(v.type === 'temp' && !(typeof v.value === 'number' && Number.isFinite(v.value)));
 }
 
@@ -185,6 +188,9 @@ export function cleanEvent(v: unknown): CalEvent | null {
   return e as unknown as CalEvent;
 }
 
+/** The longest course name the course form takes. */
+export const COURSE_NAME_MAX = 60;
+
 export function cleanCourse(v: unknown): Course | null {
   if (!isObj(v)) return null;
   const id = idOf(v.id);
@@ -192,7 +198,9 @@ export function cleanCourse(v: unknown): Course | null {
   const c: Obj = {
     ...v,
     id,
-    name: text(v.name),
+    // Cut to what the course form allows: a name served or restored at any length must
+    // not make every screen that shows it slow.
+    name: text(v.name).slice(0, COURSE_NAME_MAX),
     form: oneOf(v.form, ['drops', 'syrup', 'tablet', 'supp', 'ointment', 'other'] as const, 'other'),
     dose: num(v.dose),
     unit: oneOf(v.unit, ['ml', 'drops', 'pcs', 'mg'] as const, 'ml'),

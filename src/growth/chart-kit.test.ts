@@ -33,6 +33,10 @@ describe('xLabel', () => {
     expect(idx[0]).toBeLessThan(step);
     expect(labels(n)[n - 1]).toBe(String(new Date(addDays(start, n - 1)).getDate()));
   });
+  it('labels a period of more than two months by month, at each month\'s first day', () => {
+    expect(labels(92).filter(Boolean)).toEqual(['окт', 'ноя', 'дек']);
+    expect(labelled(92)).toEqual([0, 31, 61]);
+  });
 });
 
 describe('barPath', () => {
@@ -155,6 +159,16 @@ describe('timeline', () => {
       const [piece] = pieces(svg, '#8c87e0');
       expect(attr(piece!, 'x') + attr(piece!, 'width')).toBeLessThanOrEqual(46 + 308 + 0.05);
       expect(attr(piece!, 'x')).toBeGreaterThanOrEqual(46);
+    }
+  });
+
+  it('places a sleep by its local clock time on the day the clocks change', () => {
+    // A nap 10:00–11:00 on the day of 25 hours (and of 23) sits at 10 on the 24-hour axis.
+    for (const iso of ['2026-10-25', '2026-03-29']) {
+      const svg = timeline([day(iso)], 360, [sleep(iso + 'T10:00', iso + 'T11:00', 'day')], at(iso + 'T12:00'));
+      const [nap] = pieces(svg, '#c0851f');
+      expect(attr(nap!, 'x')).toBeCloseTo(46 + (10 / 24) * 308, 0);
+      expect(attr(nap!, 'width')).toBeCloseTo((1 / 24) * 308, 0);
     }
   });
 

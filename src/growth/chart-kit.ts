@@ -45,10 +45,20 @@ export function niceMax(v: number, step: number): number {
   return Math.max(step, step * Math.ceil(v / step - 1e-9));
 }
 
-/** The label under bar i of n for the day d: the weekday up to 7 bars, else every step-th day counted back from the last. */
+// Standing alone under a bar, May is "май", not the "мая" of a date.
+const MONTH_LABELS = MONTHS.map((m) => (m === 'мая' ? 'май' : m));
+
+/** Above this many days the bars are labelled by month. */
+export const MONTH_LABELS_FROM = 62;
+
+/**
+ * The label under bar i of n for the day d: the weekday up to 7 bars; over two months the
+ * month at its first day; else every step-th day counted back from the last.
+ */
 export function xLabel(d: Instant, n: number, i: number): string {
   const date = new Date(d);
   if (n <= 7) return WDS[date.getDay()]!;
+  if (n > MONTH_LABELS_FROM) return date.getDate() === 1 ? MONTH_LABELS[date.getMonth()]! : '';
   const step = n <= 14 ? 2 : n <= 31 ? 5 : Math.ceil(n / 6);
   return (n - 1 - i) % step === 0 ? String(date.getDate()) : '';
 }
@@ -209,6 +219,13 @@ const TL_LEFT = 46;
  * with every sleep piece of that day (other records are passed over); a running sleep ends at `at`. Pieces sit at their
  * share of the day's real length, so a 23- or 25-hour day stays on its track.
  */
+/** Where an instant of a day falls on a 24-hour track by its local clock time (0…1); the day's end `d1` is 1. */
+export function clockShare(t: Instant, d1: Instant): number {
+  if (t >= d1) return 1;
+  const d = new Date(t);
+  return (d.getHours() * 3600 + d.getMinutes() * 60 + d.getSeconds()) / 86400;
+}
+
 export function timeline(days: readonly Instant[], W: number, records: readonly DiaryRecord[], at: Instant): string {
   const n = days.length;
   const many = n > 16;
@@ -245,14 +262,15 @@ export function timeline(days: readonly Instant[], W: number, records: readonly 
       out.push(`<text x="40" y="${n1(y + row / 2 + 3.5)}" text-anchor="end" font-size="${many ? 9 : 10}" fill="${C_AX}">${date.getDate()} ${MONTHS[date.getMonth()]}</text>`);
     }
     out.push(`<rect x="${TL_LEFT}" y="${n1(y)}" width="${n1(tw)}" height="${row}" rx="${n1(row / 2)}" fill="${C_TRACK}"/>`);
-    const len = d1 - d0;
     for (const p of near) {
       const s = Math.max(p.s, d0);
       const e = Math.min(p.e, d1);
       if (e - s < MIN) continue;
-      const w = Math.max(2, ((e - s) / len) * tw);
+      // Placed by the clock on the wall: on a day of 23 or 25 hours 10:00 still sits at 10.
+      const fs = clockShare(s, d1);
+      const w = Math.max(2, Math.max(0, clockShare(e, d1) - fs) * tw);
       // A 2-unit sliver at the day's very end is pulled back onto the track.
-      const x = Math.min(TL_LEFT + ((s - d0) / len) * tw, TL_LEFT + tw - w);
+      const x = Math.min(TL_LEFT + fs * tw, TL_LEFT + tw - w);
       const rx = Math.min(row / 2, w / 2);
       out.push(`<rect x="${n1(x)}" y="${n1(y)}" width="${n1(w)}" height="${row}" rx="${n1(rx)}" fill="${p.night ? C_NIGHT : C_DAY}"/>`);
     }

@@ -86,6 +86,16 @@ describe('sleepDay and sleepStats', () => {
     expect(y).toMatchObject({ night: 10 * HOUR, day: 1.5 * HOUR, naps: 1, nightH: 10, dayH: 1.5 });
     expect(t).toMatchObject({ night: 0, day: 2 * HOUR, naps: 1 });
   });
+  it('a first-ever night begun after midnight counts for the first record day; a later one for its evening', () => {
+    const night = sleep('2026-10-20T00:30', '2026-10-20T06:10', 'night');
+    const days = [day('2026-10-20'), TODAY];
+    const [first] = sleepStats(days, [night], calendarDay, NOW, day('2026-10-20'));
+    expect(first!.night).toBe(5 * HOUR + 40 * 60_000);
+    // With records the day before, the evening's day holds it, as always.
+    const [, t] = sleepStats([day('2026-10-20'), TODAY], [sleep('2026-10-21T00:30', '2026-10-21T06:10', 'night')], calendarDay, NOW, day('2026-10-20'));
+    expect(t!.night).toBe(0);
+  });
+
   it('counts a nap for the wake-to-wake day it is given', () => {
     const nap = sleep('2026-10-21T02:00', '2026-10-21T02:40', 'day');
     const [y] = sleepStats([day('2026-10-20')], [nap], () => day('2026-10-20'), NOW);

@@ -98,13 +98,19 @@ export function nearRecords(records: readonly DiaryRecord[], days: readonly Inst
   return records.filter((r) => r.start >= lo && r.start < hi);
 }
 
-/** Night and day sleep per day; a sleep counts whole for its day (running: up to `at`). */
-export function sleepStats(days: readonly Instant[], records: readonly DiaryRecord[], dayOf: DayOf, at: Instant): SleepRow[] {
+/**
+ * Night and day sleep per day; a sleep counts whole for its day (running: up to `at`).
+ * `first` is the first record day: a night begun after midnight on it has no evening in
+ * the diary, so it counts for that day instead of the day before, which has no records.
+ */
+export function sleepStats(days: readonly Instant[], records: readonly DiaryRecord[], dayOf: DayOf, at: Instant, first?: Instant): SleepRow[] {
   const rows: SleepRow[] = days.map((d) => ({ d, night: 0, day: 0, naps: 0, nightH: 0, dayH: 0 }));
   const byDay = dayIndex(rows);
   for (const r of nearRecords(records, days)) {
     if (r.type !== 'sleep') continue;
-    const row = byDay.get(sleepDay(r, dayOf));
+    let d = sleepDay(r, dayOf);
+    if (r.kind === 'night' && first !== undefined && d < first && dayStart(r.start) === first) d = first;
+    const row = byDay.get(d);
     if (!row) continue;
     const len = Math.max(0, (r.end || at) - r.start);
     if (r.kind === 'night') row.night += len;

@@ -27,7 +27,7 @@ function readout(rows: readonly SleepRow[], sel: number | null): string {
 
 /** The sleep tab's contents for the given days. */
 export function renderSleepCharts(p: TabInput): string {
-  const rows = markEmpty(sleepStats(p.days, p.records, dayOfFor(p.days, p.records), p.at), hasSleep, p.first, p.today);
+  const rows = markEmpty(sleepStats(p.days, p.records, dayOfFor(p.days, p.records), p.at, p.first), hasSleep, p.first, p.today);
   const band = sleepBand(ageParts(p.at)?.months);
   let most = 0;
   for (const r of rows) most = Math.max(most, r.nightH + r.dayH);

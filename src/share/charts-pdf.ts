@@ -17,6 +17,7 @@ export function dotted(iso: string): string {
 }
 
 const gridStep = (yMax: number) => (yMax > 8 ? 4 : 2);
+const SLEEP_LEGEND = [{ color: C_NIGHT, text: 'ночной' }, { color: C_DAY, text: 'дневной' }];
 const plain = (v: number) => String(v);
 
 function sleepSection(doc: PdfDoc, p: ReportInput): void {
@@ -29,8 +30,8 @@ function sleepSection(doc: PdfDoc, p: ReportInput): void {
     id: 'pdf-sleep', rows: s.rows, series: [{ key: 'nightH', color: C_NIGHT }, { key: 'dayH', color: C_DAY }],
     mode: 'stack', yMax: s.yMax, yStep: 4, yFmt: (v) => v + 'ч', band: s.band, width: PDF_SVG_W, sel: null, today: dayStart(p.at),
   });
-  pdfChart(doc, 'Сон по дням: ночной и дневной', bars);
-  if (p.days.length <= 31) pdfChart(doc, 'Режим по часам', timeline([...p.days].reverse(), PDF_SVG_W, S.records, p.at));
+  pdfChart(doc, 'Сон по дням: ночной и дневной', bars, SLEEP_LEGEND);
+  if (p.days.length <= 31) pdfChart(doc, 'Режим по часам', timeline([...p.days].reverse(), PDF_SVG_W, S.records, p.at), SLEEP_LEGEND);
 }
 
 function feedSection(doc: PdfDoc, p: ReportInput): void {
@@ -67,7 +68,7 @@ function feedSection(doc: PdfDoc, p: ReportInput): void {
   pdfChart(doc, 'Подгузники по дням: мокрые и грязные', barChart({
     ...bars, id: 'pdf-diaper', rows: f.rows, series: [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }],
     yMax: nappyMax, yStep: gridStep(nappyMax),
-  }));
+  }), [{ color: C_WET, text: 'мокрые' }, { color: C_DIRTY, text: 'грязные' }]);
 }
 
 function growthSection(doc: PdfDoc, p: ReportInput): void {

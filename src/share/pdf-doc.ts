@@ -183,16 +183,35 @@ export function pdfSvg(doc: PdfDoc, svg: string, x: number, width: number, stay 
 }
 
 /** A chart across the content width with its caption, both on one page. */
-export function pdfChart(doc: PdfDoc, label: string, svg: string): void {
+export function pdfChart(doc: PdfDoc, label: string, svg: string, legend: readonly PdfLegend[] = []): void {
   const { height } = svgSize(svg, PDF_CW);
-  doc.need(height + 6 + (label ? 18 : 0));
+  doc.need(height + 6 + (label || legend.length ? 18 : 0));
   if (label) {
     doc.font(10, 700, PDF_MUT);
     doc.ctx.fillText(label, PDF_M, doc.y + 10);
-    doc.y += 16;
   }
+  if (legend.length) legendAt(doc, doc.y);
+  if (label || legend.length) doc.y += 16;
   pdfSvg(doc, svg, PDF_M, PDF_CW);
+
+  // The series' colours and names, right-aligned on the label's line: a swatch, then the name.
+  function legendAt(d: PdfDoc, y: number): void {
+    d.font(9, 400, PDF_MUT);
+    let x = PDF_RIGHT;
+    for (const item of [...legend].reverse()) {
+      x -= d.ctx.measureText(item.text).width;
+      d.ctx.fillText(item.text, x, y + 10);
+      x -= 12;
+      d.ctx.fillStyle = item.color;
+      d.ctx.fillRect(x, y + 3, 8, 8);
+      d.font(9, 400, PDF_MUT);
+      x -= 12;
+    }
+  }
 }
+
+/** One series of a chart's legend. */
+export interface PdfLegend { color: string; text: string }
 
 /** The footer of every page: the app's name and "стр. N из M". */
 export function stampFooters(doc: PdfDoc): void {

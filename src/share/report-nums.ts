@@ -37,7 +37,7 @@ export interface SleepNums {
 /** Daily sleep, the age band, and the averages over the full days. */
 export function sleepNums({ days, at }: ReportInput): SleepNums {
   const { first, today } = bounds(at);
-  const rows = markEmpty(sleepStats(days, S.records, dayOfFor(days), at), hasSleep, first, today);
+  const rows = markEmpty(sleepStats(days, S.records, dayOfFor(days), at, first), hasSleep, first, today);
   const band = sleepBand(ageParts(at)?.months);
   let most = 0;
   for (const r of rows) most = Math.max(most, r.nightH + r.dayH);
@@ -150,10 +150,12 @@ export function rangeText(days: readonly Instant[], at: Instant): string {
   if (!days.length) return '';
   const a = new Date(days[0]!);
   const b = new Date(days[days.length - 1]!);
-  const tail = b.getFullYear() !== new Date(at).getFullYear() ? ' ' + b.getFullYear() : '';
+  // Across a new year both years are written; otherwise the year only when it is not this one.
+  const across = a.getFullYear() !== b.getFullYear();
+  const tail = across || b.getFullYear() !== new Date(at).getFullYear() ? ' ' + b.getFullYear() : '';
   const d2 = `${b.getDate()} ${MONTHS_G[b.getMonth()]}`;
   if (days.length === 1) return d2 + tail;
   if (a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth()) return `${a.getDate()}–${d2}${tail}`;
-  const y1 = a.getFullYear() !== b.getFullYear() ? ' ' + a.getFullYear() : '';
+  const y1 = across ? ' ' + a.getFullYear() : '';
   return `${a.getDate()} ${MONTHS_G[a.getMonth()]}${y1} – ${d2}${tail}`;
 }

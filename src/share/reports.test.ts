@@ -41,7 +41,8 @@ afterEach(() => vi.useRealTimers());
 describe('the period in words', () => {
   it.each([
     ['a week within one month', '2026-12-13', '2026-12-19', '13–19 декабря'],
-    ['across a year end', '2025-12-28', '2026-01-03', '28 декабря 2025 – 3 января'],
+    ['across a year end', '2025-12-28', '2026-01-03', '28 декабря 2025 – 3 января 2026'],
+    ['a year of an earlier year end', '2024-01-01', '2025-12-21', '1 января 2024 – 21 декабря 2025'],
     ['across two months of this year', '2026-11-28', '2026-12-03', '28 ноября – 3 декабря'],
     ['a single day of an earlier year', '2025-05-03', '2025-05-03', '3 мая 2025'],
     ['a month of an earlier year', '2025-05-01', '2025-05-09', '1–9 мая 2025'],

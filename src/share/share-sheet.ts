@@ -82,14 +82,25 @@ function draw(): void {
   sheetEl().querySelector<HTMLElement>('.sh-sheet')!.innerHTML = sheetHtml(SH, view(SH));
 }
 
-/** Loads the period's older records, then redraws if the same sheet is still open. */
+/** Loads the period's older records, then redraws if the same sheet is still open; the preview says when they did not come. */
 function loadAndDraw(): void {
   const s = SH;
   if (!s || s.kind !== 'charts') return;
   const from = periodStart(s);
-  if (!needsOlder(from)) return;
-  void loadOlder(from).then(() => {
-    if (SH === s) draw();
+  if (!needsOlder(from)) {
+    if (s.older) {
+      s.older = null;
+      draw();
+    }
+    return;
+  }
+  s.older = 'loading';
+  draw();
+  void loadOlder(from).then((got) => {
+    // Only the sheet, and the period, that asked.
+    if (SH !== s || periodStart(s) !== from) return;
+    s.older = got === null || needsOlder(from) ? 'failed' : null;
+    draw();
   });
 }
 
@@ -192,9 +203,13 @@ function onTap(ev: Event): void {
   if (t.closest('[data-shdim]')) return closeShare();
   const s = SH;
   if (!s || s.busy) return;
-  const hit = t.closest<HTMLElement>('[data-shopt],[data-shperiod],[data-shpart],[data-shbound]');
+  const hit = t.closest<HTMLElement>('[data-shopt],[data-shperiod],[data-shpart],[data-shbound],[data-shretry]');
   if (!hit || (hit as HTMLButtonElement).disabled) return;
   const d = hit.dataset;
+  if (d.shretry) {
+    haptic('light');
+    return loadAndDraw();
+  }
   if (d.shopt) return void doShare(d.shopt as ShareOption);
   if (d.shperiod) {
     s.period = d.shperiod as ShareState['period'];

@@ -17,6 +17,8 @@ export interface ShareState {
   to: IsoDay | null;
   parts: Sections;
   busy: 'save' | 'send' | 'copy' | null;
+  /** The period's older records: still on the way, or they did not come. */
+  older?: 'loading' | 'failed' | null;
 }
 
 /** What the markup needs besides the state. */
@@ -52,6 +54,9 @@ function datePill(s: ShareState, bound: 'from' | 'to', caption: string, v: Sheet
     `<input type="date" class="sh-native" data-shdate="${bound}" min="${min}" max="${max}" value="${s[bound] ?? ''}"></label>`;
 }
 
+export const OLDER_FAILED = 'Записи за период не загрузились.';
+export const OLDER_LOADING = 'Загружаю записи за период…';
+
 function chartsBody(s: ShareState, v: SheetView): string {
   const periods = PERIODS.map(([p, label]) =>
     `<button type="button" data-shperiod="${p}" aria-pressed="${s.period === p}"${s.period === p ? ' class="on"' : ''}>${label}</button>`).join('');
@@ -60,8 +65,14 @@ function chartsBody(s: ShareState, v: SheetView): string {
     `<button type="button" class="sh-check${s.parts[key] ? ' on' : ''}" role="checkbox" aria-checked="${s.parts[key]}" data-shpart="${key}">` +
     `<span class="sh-tick">${s.parts[key] ? '✓' : ''}</span>${label}</button>`).join('');
   const any = SECTION_ROWS.some(([key]) => s.parts[key]);
+  // Figures made from part of the period would read as a real "0м": they are not shown.
+  const text = s.older === 'failed'
+    ? `<div class="sh-preview-text sh-preview-fail">${OLDER_FAILED} <button type="button" class="sh-retry" data-shretry="1">Повторить</button></div>`
+    : s.older === 'loading'
+      ? `<div class="sh-preview-text">${OLDER_LOADING}</div>`
+      : `<div class="sh-preview-text">${v.preview}</div>`;
   const preview = any
-    ? `<div class="sh-preview"><div class="sh-preview-head">Текст к файлу · ${v.range}</div><div class="sh-preview-text">${v.preview}</div></div>`
+    ? `<div class="sh-preview"><div class="sh-preview-head">Текст к файлу · ${v.range}</div>${text}</div>`
     : `<p class="sh-empty">${NOTHING_TICKED}</p>`;
   return `<h2 class="sh-title">Поделиться графиками</h2><div class="sh-label">Период</div>` +
     `<div class="sh-periods">${periods}</div>${pills}<div class="sh-checks">${checks}</div>${preview}`;
