@@ -1,6 +1,6 @@
 // The account interface through Fastify's inject, on PGlite and, when the test set-up
 // started one, on a real PostgreSQL.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { inviteTo } from '../account/family';
 import { CONSENT_EDITION } from '../account/sign-in';
 import { newEpoch } from '../store/record-changes';
@@ -15,10 +15,16 @@ const PROFILE = { name: 'Миша', birth_date: '2026-03-15', height_cm: 62, wei
 describe.each(kinds)('account interface on %s', (kind) => {
   let t: AccountServer;
   let ps: PushService;
-  beforeAll(async () => { ps = await startPushService(); });
-  afterAll(() => ps.close());
-  beforeEach(async () => { t = await accountServer({ kind, agent: ps.agent }); });
-  afterEach(() => t.close());
+  // One server per database kind, emptied before each test: starting a database is the slow part.
+  beforeAll(async () => {
+    ps = await startPushService();
+    t = await accountServer({ kind, agent: ps.agent });
+  });
+  afterAll(async () => {
+    await t.close();
+    await ps.close();
+  });
+  beforeEach(() => t.reset());
 
   const sleep = (id: string, start: number, end: number | null = null) => ({ id, type: 'sleep', kind: 'day', start, end });
   const family = async () => {
