@@ -72,9 +72,10 @@ const RECORD = obj({
 const EVENT = { id: S, title: S, cat: S, date: ISO_DAY };
 
 const FILE: Check = (v, path) => {
-  const p = obj({ data: BASE64, name: S, send: B, text: opt(S) })(v, path);
-  const f = v as { send?: unknown; text?: unknown } | null;
+  const p = obj({ data: BASE64, name: S, send: B, text: opt(S), id: opt(S) })(v, path);
+  const f = v as { send?: unknown; text?: unknown; id?: unknown } | null;
   if (f && f.send !== true && f.text !== undefined) p.push(`${path}.text: a caption goes only with a file that is sent`);
+  if (f && f.send !== true && f.id !== undefined) p.push(`${path}.id: an id goes only with a file that is sent`);
   const data = (v as { data?: unknown } | null)?.data;
   // The largest file the home server takes.
   if (typeof data === 'string' && Math.floor((data.length * 3) / 4) - (data.match(/=*$/)![0].length) > 11_000_000) {

@@ -62,6 +62,12 @@ describe.each(kinds)('photos, files and the widget on %s', (kind) => {
     expect(failed).toEqual({ status: 502, body: { message: 'Не удалось отправить файл в чат: Bad Request: chat not found' } });
   });
 
+  it('sends a file tried again under the same id once', async () => {
+    const data = Buffer.from('%PDF-1.4').toString('base64');
+    for (let i = 0; i < 2; i++) expect((await t.call(111, 'file_share', { file: { data, name: 'рост.pdf', send: true, id: 'f00d' } })).body).toEqual({ ok: true });
+    expect(bot.sent).toHaveLength(1);
+  });
+
   it('takes a shared file of 11,000,000 bytes and refuses a larger body before reading it', async () => {
     const big = Buffer.alloc(11_000_000, 7).toString('base64');
     const ok = await t.call(111, 'file_share', { file: { data: big, name: 'charts.pdf', send: false } });

@@ -258,4 +258,11 @@ export type ToothSave = { code: string; date: IsoDay; note: string } | { code: s
 export interface AllergySave { pseudo?: { id: string; on: boolean } }
 export interface MarkSave { id: string; date: IsoDay; done?: boolean; skip?: boolean }
 export interface Photo { data: string; thumb: string }
-export interface FileShare { data: string; name: string; text?: string; send?: boolean }
+export interface FileShare {
+  data: string;
+  name: string;
+  text?: string;
+  send?: boolean;
+  /** Sent to the chat: the same for the same file and caption, so a second copy can be refused. */
+  id?: string;
+}
