@@ -310,6 +310,9 @@ export class Family {
       } else if (r.type === 'feed') {
         if (!r.end) feed ??= r;
         else if (typeof r.end === 'number') lastFeedEnd = Math.max(lastFeedEnd, r.end);
+      } else if (r.type === 'bottle') {
+        // A bottle is a feed of one moment.
+        lastFeedEnd = Math.max(lastFeedEnd, r.start);
       }
     }
     return {

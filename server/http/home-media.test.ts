@@ -92,6 +92,10 @@ describe.each(kinds)('photos, files and the widget on %s', (kind) => {
     expect(k2).not.toBe(k1);
     expect((await get('/api/quillo/widget', { 'x-widget-key': k1 })).json()).toEqual({ message: 'Нет доступа' });
     expect((await get('/api/quillo/widget', { 'x-widget-key': k2 })).statusCode).toBe(200);
+    // A bottle is a feed: the time since the last feed counts from it.
+    await t.call(111, 'save', { record: { id: 'f1', type: 'feed', mode: 'timer', side: 'left', start: NOW - 600_000, end: NOW - 300_000, left_ms: 300_000, right_ms: 0, running: null, since: null } });
+    await t.call(111, 'save', { record: { id: 'b1', type: 'bottle', start: NOW - 60_000, ml: 120, milk: 'formula' } });
+    expect((await get('/api/quillo/widget', { 'x-widget-key': k2 })).json()).toMatchObject({ feeding: false, last_feed_end: NOW - 60_000 });
     // The key only reads.
     const write = await t.app.inject({ method: 'POST', url: '/api/quillo/save', payload: '{"record":{"id":"x","type":"sleep","start":1}}', headers: { 'content-type': 'application/json', 'x-widget-key': k2 } });
     expect(write.statusCode).toBe(401);

@@ -1,7 +1,7 @@
 // The home-server actions on records, the profile and the calendar-type lists: each a
 // POST under /api/quillo with its body schema, answered after its write is committed.
 import type { Static, TSchema } from 'typebox';
-import { cleanCourse, cleanEvent, cleanMilestone, cleanRecord, cleanVaccination } from '../../src/core/shapes';
+import { cleanCourse, cleanEvent, cleanKnownRecord, cleanMilestone, cleanVaccination } from '../../src/core/shapes';
 import { isDeletion } from '../../src/core/profile-changes';
 import { allergySaved, measurementSaved, productSaved, profileSaved, toothSaved } from '../../src/core/profile-changes';
 import type { AllergySave, MeasurementSave, ProductSave, Profile, ProfileSave, ToothSave } from '../../src/core/types';
@@ -64,7 +64,7 @@ export function homeRoutes(app: App, ctx: Ctx): void {
   action(app, ctx, 'list', async (b, { member }) => new RawJson(`{"records":${await listRecordsJson(db, member.familyId, b.since, b.until)}}`));
 
   action(app, ctx, 'save', async (b, { member, launchName }) => {
-    let record = cleanRecord(b.record);
+    let record = cleanKnownRecord(b.record);
     if (!record) throw new Refusal(400, 'Запись не сохранилась: неверные данные записи');
     // A dose names who gave it; a dose the phone got from here keeps its first name.
     if (record.type === 'med' && !record.created_by) record = { ...record, created_by: member.name || launchName };

@@ -114,8 +114,10 @@ export async function firstRecord(db: Sql, familyId: number): Promise<number | n
 /** What the lock-screen widget shows: the running sleep and feed, the last wake and feed end. */
 export async function widgetState(db: Sql, familyId: number): Promise<Record<string, unknown>> {
   const open = bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND unfinished ORDER BY start_at DESC', [familyId]));
+  // A bottle is a feed of one moment: its start counts as a feed's end.
   const last = await db.query<{ type: string; t: number | null }>(
-    `SELECT type, max(ref_time)::float8 AS t FROM records WHERE family_id = $1 AND NOT unfinished AND type IN ('sleep', 'feed') GROUP BY type`,
+    `SELECT CASE WHEN type = 'bottle' THEN 'feed' ELSE type END AS type, max(ref_time)::float8 AS t FROM records
+       WHERE family_id = $1 AND NOT unfinished AND type IN ('sleep', 'feed', 'bottle') GROUP BY 1`,
     [familyId],
   );
   const ended = (type: string) => last.find((x) => x.type === type)?.t ?? null;

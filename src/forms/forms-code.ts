@@ -4,9 +4,13 @@ import { feedHandlers, feedTimerRuns, openFeed } from './feed-form';
 import { registerHandlers } from './frame';
 import { diaperHandlers, openDiaper } from './nappy-form';
 import { openSleep, sleepHandlers } from './sleep-form';
+import { bottleHandlers, openBottle } from './bottle-form';
+import { openPump, pumpHandlers } from './pump-form';
 
 registerHandlers('sleep', sleepHandlers);
 registerHandlers('feed', feedHandlers);
 registerHandlers('diaper', diaperHandlers);
+registerHandlers('bottle', bottleHandlers);
+registerHandlers('pump', pumpHandlers);
 
-export { feedTimerRuns, openDiaper, openFeed, openSleep };
+export { feedTimerRuns, openBottle, openDiaper, openFeed, openPump, openSleep };

@@ -6,7 +6,7 @@ import { toast } from '../core/feedback';
 import { hooks } from '../core/hooks';
 import { BACK, registerBack, registerOverlay } from '../core/overlays';
 import { registerOpener } from '../core/record-forms';
-import type { DiaperRecord, FeedRecord, SleepRecord } from '../core/types';
+import type { BottleRecord, DiaperRecord, FeedRecord, PumpRecord, SleepRecord } from '../core/types';
 import { lazy } from '../core/lazy';
 import { bindFormInput } from './form-input';
 import { F, H, closeForm } from './frame';
@@ -16,6 +16,8 @@ const forms = lazy(() => import('./forms-code'), { prefetch: true });
 registerOpener('sleep', (r) => forms.use((m) => m.openSleep(r as SleepRecord | null)));
 registerOpener('feed', (r, o) => forms.use((m) => m.openFeed(r as FeedRecord | null, o as { manual?: boolean; late?: boolean } | undefined)));
 registerOpener('diaper', (r) => forms.use((m) => m.openDiaper(r as DiaperRecord | null)));
+registerOpener('bottle', (r, o) => forms.use((m) => m.openBottle(r as BottleRecord | null, o as { manual?: boolean } | undefined)));
+registerOpener('pump', (r) => forms.use((m) => m.openPump(r as PumpRecord | null)));
 
 registerOverlay({ name: 'form', isOpen: () => F !== null, guards: true });
 
