@@ -151,6 +151,20 @@ test('on an iPhone outside the home screen the tip comes first; the code again, 
   await as.done();
 });
 
+test('a server fault at the start is worded as one, not as the phone\'s internet', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { device } = as.family('anya@example.org', 'Аня');
+  await routeAccount(page, as);
+  as.script('me', { status: 500, text: '<html>Internal</html>', times: 1 });
+  await openNet(page, { token: device.token, waitReady: false });
+  await expect(heading(page, 'Сервер не отвечает — попробуем ещё раз')).toBeVisible();
+  await expect(screen(page)).not.toContainText('Проверьте интернет');
+  await screen(page).getByRole('button', { name: 'Повторить' }).tap();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  allowNetErrors(pageProblems, 500);
+  await as.done();
+});
+
 test('a stale token goes back to the e-mail step; no connection with nothing kept shows the retry step', async ({ page, pageProblems }) => {
   const as = await accountServer();
   const net = await routeAccount(page, as);

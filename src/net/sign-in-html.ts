@@ -14,7 +14,11 @@ export interface SignInView {
   homeTip: boolean;
   /** Where the terms, consent and privacy pages are. */
   site: string;
+  /** The server answered, with a failure of its own: not a matter of the phone's internet. */
+  serverFault?: boolean;
 }
+
+export const SERVER_FAULT = 'Сервер не отвечает — попробуем ещё раз';
 
 const val = (v: SignInView, k: string) => esc(typeof v.vals[k] === 'string' ? v.vals[k] : '');
 const main = (label: string, busyLabel: string, v: SignInView) =>
@@ -35,6 +39,7 @@ export function signInHtml(v: SignInView): string {
     case 'wait':
       return '<p class="ni-note">Подключаюсь…</p>';
     case 'offline':
+      if (v.serverFault) return `<h2>${SERVER_FAULT}</h2><p class="ni-note">${esc(v.err)}.</p>${main('Повторить', 'Повторить', v)}`;
       return `<h2>Нет связи с сервером</h2><p class="ni-note">${esc(v.err)}. Проверьте интернет и попробуйте ещё раз.</p>${main('Повторить', 'Повторить', v)}`;
     case 'email':
       return `${v.homeTip ? HOME_TIP : ''}<h2>Вход</h2>
