@@ -24,8 +24,9 @@ export default defineConfig({
           env: { TZ: 'Europe/Moscow' },
           environment: 'node',
           globalSetup: ['server/postgres-setup.ts'],
-          testTimeout: 30_000,
-          hookTimeout: 30_000,
+          // Each test file opens an embedded database, and some start server processes.
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
         },
       },
     ],

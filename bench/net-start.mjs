@@ -82,7 +82,7 @@ export async function netCacheStart({ browser, base, root, coldStart, emptyDemo,
       db.close();
     }, [cache, records, TOKEN]);
     await page.goto(`${base}/net/index.html`);
-    await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 30000 });
+    await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 120000 });
     const t = await page.evaluate(() => performance.getEntriesByName('today-drawn')[0].startTime);
     if (i > 0) times.push(t);
     await ctx.close();
@@ -174,7 +174,7 @@ export async function netOnlineStart({ browser, base, root, account, page: PAGE,
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', MOBILE);
       await page.goto(`${base}${path}`);
-      await page.waitForFunction(() => performance.getEntriesByName('bench-diary').length > 0, null, { timeout: 30000 });
+      await page.waitForFunction(() => performance.getEntriesByName('bench-diary').length > 0, null, { timeout: 120000 });
       return page.evaluate(() => performance.getEntriesByName('bench-diary')[0].startTime);
     } finally {
       await ctx.close();

@@ -109,7 +109,7 @@ async function staticCopy(browser, url, seed) {
     await page.goto(new URL('/empty/index.html', url).href);
     await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 120000 });
     const html = await page.evaluate(() => {
       const doc = document.documentElement.cloneNode(true);
       for (const el of doc.querySelectorAll('script, link[rel="modulepreload"]')) el.remove();
@@ -141,10 +141,10 @@ async function startOnce(browser, { url, seed = null, again = false }, heap) {
     if (again) {
       // A second start: the first one made and stored the demo's data.
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+      await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 120000 });
     }
     await page.goto(url);
-    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+    await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 120000 });
     const t = await page.evaluate(() => performance.getEntriesByName('today-frame')[0].startTime);
     let used = 0;
     if (heap) {
@@ -217,6 +217,13 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
   });
+  // A machine shared with others may be slow for a while: nothing here gives up before two minutes.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (o) => {
+    const c = await newContext(o);
+    c.setDefaultTimeout(120000);
+    return c;
+  };
   const rows = [];
   const add = (name, value, unit, budget, growthMax) => rows.push({ name, value: Math.round(value * 1000) / 1000, unit, budget, growthMax });
   try {
@@ -262,7 +269,7 @@ async function main() {
       });
       await benchPage.context().close();
     }
-    if (wanted('tap')) {
+    if (['tap: save', 'tap: dose', 'tap: solids', 'tap: charts', 'tap: report'].some(wanted)) {
       const benchPage = await (await browser.newContext(PAGE)).newPage();
       await benchPage.goto(`${base}/bench/index.html`);
       await benchPage.waitForFunction(() => document.documentElement.dataset.bench === 'ready');

@@ -1,61 +1,34 @@
 // Taps as a finger makes them: through Chromium's touch input (the DevTools protocol's
 // Input.dispatchTouchEvent), on the production build in the demo's storage, each timed
-// twice from the touch: to the frame that follows the tap's click (handler, style and
-// layout of the change), and until the page is idle again (the tasks the tap left behind,
-// such as a storage write after the frame, included).
+// from a trace of the page's main thread twice: to the frame that follows the tap's
+// click, and the work until the page is idle again (the tasks the tap left behind, such as
+// a storage write after the frame, included).
+
+/** What a tap is timed over: its click and the tasks it sets going. */
+const WINDOW_MS = 400;
+const CATEGORIES = ['toplevel', 'devtools.timeline'];
 
 /**
- * Runs in the page before the app. A probe loop on a message channel finds the page idle:
- * a probe later than GAP ms after the one before means something else ran in between; the
- * page is idle once QUIET ms pass without that.
+ * The tap's figures from a trace of the page's main thread. Frame: from the click's
+ * dispatch to the end of the first frame painted after it (handler, style, layout and
+ * paint). Until idle: the main thread's busy time from the click's task on, over the
+ * WINDOW_MS after it (the storage write after the frame, redraws, the frames' painting).
  */
-const WATCH = () => {
-  const GAP = 3;
-  const QUIET = 200;
-  const LIMIT = 4000;
-  let armed = null;
-  window.__tapWatch = {
-    arm() {
-      let resolve;
-      const done = new Promise((r) => { resolve = r; });
-      armed = { t0: null, clicked: false, resolve, done };
-      // A tap that never reaches a click is reported as such, not waited for.
-      setTimeout(() => resolve({ frame: null, idle: null }), LIMIT + 2000);
-    },
-    result: () => armed.done,
-  };
-  addEventListener('touchstart', (e) => {
-    if (armed && armed.t0 === null) armed.t0 = e.timeStamp;
-  }, { capture: true, passive: true });
-  addEventListener('click', () => {
-    const a = armed;
-    if (!a || a.clicked || a.t0 === null) return;
-    a.clicked = true;
-    // The callbacks of a frame run before its style and layout; a message sent from one
-    // arrives after that frame was made.
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => watchIdle(a, performance.now());
-      ch.port2.postMessage(0);
-    });
-  }, { capture: true });
-  function watchIdle(a, frameAt) {
-    let last = frameAt;
-    let busyEnd = frameAt;
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      const t = performance.now();
-      if (t - last > GAP) busyEnd = t;
-      last = t;
-      if (t - busyEnd >= QUIET || t - frameAt > LIMIT) {
-        a.resolve({ frame: frameAt - a.t0, idle: busyEnd - a.t0 });
-        return;
-      }
-      ch.port2.postMessage(0);
-    };
-    ch.port2.postMessage(0);
-  }
-};
+function fromTrace(events) {
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return { frame: null, idle: null };
+  const main = events.filter((e) => e.pid === click.pid && e.tid === click.tid && e.ph === 'X');
+  const top = main.some((e) => e.name === 'RunTask') ? 'RunTask' : 'ThreadControllerImpl::RunTask';
+  const tasks = main.filter((e) => e.name === top);
+  const own = tasks.find((t) => t.ts <= click.ts && t.ts + t.dur >= click.ts + click.dur);
+  const from = own ? own.ts : click.ts;
+  // The frame's painting: the first paint after the click, or its own task's end without one.
+  const paint = main.filter((e) => (e.name === 'Paint' || e.name === 'Layerize') && e.ts >= click.ts + click.dur).sort((a, b) => a.ts - b.ts)[0];
+  const frameEnd = paint ? paint.ts + paint.dur : (own ? own.ts + own.dur : click.ts + click.dur);
+  let busy = 0;
+  for (const t of tasks) if (t.ts >= from && t.ts < click.ts + WINDOW_MS * 1000) busy += t.dur;
+  return { frame: (frameEnd - click.ts) / 1000, idle: busy / 1000 };
+}
 
 const median = (xs) => {
   const s = xs.filter((x) => typeof x === 'number').sort((a, b) => a - b);
@@ -64,24 +37,10 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-/** Waits until the page has run nothing for a while (the work of a tap not timed, or a start). */
-async function settle(page) {
-  await page.evaluate(() => new Promise((resolve) => {
-    let last = performance.now();
-    let quietFrom = last;
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      const t = performance.now();
-      if (t - last > 3) quietFrom = t;
-      last = t;
-      if (t - quietFrom > 300) resolve();
-      else ch.port2.postMessage(0);
-    };
-    ch.port2.postMessage(0);
-  }));
-}
+/** Lets the work of an untimed tap (or of the start) pass before the next timed one. */
+const settle = (page) => page.waitForTimeout(300);
 
-/** One touch on the middle of the element: { frame, idle } in ms from the touch, when `timed`. */
+/** One touch on the middle of the element: { frame, idle } in ms, when `timed`. */
 export async function touchTap(page, cdp, selector, timed = true) {
   const el = page.locator(selector).first();
   await el.scrollIntoViewIfNeeded();
@@ -89,24 +48,25 @@ export async function touchTap(page, cdp, selector, timed = true) {
   if (!box) throw new Error('nothing to tap at ' + selector);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  if (timed) await page.evaluate(() => window.__tapWatch.arm());
+  const browser = page.context().browser();
+  if (timed) await browser.startTracing(page, { categories: CATEGORIES });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   if (!timed) return null;
-  return page.evaluate(() => window.__tapWatch.result());
+  await page.waitForTimeout(WINDOW_MS + 100);
+  return fromTrace(JSON.parse((await browser.stopTracing()).toString()).traceEvents);
 }
 
 /** A page of the app on a fresh context, its storage seeded first, Today's first frame reached. */
 async function openApp(browser, PAGE, base, seed) {
   const ctx = await browser.newContext(PAGE);
-  await ctx.addInitScript(WATCH);
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('app page error:', e.message));
   await page.goto(`${base}/empty/index.html`);
   await page.evaluate((s) => { for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v); }, seed);
   await page.waitForTimeout(200);
   await page.goto(`${base}/app/index.html`);
-  await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 30000 });
+  await page.waitForFunction(() => performance.getEntriesByName('today-frame').length > 0, null, { timeout: 120000 });
   const cdp = await ctx.newCDPSession(page);
   await settle(page);
   return { ctx, page, cdp };
@@ -123,6 +83,7 @@ async function repeat(page, runs, prepare, tap) {
     await prepare();
     await settle(page);
     const r = await tap();
+    if (process.env.BENCH_DEBUG) console.log(JSON.stringify(r));
     await settle(page);
     if (i >= 2) {
       frames.push(r?.frame);

@@ -2,13 +2,13 @@
 // once, and a double tap on a dose's round check leaves it ticked; a deletion asked for
 // twice is sent and told once.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, demoRecords } from './fixtures';
 import { clockFrom, homeServer, routeHome } from './fakes/home-route';
 import { NOW, NUROFEN, PANADOL, PROFILE, healthStorage } from './health-fixture';
 import type { DiaryRecord } from '../src/core/types';
 
 const health = (page: Page) => page.locator('#health');
-const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('quillo_demo_v1') ?? '[]') as DiaryRecord[]);
+const stored = (page: Page) => demoRecords<DiaryRecord>(page);
 
 async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
   const box = (await target.boundingBox())!;

@@ -6,9 +6,9 @@ import { launchKey, signInitData } from '../server/auth/init-data';
 import { messengerBot } from '../server/bot/messenger-bot';
 import { settings } from '../server/config';
 import { buildApp, type App } from '../server/http/app';
-import { openLite, type Db } from '../server/store/db';
+import type { Db } from '../server/store/db';
 import { addMember, createFamily } from '../server/store/families';
-import { migrate } from '../server/store/migrate';
+import { freshDb } from '../server/test-kit';
 import { startBotApi, type BotApi } from './fakes/bot-api';
 
 const TOKEN = '42:browser-test-token';
@@ -23,8 +23,7 @@ export interface FamilyServer {
 }
 
 export async function familyServer(now: () => number = Date.now): Promise<FamilyServer> {
-  const db = await openLite('memory');
-  await migrate(db);
+  const { db } = await freshDb('pglite');
   const fam = await createFamily(db, 'Ивановы', 'chat-1');
   await addMember(db, fam, 111, 'Аня');
   await addMember(db, fam, 222, 'Дима');

@@ -39,12 +39,16 @@ test.describe('charts', () => {
     await expect(readout).toHaveText('Нажмите на столбик, чтобы увидеть день');
 
     await screen.locator('[data-chtab="feed"]').tap();
-    await expect(screen.locator('.ch-card h2')).toHaveText(['Кормления по дням', 'Левая и правая грудь', 'Подгузники по дням']);
-    await expect(screen.locator('.ch-readout').nth(1)).toHaveText('Смешанный подгузник считается и в мокрых, и в грязных');
+    // The demo gives bottles too: their card stands beside the breast feeds.
+    await expect(screen.locator('.ch-card h2')).toHaveText(['Кормления по дням', 'Бутылочка по дням, мл', 'Левая и правая грудь', 'Подгузники по дням']);
+    const nappies = screen.locator('.ch-card', { has: page.locator('#ch-diaper') }).locator('.ch-readout');
+    const bottles = screen.locator('.ch-card', { has: page.locator('#ch-bottle') }).locator('.ch-readout');
+    await expect(nappies).toHaveText('Смешанный подгузник считается и в мокрых, и в грязных');
     await screen.locator('#ch-feed [data-bar="6"]').tap();
     await expect(screen.locator('.ch-readout').first()).toContainText(/^Ср, 21 окт · \d+ кормлени/);
-    // Both charts share the one selection.
-    await expect(screen.locator('.ch-readout').nth(1)).toHaveText(/^Ср, 21 окт · мокрых \d+ · грязных \d+$/);
+    // Every chart shares the one selection.
+    await expect(nappies).toHaveText(/^Ср, 21 окт · мокрых \d+ · грязных \d+$/);
+    await expect(bottles).toContainText(/^Ср, 21 окт · \d+ бутыл\S+ · \d+ мл/);
 
     await screen.locator('[data-chtab="growth"]').tap();
     await expect(screen.locator('.ch-card h2').first()).toHaveText('Вес, кг');

@@ -53,7 +53,7 @@ test('a given dose takes the time it was really given; a skipped slot is kept as
   await doseRow(page, '09:00').getByRole('button', { name: 'Дали' }).tap();
   await expect(doseRow(page, '09:00').locator('.hl-s')).toHaveText('09:00 · дали в 09:40');
 
-  await doseRow(page, '09:00').getByRole('button', { name: /изменить время приёма$/ }).tap();
+  await doseRow(page, '09:00').getByTitle('Изменить время приёма').tap();
   await page.clock.runFor(20);
   await expect(page.locator('#wheel.on')).toBeVisible();
   await setWheelRow(page, 1, 4 * 24 + 9);

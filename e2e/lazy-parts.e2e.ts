@@ -1,7 +1,7 @@
 // Screens kept out of the first download: fetched after Today is drawn, awaited by a tap
 // that comes earlier, and dropped when the screen moved on meanwhile.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, openApp, emptyDemo } from './fixtures';
 
 const NOW = '2026-10-21T10:00:00';
 // The dev server names modules outside its root by their file path.
@@ -32,6 +32,19 @@ test('a tap made before the screens arrived opens them, styled, once they are he
   await expect(screen).toBeVisible();
   await expect(screen.locator('h1')).toHaveText('Профиль ребёнка');
   await expect(screen.locator('.ov-top')).toHaveCSS('position', 'sticky');
+});
+
+test('a tile tapped before the forms\' code arrived opens its form once it is here, and the save is kept', async ({ page }) => {
+  const part = await holdPart(page, '/src/forms/forms-code.ts');
+  await openApp(page, { now: NOW, storage: emptyDemo() });
+  await page.locator('.tile[data-act="diaper"]').tap();
+  await page.waitForTimeout(300);
+  await expect(page.locator('#form')).toBeHidden();
+  part.release();
+  await expect(page.locator('#form .form-save')).toBeVisible();
+  await page.locator('#form .form-save').tap();
+  await expect(page.locator('#form')).toBeHidden();
+  await expect(page.locator('.tile[data-act="diaper"]')).toContainText('1 за день');
 });
 
 test('a tap superseded by another screen is dropped when the screens arrive', async ({ page }) => {

@@ -1,6 +1,7 @@
 // The account-server mode's start on a slow network: a phone signed in before opens on
 // the family's data kept from the last run, at once, while the server's answers are still
-// on their way; what a parent saves meanwhile is kept and reaches the server once.
+// on their way, and is brought up to date once they come; what a parent saves meanwhile is
+// kept and reaches the server once.
 import { test, expect } from './fixtures';
 import { accountServer, openNet, routeAccount } from './fakes/account-route';
 
@@ -31,6 +32,8 @@ test('a restart online with a slow start-up answer opens on the cache before any
     };
   }))).toBeGreaterThan(1);
 
+  // Meanwhile the other parent renamed the child: the cache still says "Лёва".
+  family.data.run('profile_save', { profile: { name: 'Лев', birth_date: '2026-03-15', height_cm: null, weight_kg: null } }, as.world.member(device.account));
   // The next start meets a server that takes its time over every answer.
   const HELD = 5000;
   for (const call of ['me', 'baby/bootstrap', 'baby/sync', 'baby/events']) as.script(call, { delayMs: HELD, times: 1 });
@@ -54,10 +57,10 @@ test('a restart online with a slow start-up answer opens on the cache before any
   // Once the answers are in, the diary still holds both and the nappy went out once.
   await expect.poll(() => as.requests.slice(before).filter((r) => r.call === 'baby/bootstrap').length, { timeout: 10_000 }).toBe(1);
   await expect.poll(() => as.bodies('baby/save').length, { timeout: 10_000 }).toBe(1);
-  await page.waitForTimeout(HELD);
+  // The server's own start-up answer brings the profile up to date.
+  await expect(page.locator('.head-name')).toHaveText('Лев', { timeout: 15_000 });
   await expect(page.locator(DIAPER)).toContainText('1');
   await expect(page.locator(SLEEP)).toContainText('не спит 1ч');
-  await expect(page.locator('.head-name')).toHaveText('Лёва');
   expect(as.bodies('baby/save')).toHaveLength(1);
   expect(family.data.allRecords().map((r) => r.type).sort()).toEqual(['diaper', 'sleep']);
   await as.done();

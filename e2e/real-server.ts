@@ -6,9 +6,8 @@ import { accountSettings } from '../server/account/setup';
 import { CONSENT_EDITION } from '../server/account/sign-in';
 import { settings } from '../server/config';
 import { buildApp, type App } from '../server/http/app';
-import { openLite, type Db } from '../server/store/db';
-import { migrate } from '../server/store/migrate';
-import { KEY, launch } from '../server/test-kit';
+import type { Db } from '../server/store/db';
+import { KEY, freshDb, launch } from '../server/test-kit';
 
 export interface RealServer {
   url: string;
@@ -30,8 +29,8 @@ export interface RealServer {
 }
 
 export async function startRealServer(): Promise<RealServer> {
-  const db = await openLite('memory');
-  await migrate(db);
+  // The worker's one embedded database, emptied: a new one per test would not give its memory back.
+  const { db } = await freshDb('pglite');
   const mail = memoryMailer();
   const s = settings({ BOT_TOKEN: '123456:test-token', LOG_REQUESTS: '0', DIST_DIR: '/nonexistent' });
   const app = await buildApp({ db, settings: s, launchKey: KEY, now: Date.now, bot: null, account: { mailer: mail, settings: accountSettings({}), log: () => {} } });

@@ -136,6 +136,7 @@ test.describe('share sheet', () => {
     expect(copied.split('\n')).toEqual([
       expect.stringMatching(/^.+, \d+ мес \d+ дн · 15–21 октября \(7 дней\)$/),
       expect.stringMatching(/^Кормлений [\d,]+ в день/),
+      expect.stringMatching(/^Бутылочка: [\d,]+ в день, \d+\u00a0мл — сцеженного \d+\u00a0мл, смеси \d+\u00a0мл\.$/),
       expect.stringMatching(/^Подгузники: мокрых [\d,]+, грязных [\d,]+ в день\.$/),
     ]);
 

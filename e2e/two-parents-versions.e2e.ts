@@ -1,9 +1,12 @@
-// Two parents on one record, on an account server that keeps versions: an edit that waited
-// offline while the other parent changed the record keeps both changes. (The messenger's
-// cases are in nothing-lost.)
+// Two parents on one record or course, on servers that keep versions: an edit that waited
+// offline while the other parent changed the record keeps both changes; a course form
+// opened before the other parent's change keeps it. (The messenger's record forms are in
+// nothing-lost.)
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
-import { clockFrom, secondPhone } from './fakes/home-route';
+import { test, expect, openApp } from './fixtures';
+import { allowStatuses, clockFrom, homeServer, routeHome, secondPhone } from './fakes/home-route';
+import { PARENT_A, PARENT_B } from './fakes/home-server';
+import { NOW as HEALTH_NOW, NUROFEN, PANADOL, PROFILE } from './health-fixture';
 import { accountServer, allowNetErrors, openNet, routeAccount, syncNow } from './fakes/account-route';
 import type { DiaryRecord } from '../src/core/types';
 
@@ -47,4 +50,44 @@ test('account mode: an edit made offline meets the other parent\'s newer one: bo
   await expect.poll(() => family.data.records.get('n1')).toMatchObject({ kind: 'dirty', comment: 'от Димы' });
   allowNetErrors(pageProblems, 412);
   await as.done();
+});
+
+test('messenger: a course form opened before the other parent changed or deleted the course keeps that change', async ({ page: a, browser, baseURL, pageProblems }) => {
+  const nur = { ...NUROFEN, ver: 1 };
+  const pan = { ...PANADOL, ver: 1 };
+  const hs = await homeServer({ seed: { meds: [nur, pan], profile: PROFILE, versions: true }, now: clockFrom(HEALTH_NOW) });
+  const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
+  const course = (p: Page, id: string) => p.locator(`#health .hl-course[data-id="${id}"] .hl-course-head`);
+  try {
+    for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
+      await routeHome(p, hs);
+      await openApp(p, { host: { initData: who.initData, confirm: true }, now: HEALTH_NOW });
+      await p.locator('.tile[data-act="health"]').tap();
+      await p.locator('#health [data-view="meds"]').tap();
+    }
+    // B opens Нурофен; A changes its dose; B renames it from the stale form.
+    await course(b, 'nur').tap();
+    await course(a, 'nur').tap();
+    await a.locator('#hl-dose').fill('5');
+    await a.locator('#health .hl-footbtn').tap();
+    await expect.poll(() => hs.family.meds.find((m) => m.id === 'nur')?.dose).toBe(5);
+    await b.locator('#hl-name').fill('Нурофен детский');
+    await b.locator('#health .hl-footbtn').tap();
+    await expect.poll(() => hs.family.meds.find((m) => m.id === 'nur')).toMatchObject({ name: 'Нурофен детский', dose: 5 });
+
+    // B opens Панадол; A deletes it; B's save does not bring it back.
+    await course(b, 'pan').tap();
+    await course(a, 'pan').tap();
+    await a.locator('#health [data-act="delmed"]').tap();
+    await expect.poll(() => hs.family.meds.map((m) => m.id)).toEqual(['nur']);
+    await b.locator('#hl-name').fill('Панадол свечи');
+    await b.locator('#health .hl-footbtn').tap();
+    await expect(b.locator('#toast')).toHaveText('Запись уже удалена');
+    await expect.poll(() => hs.family.meds.map((m) => m.id)).toEqual(['nur']);
+    await expect(b.locator('#health .hl-course[data-id="pan"]')).toHaveCount(0);
+    allowStatuses(pageProblems, 412);
+  } finally {
+    await context.close();
+  }
+  await hs.done();
 });

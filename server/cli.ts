@@ -47,7 +47,7 @@ async function withDb<T>(s: Settings, fn: (db: Awaited<ReturnType<typeof openMig
 async function start(s: Settings): Promise<void> {
   if (!existsSync(join(s.distDir, 'index.html'))) {
     console.log('building the client…');
-    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, QL_SERVER: '' } });
+    const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, QL_SERVER: process.env.QL_SERVER ?? '' } });
     if (r.status !== 0) fail('the client did not build');
   }
   const srv = await startServer(s);

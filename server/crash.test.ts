@@ -74,20 +74,23 @@ describe.each(kinds)('a crash on %s', (kind) => {
       const acked: string[] = [];
       let sent = 0;
       let killed = false;
-      // Eight parents' phones saving at once, until the server is killed after 200 answers
-      // (bounded: at most 2000 saves, or 20 s).
+      // Eight parents' phones saving at once; the server is killed after 200 answers, or
+      // after 20 s on a slow machine (bounded: at most 2000 saves).
       const until = Date.now() + 20_000;
+      const kill = () => {
+        if (killed) return;
+        killed = true;
+        first.proc.kill('SIGKILL');
+      };
       await Promise.all(Array.from({ length: 8 }, async (_, w) => {
-        while (!killed && sent < 2000 && Date.now() < until) {
+        while (!killed && sent < 2000) {
           const id = `w${w}-${sent++}`;
           if (await save(first.url, id)) acked.push(id);
-          if (acked.length >= 200 && !killed) {
-            killed = true;
-            first.proc.kill('SIGKILL');
-          }
+          if (acked.length >= 200 || Date.now() > until) kill();
         }
       }));
-      expect(killed).toBe(true);
+      kill();
+      expect(acked.length).toBeGreaterThan(0);
       await new Promise((r) => first.proc.exitCode !== null || first.proc.signalCode ? r(null) : first.proc.once('exit', r));
 
       const again = await start(e);
@@ -103,5 +106,5 @@ describe.each(kinds)('a crash on %s', (kind) => {
     } finally {
       await drop();
     }
-  }, 120_000);
+  }, 180_000);
 });

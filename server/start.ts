@@ -10,6 +10,7 @@ import { buildApp, type App, type RouteGroup } from './http/app';
 import { openDb, type Db } from './store/db';
 import { addMember, createFamily, families } from './store/families';
 import { exportAll } from './store/backup';
+import { dropExpired } from './store/media';
 import { migrate } from './store/migrate';
 import { reminderService } from './jobs/remind-start';
 
@@ -57,6 +58,9 @@ export async function startServer(settings: Settings, opts: { now?: () => number
   const address = await app.listen({ host: settings.host, port: settings.port });
   await reminders.start();
   const url = address.replace('[::1]', '127.0.0.1');
+  // Shared files are kept only as long as their addresses work.
+  const sweep = setInterval(() => { dropExpired(db, now()).catch((e: Error) => console.error('expired files: ' + e.message)); }, 3_600_000);
+  sweep.unref();
   const trialLinks = trial
     ? TRIAL_PARENTS.map((p) => {
       const data = signInitData(key, { query_id: 'trial-' + p.id, user: JSON.stringify({ id: p.id, first_name: p.name }), auth_date: String(Math.floor(now() / 1000)) });
@@ -66,6 +70,7 @@ export async function startServer(settings: Settings, opts: { now?: () => number
   return {
     app, db, url, trialLinks,
     async close() {
+      clearInterval(sweep);
       await reminders.stop();
       await app.close();
       await db.close();

@@ -15,12 +15,29 @@ export const KEY = launchKey(TOKEN);
 /** The PostgreSQL the tests also run on, when the test set-up started one. */
 export const PG_URL = process.env.TEST_DATABASE_URL ?? '';
 
+// One embedded database per test process: an instance holds a few hundred megabytes that
+// closing it does not give back, so a new one per test would fill the machine's memory.
+const LITE = Symbol.for('quillo.test.pglite');
+type Holder = { [LITE]?: Map<number, Promise<Db>> };
+
+/**
+ * The process's embedded database with an empty schema (no tables, no migrations); its
+ * `close` does nothing. A test that needs two at once asks for another `slot`.
+ */
+export async function blankLite(slot = 0): Promise<Db> {
+  const held = ((globalThis as Holder)[LITE] ??= new Map());
+  if (!held.has(slot)) held.set(slot, openLite('memory'));
+  const db = await held.get(slot)!;
+  await db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
+  return { ...db, close: async () => {} };
+}
+
 /** A fresh, migrated, empty database; `drop` removes it; `url` names a PostgreSQL one for other processes. */
-export async function freshDb(kind: 'pglite' | 'pg' = PG_URL ? 'pg' : 'pglite'): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
+export async function freshDb(kind: 'pglite' | 'pg' = PG_URL ? 'pg' : 'pglite', slot = 0): Promise<{ db: Db; drop: () => Promise<void>; url?: string }> {
   if (kind === 'pglite') {
-    const db = await openLite('memory');
+    const db = await blankLite(slot);
     await migrate(db);
-    return { db, drop: () => db.close() };
+    return { db, drop: async () => {} };
   }
   const name = 't_' + randomBytes(6).toString('hex');
   const admin = await openPg(PG_URL, 1);

@@ -17,10 +17,10 @@ function measurements(years: number): Measurement[] {
   return out;
 }
 
-function fill(h: History, days: number): void {
+function fill(h: History, days: number, bottles = 0): void {
   resetState();
   resetCharts();
-  S.records = historyRecords(h.days, Date.now(), 7);
+  S.records = historyRecords(h.days, Date.now(), 7, bottles);
   const today = isoDay(Date.now());
   S.config = { child_name: 'Ярвин', birth_date: isoAdd(today, -Math.round(CHILD_YEARS * 365.25)), measurements: measurements(CHILD_YEARS) };
   if (days === 7) CH.period = '7';
@@ -30,12 +30,12 @@ function fill(h: History, days: number): void {
 // Reading the height makes the browser lay the new content out inside the timed run.
 const layout = () => document.getElementById('charts')?.offsetHeight;
 
-function tabFigure(h: History, tab: ChartTab, budgetMs?: number): Figure {
+function tabFigure(h: History, tab: ChartTab, budgetMs?: number, bottles = 0): Figure {
   return {
-    name: `charts: ${tab} tab, 90 days (${h.label})`,
+    name: `charts: ${tab} tab, 90 days (${h.label}${bottles ? `, ${bottles} bottles a day` : ''})`,
     budgetMs,
     setup() {
-      fill(h, 90);
+      fill(h, 90, bottles);
       openCharts(tab);
     },
     run() {
@@ -80,6 +80,7 @@ const figures: Figure[] = [
   tabFigure(YEAR, 'sleep'),
   tabFigure(YEARS3, 'sleep', 30),
   tabFigure(YEARS3, 'feed', 30),
+  tabFigure(YEARS3, 'feed', 30, 6),
   tabFigure(YEARS3, 'growth'),
   switchFigure(YEARS3, 90, 16),
 ];

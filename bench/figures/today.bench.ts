@@ -25,11 +25,11 @@ function unpinClock(): void {
   Date.now = realNow;
 }
 
-async function fill(h: History, warm: () => unknown): Promise<void> {
+async function fill(h: History, warm: () => unknown, bottles = 0): Promise<void> {
   resetState();
   pinClock();
   S.config = { child_name: 'Миша', birth_date: isoAdd(isoDay(START), -Math.round(CHILD_YEARS * 365.25)) };
-  S.records = historyRecords(h.days, START);
+  S.records = historyRecords(h.days, START, 42, bottles);
   S.loadedSince = 0;
   for (const id of ['tab-today', 'tab-log']) {
     const el = document.getElementById(id);
@@ -109,6 +109,15 @@ const figures: Figure[] = HISTORIES.flatMap((h): Figure[] => [
     teardown: done,
   },
 ]);
+
+// Families who give bottles: six a day and a pumping, every day of the three years.
+figures.push({
+  name: 'today: redraw every 10 s (3 y, 6 bottles a day)',
+  budgetMs: 2,
+  setup: () => fill(HISTORIES[2]!, redraw, 6),
+  run: redraw,
+  teardown: done,
+});
 
 interface ChromeMemory { usedJSHeapSize: number }
 

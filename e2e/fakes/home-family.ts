@@ -59,6 +59,7 @@ export class Family {
   shared = new Map<string, Shared>();
   /** Files "file_share" delivered to the family chat. */
   sent: { name: string; text?: string; by: string; bytes: Buffer }[] = [];
+  private sentIds = new Set<string>();
   widgetKeys = new Map<number, string>();
   /** Shown by the client as a warning banner when set. */
   storageError = '';
@@ -225,8 +226,11 @@ export class Family {
         return { path: this.share({ ...decodeImage(p.data), name: 'photo.jpg' }) };
       }
       case 'file_share': {
-        const f = b.file as { data: string; name: string; send: boolean; text?: string };
+        const f = b.file as { data: string; name: string; send: boolean; text?: string; id?: string };
         if (f.send) {
+          // A second copy of a file already in the chat (its answer was lost) is not sent again.
+          if (f.id !== undefined && this.sentIds.has(f.id)) return { ok: true };
+          if (f.id !== undefined) this.sentIds.add(f.id);
           this.sent.push({ name: f.name, ...(f.text !== undefined ? { text: f.text } : {}), by: who.user.name, bytes: Buffer.from(f.data, 'base64') });
           return { ok: true };
         }
@@ -306,6 +310,9 @@ export class Family {
       } else if (r.type === 'feed') {
         if (!r.end) feed ??= r;
         else if (typeof r.end === 'number') lastFeedEnd = Math.max(lastFeedEnd, r.end);
+      } else if (r.type === 'bottle') {
+        // A bottle is a feed of one moment.
+        lastFeedEnd = Math.max(lastFeedEnd, r.start);
       }
     }
     return {

@@ -61,20 +61,39 @@ const item = (fields: Record<string, Check | Field>): Check => either(deletion, 
   return (v as { deleted?: unknown })?.deleted !== undefined ? [...p, `${path}.deleted: only with the id alone`] : p;
 });
 
-const RECORD = obj({
-  id: S,
-  type: oneOf('sleep', 'feed', 'diaper', 'solid', 'med', 'temp'),
-  start: N,
-  end: opt(is('an instant or empty', (v) => v === null || v === '' || typeof v === 'number')),
-  comment: opt(S),
-}, true);
+const ML = (lo: number, hi: number) => is(`whole millilitres ${lo}…${hi}`, (v) => typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi);
+
+/** The fields of the record types that carry amounts: never text, a fraction or out of range. */
+const AMOUNTS: Record<string, Check> = {
+  bottle: (v, path) => {
+    const p = obj({ ml: ML(5, 400), milk: oneOf('breast', 'formula', 'mixed'), breast_ml: opt(ML(0, 400)) }, true)(v, path);
+    const b = v as { ml?: number; milk?: string; breast_ml?: number };
+    if (b.milk === 'mixed' && typeof b.breast_ml !== 'number') p.push(`${path}.breast_ml: a mixed bottle says how much was expressed`);
+    if (typeof b.breast_ml === 'number' && typeof b.ml === 'number' && b.breast_ml > b.ml) p.push(`${path}.breast_ml: more than the whole bottle`);
+    return p;
+  },
+  pump: obj({ left_ml: ML(0, 400), right_ml: ML(0, 400) }, true),
+};
+
+const RECORD: Check = (v, path) => {
+  const p = obj({
+    id: S,
+    type: oneOf('sleep', 'feed', 'diaper', 'solid', 'med', 'temp', 'bottle', 'pump'),
+    start: N,
+    end: opt(is('an instant or empty', (x) => x === null || x === '' || typeof x === 'number')),
+    comment: opt(S),
+  }, true)(v, path);
+  const extra = AMOUNTS[(v as { type?: string } | null)?.type ?? ''];
+  return extra ? [...p, ...extra(v, path)] : p;
+};
 
 const EVENT = { id: S, title: S, cat: S, date: ISO_DAY };
 
 const FILE: Check = (v, path) => {
-  const p = obj({ data: BASE64, name: S, send: B, text: opt(S) })(v, path);
-  const f = v as { send?: unknown; text?: unknown } | null;
+  const p = obj({ data: BASE64, name: S, send: B, text: opt(S), id: opt(S) })(v, path);
+  const f = v as { send?: unknown; text?: unknown; id?: unknown } | null;
   if (f && f.send !== true && f.text !== undefined) p.push(`${path}.text: a caption goes only with a file that is sent`);
+  if (f && f.send !== true && f.id !== undefined) p.push(`${path}.id: an id goes only with a file that is sent`);
   const data = (v as { data?: unknown } | null)?.data;
   // The largest file the home server takes.
   if (typeof data === 'string' && Math.floor((data.length * 3) / 4) - (data.match(/=*$/)![0].length) > 11_000_000) {

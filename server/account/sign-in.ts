@@ -6,12 +6,18 @@ import {
   accountByEmail, addDevice, attemptTimes, codeFor, createAccount, deviceByToken, dropCode, dropDevice, noteAttempt,
   noteConsent, putCode, setCodeTries, touchDevice, type AccountRow,
 } from '../store/accounts';
+import type { Membership } from '../store/account-families';
 import { AccountError, SIGN_IN_AGAIN, type AccountContext } from './context';
 
 /** The edition of the user agreement and consent the client sends with a first sign-in. */
 export const CONSENT_EDITION = '2026-10-21';
 
-export interface Caller { account: AccountRow; deviceId: number }
+export interface Caller {
+  account: AccountRow;
+  deviceId: number;
+  /** The family as it stood when the token was checked (null: in none). */
+  membership: Membership | null;
+}
 
 /** Mails a new code to the address (replacing any earlier one), within the hourly limits. */
 export async function requestCode(c: AccountContext, rawEmail: string, client: string): Promise<void> {
@@ -76,12 +82,11 @@ export async function authenticate(c: AccountContext, authorization: string | un
   const hash = secretHash(m[1]!);
   const d = await deviceByToken(c.db, hash);
   if (!d || !sameSecret(d.token_hash, hash)) throw new AccountError(401, SIGN_IN_AGAIN);
-  const [account] = await c.db.query<AccountRow>('SELECT id, email, name FROM accounts WHERE id = $1', [d.account_id]);
-  if (!account) throw new AccountError(401, SIGN_IN_AGAIN);
   const now = c.now();
   // Written at most once an hour: reading the diary should not cost a write per request.
   if (now - d.seen_at > HOUR) await touchDevice(c.db, d.id, now);
-  return { account, deviceId: d.id };
+  const account = { id: d.account_id, email: d.email, name: d.name };
+  return { account, deviceId: d.id, membership: d.family_id === null ? null : { family_id: d.family_id, role: d.role! } };
 }
 
 /** Signs this device out: its token stops working at once. */

@@ -29,8 +29,8 @@ export interface ChatBot {
   sendMessage(chatId: string, text: string, buttons?: Button[]): Promise<{ messageId: number }>;
   /** Ends the tap's spinner, with a short notice to the one who tapped when `text` is given. */
   answerTap(tapId: string, text?: string): Promise<void>;
-  /** Replaces the message's buttons (none: takes them off). */
-  setButtons(chatId: string, messageId: number, buttons: Button[]): Promise<void>;
+  /** Replaces the message's text and buttons (none: takes them off). */
+  editMessage(chatId: string, messageId: number, text: string, buttons: Button[]): Promise<void>;
   /** Tells the messenger where to post the taps, with the secret it is to send along. */
   setWebhook(url: string, secret: string): Promise<void>;
 }
@@ -75,8 +75,8 @@ export function chatBot(base: string, token: string, timeoutMs = 10_000): ChatBo
     async answerTap(tapId, text) {
       await call('answerCallbackQuery', { callback_query_id: tapId, ...(text ? { text } : {}) });
     },
-    async setButtons(chatId, messageId, buttons) {
-      await call('editMessageReplyMarkup', { chat_id: chatId, message_id: messageId, reply_markup: keyboard(buttons) });
+    async editMessage(chatId, messageId, text, buttons) {
+      await call('editMessageText', { chat_id: chatId, message_id: messageId, text, reply_markup: keyboard(buttons) });
     },
     async setWebhook(url, secret) {
       await call('setWebhook', { url, secret_token: secret, allowed_updates: ['callback_query'] });

@@ -3,8 +3,7 @@
 // data, plus "sync". A family is one family whichever way its members come in.
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
-import type { AccountContext } from '../account/context';
-import { familyOf } from '../account/family';
+import { AccountError, NO_FAMILY, type AccountContext } from '../account/context';
 import { accountContext, accountSettings, housekeeping } from '../account/setup';
 import { authenticate } from '../account/sign-in';
 import { currentRevision, syncSince } from '../account/sync';
@@ -20,7 +19,9 @@ const HOUR = 3_600_000;
 /** The caller of a diary action: a signed-in account that is still in a family. */
 export async function accountCaller(c: AccountContext, req: FastifyRequest): Promise<Caller> {
   const w = await authenticate(c, req.headers.authorization);
-  const m = await familyOf(c.db, w);
+  // Read with the token, in the same query: a member removed a moment ago is refused.
+  const m = w.membership;
+  if (!m) throw new AccountError(403, NO_FAMILY, 'no_family');
   (req as { family?: number }).family = m.family_id;
   const name = w.account.name || w.account.email.split('@')[0]!;
   return { member: { userId: w.account.id, familyId: m.family_id, name }, launchName: name };

@@ -1,6 +1,6 @@
 // The account interface through Fastify's inject, on PGlite and, when the test set-up
 // started one, on a real PostgreSQL.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inviteTo } from '../account/family';
 import { CONSENT_EDITION } from '../account/sign-in';
 import { newEpoch } from '../store/record-changes';
@@ -15,10 +15,16 @@ const PROFILE = { name: 'Миша', birth_date: '2026-03-15', height_cm: 62, wei
 describe.each(kinds)('account interface on %s', (kind) => {
   let t: AccountServer;
   let ps: PushService;
-  beforeAll(async () => { ps = await startPushService(); });
-  afterAll(() => ps.close());
-  beforeEach(async () => { t = await accountServer({ kind, agent: ps.agent }); });
-  afterEach(() => t.close());
+  // One server per database kind, emptied before each test: starting a database is the slow part.
+  beforeAll(async () => {
+    ps = await startPushService();
+    t = await accountServer({ kind, agent: ps.agent });
+  });
+  afterAll(async () => {
+    await t.close();
+    await ps.close();
+  });
+  beforeEach(() => t.reset());
 
   const sleep = (id: string, start: number, end: number | null = null) => ({ id, type: 'sleep', kind: 'day', start, end });
   const family = async () => {
@@ -233,6 +239,27 @@ describe('the web version\'s page and the phone app', () => {
       const me = await t.app.inject({ method: 'GET', url: '/api/me', headers: { origin: 'https://localhost', 'content-type': 'application/json' } });
       expect([me.statusCode, me.headers['access-control-allow-origin']]).toEqual([401, 'https://localhost']);
     } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('names the call and the family, never a code, a token or an address', async () => {
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => { lines.push(a.join(' ')); });
+    const t = await accountServer({ env: { LOG_REQUESTS: '1' } });
+    try {
+      await t.call('POST', '/api/auth/request', { email: 'anna@mail.ru' });
+      const code = /(\d{6})/.exec(t.mail.sent[0]!.subject)![1]!;
+      const { token } = (await t.call('POST', '/api/auth/verify', { email: 'anna@mail.ru', code, consent: CONSENT_EDITION })).body;
+      await t.call('POST', '/api/family/create', { profile: PROFILE }, token);
+      await t.data(token, 'save', { record: { id: 's1', type: 'sleep', start: 1000, end: 2000 } });
+      const log = lines.join('\n');
+      expect(log).toMatch(/POST \/api\/baby\/save family \d+ 200/);
+      for (const secret of [code, token, 'anna@mail.ru', 'mail.ru']) expect(log).not.toContain(secret);
+    } finally {
+      spy.mockRestore();
       await t.close();
     }
   });

@@ -81,6 +81,8 @@ export async function buildApp(ctx: Ctx, extra: RouteGroup[] = []): Promise<App>
       case 'FST_ERR_CTP_EMPTY_JSON_BODY': return reply.code(400).send({ message: 'Тело запроса — не JSON' });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE': return reply.code(415).send({ message: 'Ожидается application/json' });
     }
+    // Text PostgreSQL cannot keep (a NUL character): the value is refused, not the server broken.
+    if (err.code === '22P05' || err.code === '22021') return reply.code(400).send({ message: 'Неверные данные: недопустимый символ в тексте' });
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(err.statusCode).send({ message: err.message });
     // The message only: a stack or a body may carry a parent's data.
     console.error(`error: ${err.message}`);

@@ -62,6 +62,12 @@ describe.each(kinds)('photos, files and the widget on %s', (kind) => {
     expect(failed).toEqual({ status: 502, body: { message: 'Не удалось отправить файл в чат: Bad Request: chat not found' } });
   });
 
+  it('sends a file tried again under the same id once', async () => {
+    const data = Buffer.from('%PDF-1.4').toString('base64');
+    for (let i = 0; i < 2; i++) expect((await t.call(111, 'file_share', { file: { data, name: 'рост.pdf', send: true, id: 'f00d' } })).body).toEqual({ ok: true });
+    expect(bot.sent).toHaveLength(1);
+  });
+
   it('takes a shared file of 11,000,000 bytes and refuses a larger body before reading it', async () => {
     const big = Buffer.alloc(11_000_000, 7).toString('base64');
     const ok = await t.call(111, 'file_share', { file: { data: big, name: 'charts.pdf', send: false } });
@@ -86,6 +92,10 @@ describe.each(kinds)('photos, files and the widget on %s', (kind) => {
     expect(k2).not.toBe(k1);
     expect((await get('/api/quillo/widget', { 'x-widget-key': k1 })).json()).toEqual({ message: 'Нет доступа' });
     expect((await get('/api/quillo/widget', { 'x-widget-key': k2 })).statusCode).toBe(200);
+    // A bottle is a feed: the time since the last feed counts from it.
+    await t.call(111, 'save', { record: { id: 'f1', type: 'feed', mode: 'timer', side: 'left', start: NOW - 600_000, end: NOW - 300_000, left_ms: 300_000, right_ms: 0, running: null, since: null } });
+    await t.call(111, 'save', { record: { id: 'b1', type: 'bottle', start: NOW - 60_000, ml: 120, milk: 'formula' } });
+    expect((await get('/api/quillo/widget', { 'x-widget-key': k2 })).json()).toMatchObject({ feeding: false, last_feed_end: NOW - 60_000 });
     // The key only reads.
     const write = await t.app.inject({ method: 'POST', url: '/api/quillo/save', payload: '{"record":{"id":"x","type":"sleep","start":1}}', headers: { 'content-type': 'application/json', 'x-widget-key': k2 } });
     expect(write.statusCode).toBe(401);

@@ -10,6 +10,9 @@ import { caller } from './caller';
 import type { FastifyRequest } from 'fastify';
 import { action, API as HOME_API, onlyMethod } from './home-routes';
 
+/** Files lately sent to the families' chats, remembered by family and file id. */
+const SENT_KEPT = 500;
+
 const JPEG_PREFIX = 'data:image/jpeg;base64,';
 const NO_PHOTO = 'Фото не найдено';
 
@@ -31,6 +34,12 @@ export function disposition(name: string): string {
 }
 
 export function mediaRoutes(app: App, ctx: Ctx): void {
+  // Ids of files lately sent to a family's chat (family id and file id), oldest first.
+  const sentFiles = new Set<string>();
+  const remember = (key: string) => {
+    sentFiles.add(key);
+    if (sentFiles.size > SENT_KEPT) sentFiles.delete(sentFiles.values().next().value!);
+  };
   const { db, settings } = ctx;
   const API = ctx.mount?.prefix ?? HOME_API;
   const callerOf = (req: FastifyRequest) => (ctx.mount ? ctx.mount.caller(req) : caller(req, ctx));
@@ -57,11 +66,15 @@ export function mediaRoutes(app: App, ctx: Ctx): void {
     if (!f.send) return { path: await sharePath(member.familyId, file) };
     const chat = (await familyChat(db, member.familyId)) || settings.chatId;
     if (!ctx.bot || !chat) throw new Refusal(503, 'Отправка в чат не настроена на сервере');
+    // A phone that lost the answer tries again with the same id: the chat gets one copy.
+    const key = f.id === undefined ? null : member.familyId + ':' + f.id;
+    if (key && sentFiles.has(key)) return { ok: true };
     try {
       await ctx.bot.sendDocument(chat, file, f.text);
     } catch (e) {
       throw new Refusal(502, (e as Error).message);
     }
+    if (key) remember(key);
     return { ok: true };
   });
 

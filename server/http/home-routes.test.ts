@@ -37,8 +37,9 @@ describe.each(kinds)('home actions on %s', (kind) => {
 
   it('answers a second tick of a scheduled dose with the stored one; as-needed doses repeat', async () => {
     const dose = (id: string, slot: string | null) => ({ id, type: 'med', start: NOW, course: 'c1', name: 'Нурофен', dose: '2,5 мл', day: '2026-11-12', slot });
-    expect((await t.call(111, 'save', { record: dose('m1', '09:00') })).body.record.id).toBe('m1');
-    expect((await t.call(222, 'save', { record: dose('m2', '09:00') })).body.record.id).toBe('m1');
+    expect((await t.call(111, 'save', { record: dose('m1', '09:00') })).body.record).toMatchObject({ id: 'm1', created_by: 'Аня' });
+    expect((await t.call(222, 'save', { record: dose('m2', '09:00') })).body.record).toMatchObject({ id: 'm1', created_by: 'Аня' });
+    expect((await t.call(222, 'save', { record: { ...dose('m1', '09:00'), created_by: 'Аня', comment: 'после еды' } })).body.record.created_by).toBe('Аня');
     expect((await t.call(222, 'save', { record: dose('m3', null) })).body.record.id).toBe('m3');
     expect((await t.call(222, 'save', { record: dose('m4', null) })).body.record.id).toBe('m4');
     // Both parents at the same moment: still one record.
@@ -105,6 +106,7 @@ describe.each(kinds)('home actions on %s', (kind) => {
       ['launch data of another bot', () => raw({ 'x-init-data': launch(111, { now: NOW, key: Buffer.alloc(32) }) }), 401],
       ['a wrong record shape', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/save', '{"record":{"id":"x","type":"sleep"}}'), 400],
       ['an unknown record type', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/save', '{"record":{"id":"x","type":"walk","start":1}}'), 400],
+      ['a NUL character in a text', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/save', JSON.stringify({ record: { id: 'x', type: 'diaper', kind: 'wet', start: 1, comment: 'a\u0000b' } })), 400],
       ['a field the action does not take', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/list', '{"since":1,"limit":5}'), 400],
       ['numbers as text', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/list', '{"since":"1"}'), 400],
       ['bad JSON', () => raw({ 'x-init-data': launch(111, { now: NOW }) }, '/api/quillo/list', '{"since":'), 400],

@@ -1,14 +1,14 @@
 // The home-server actions on records, the profile and the calendar-type lists: each a
 // POST under /api/quillo with its body schema, answered after its write is committed.
 import type { Static, TSchema } from 'typebox';
-import { cleanCourse, cleanEvent, cleanMilestone, cleanRecord, cleanVaccination } from '../../src/core/shapes';
+import { cleanCourse, cleanEvent, cleanKnownRecord, cleanMilestone, cleanVaccination } from '../../src/core/shapes';
 import { isDeletion } from '../../src/core/profile-changes';
 import { allergySaved, measurementSaved, productSaved, profileSaved, toothSaved } from '../../src/core/profile-changes';
 import type { AllergySave, MeasurementSave, ProductSave, Profile, ProfileSave, ToothSave } from '../../src/core/types';
 import { isoDay } from '../../src/core/time';
 import { changeProfile, readProfile } from '../store/families';
 import { eventsAnswer, eventsSince, markEvent, saveEvent, saveItem, saveMilestone } from '../store/items';
-import { bootRecords, deleteRecord, firstRecord, listRecords, saveRecord } from '../store/records';
+import { bootRecordsJson, deleteRecord, firstRecord, listRecordsJson, saveRecord } from '../store/records';
 import { Refusal, type App, type Ctx } from './app';
 import { caller, type Caller } from './caller';
 import { BODIES, BODY_LIMITS, DEFAULT_BODY_LIMIT, type Action } from './home-schemas';
@@ -16,6 +16,11 @@ import { BODIES, BODY_LIMITS, DEFAULT_BODY_LIMIT, type Action } from './home-sch
 export const API = '/api/quillo';
 
 type Handler<A extends Action> = (body: Static<(typeof BODIES)[A]>, who: Caller) => Promise<unknown>;
+
+/** An answer already written as JSON text (record lists the database put together). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
 
 /** Registers one action: POST with its schema and body limit; other methods get 405. */
 export function action<A extends Action>(app: App, ctx: Ctx, name: A, run: Handler<A>): void {
@@ -27,7 +32,10 @@ export function action<A extends Action>(app: App, ctx: Ctx, name: A, run: Handl
     bodyLimit: BODY_LIMITS[name] ?? DEFAULT_BODY_LIMIT,
     // Who calls is settled before the body's shape: a stranger learns nothing of it.
     preValidation: async (req) => { callers.set(req, await (ctx.mount ? ctx.mount.caller(req) : caller(req, ctx))); },
-  }, async (req) => run(req.body as Static<(typeof BODIES)[A]>, callers.get(req)!));
+  }, async (req, reply) => {
+    const out = await run(req.body as Static<(typeof BODIES)[A]>, callers.get(req)!);
+    return out instanceof RawJson ? reply.type('application/json; charset=utf-8').send(out.text) : out;
+  });
   onlyMethod(app, url, 'POST');
 }
 
@@ -47,16 +55,19 @@ export function homeRoutes(app: App, ctx: Ctx): void {
     // Read before the records: the set handed out then holds every change up to it.
     const extra = ctx.mount?.bootExtra ? await ctx.mount.bootExtra(member.familyId) : {};
     const [config, records, lists, first] = await Promise.all([
-      readProfile(db, member.familyId), bootRecords(db, member.familyId, now), eventsAnswer(db, member.familyId), firstRecord(db, member.familyId),
+      readProfile(db, member.familyId), bootRecordsJson(db, member.familyId, now), eventsAnswer(db, member.familyId), firstRecord(db, member.familyId),
     ]);
-    return { config, user: { id: member.userId, name: member.name || launchName }, records, ...lists, first_record: first, ...extra };
+    const rest = JSON.stringify({ config, user: { id: member.userId, name: member.name || launchName }, ...lists, first_record: first, ...extra });
+    return new RawJson(`{"records":${records},${rest.slice(1)}`);
   });
 
-  action(app, ctx, 'list', async (b, { member }) => ({ records: await listRecords(db, member.familyId, b.since, b.until) }));
+  action(app, ctx, 'list', async (b, { member }) => new RawJson(`{"records":${await listRecordsJson(db, member.familyId, b.since, b.until)}}`));
 
-  action(app, ctx, 'save', async (b, { member }) => {
-    const record = cleanRecord(b.record);
+  action(app, ctx, 'save', async (b, { member, launchName }) => {
+    let record = cleanKnownRecord(b.record);
     if (!record) throw new Refusal(400, 'Запись не сохранилась: неверные данные записи');
+    // A dose names who gave it; a dose the phone got from here keeps its first name.
+    if (record.type === 'med' && !record.created_by) record = { ...record, created_by: member.name || launchName };
     return { record: await saveRecord(db, member.familyId, record) };
   });
 

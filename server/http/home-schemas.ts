@@ -46,7 +46,7 @@ export const BODIES = {
   photo_save: closed({ photo: closed({ data: Jpeg, thumb: Jpeg }) }),
   photo_share: closed({ id: Id }),
   file_share: closed({
-    file: closed({ data: Type.String({ pattern: '^[A-Za-z0-9+/]*={0,2}$' }), name: Type.String({ minLength: 1, maxLength: 255 }), send: Type.Boolean(), text: Type.Optional(Type.String({ maxLength: 4096 })) }),
+    file: closed({ data: Type.String({ pattern: '^[A-Za-z0-9+/]*={0,2}$' }), name: Type.String({ minLength: 1, maxLength: 255 }), send: Type.Boolean(), text: Type.Optional(Type.String({ maxLength: 4096 })), id: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })) }),
   }),
 } satisfies Record<string, TSchema>;
 

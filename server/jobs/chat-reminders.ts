@@ -20,6 +20,9 @@ export const GIVEN_BUTTON = '✅ Дали';
 const tapData = (d: Delivery) => 'r' + d.id;
 const TAP_RE = /^r(\d{1,15})$/;
 
+/** The text of a reminder's chat message. */
+const messageText = (d: Delivery) => d.message.title + '\n' + d.message.body;
+
 /** The chat a family's reminders go to: its own, else the server's. */
 const chatOf = (family: { chatId: string }, fallback: string) => family.chatId || fallback;
 
@@ -36,7 +39,7 @@ export function chatSender(db: Sql, bot: ChatBot, defaultChat: string): Sender {
       if (!chatId) return { ok: false, gone: true, why: 'no chat' };
       const m = d.message;
       try {
-        const sent = await bot.sendMessage(chatId, m.title + '\n' + m.body, [{ text: m.type === 'med' ? GIVEN_BUTTON : DONE_BUTTON, data: tapData(d) }]);
+        const sent = await bot.sendMessage(chatId, messageText(d), [{ text: m.type === 'med' ? GIVEN_BUTTON : DONE_BUTTON, data: tapData(d) }]);
         return { ok: true, chat: { chatId, messageId: sent.messageId } };
       } catch (e) {
         if (e instanceof BotError) return { ok: false, gone: e.gone, wait: e.retryAfter * 1000, why: e.message };
@@ -59,22 +62,28 @@ async function item<T>(q: Sql, familyId: number, kind: 'event' | 'med', id: stri
   return row?.body ?? null;
 }
 
-/** What the tap did, in the words shown to the one who tapped (null: nothing to say). */
-async function act(db: Db, d: Delivery, by: string, now: number): Promise<string | null> {
+/**
+ * What the tap did: the words shown to the one who tapped, and the line the message gets
+ * for everyone in the chat when this tap marked it (null: nothing changed here).
+ */
+async function act(db: Db, d: Delivery, by: string, now: number): Promise<{ said: string; line: string | null }> {
   const x = d.message.extra;
+  const who = by ? ' — ' + by : '';
   if (x.kind === 'ev') {
     const ev = await item<CalEvent>(db, d.familyId, 'event', x.id);
-    if (!ev) return 'Событие уже удалено';
-    if (!ev.done?.[x.date]) await markEvent(db, d.familyId, { id: x.id, date: x.date, done: true }, now, by);
-    return 'Отмечено: ' + ev.title;
+    if (!ev) return { said: 'Событие уже удалено', line: null };
+    if (ev.done?.[x.date]) return { said: 'Отмечено: ' + ev.title, line: null };
+    await markEvent(db, d.familyId, { id: x.id, date: x.date, done: true }, now, by);
+    return { said: 'Отмечено: ' + ev.title, line: DONE_BUTTON + who };
   }
   const c = await item<Course>(db, d.familyId, 'med', x.id);
-  if (!c || !x.slot) return 'Курс не найден';
-  if ((await givenAmong(db, d.familyId, [doseKeyOf(c.id, x.date, x.slot)])).size) return c.name + ' — уже отмечено';
+  if (!c || !x.slot) return { said: 'Курс не найден', line: null };
+  const already = { said: c.name + ' — уже отмечено', line: null };
+  if ((await givenAmong(db, d.familyId, [doseKeyOf(c.id, x.date, x.slot)])).size) return already;
   const mine = { ...doseRecord(c, x.date, x.slot, randomUUID(), now), created_by: by };
   const kept = await saveRecord(db, d.familyId, mine);
   // Another parent's tick reached the server first: theirs is the record.
-  return kept.id === mine.id ? c.name + ' — отмечено' : c.name + ' — уже отмечено';
+  return kept.id === mine.id ? { said: c.name + ' — отмечено', line: GIVEN_BUTTON + who } : already;
 }
 
 /** Handles a tap on a reminder's button. */
@@ -88,7 +97,8 @@ export async function onTap(db: Db, bot: ChatBot, tap: Tap, now: number): Promis
     await bot.answerTap(tap.id).catch(() => {});
     return;
   }
-  const said = await act(db, d, member.name || tap.from.first_name || '', now);
-  await bot.answerTap(tap.id, said ?? undefined).catch(() => {});
-  await bot.setButtons(chat, d.messageId!, []).catch(() => {});
+  const done = await act(db, d, member.name || tap.from.first_name || '', now);
+  await bot.answerTap(tap.id, done.said).catch(() => {});
+  // The button goes; everyone in the chat sees who marked it.
+  if (done.line) await bot.editMessage(chat, d.messageId!, messageText(d) + '\n\n' + done.line, []).catch(() => {});
 }

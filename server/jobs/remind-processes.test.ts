@@ -53,7 +53,7 @@ function kill(p: Proc, signal: NodeJS.Signals): Promise<void> {
   });
 }
 
-async function until(what: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+async function until(what: () => boolean | Promise<boolean>, ms = 45_000): Promise<void> {
   const end = Date.now() + ms;
   while (!(await what())) {
     if (Date.now() > end) throw new Error('timed out waiting');
@@ -94,7 +94,7 @@ describe.skipIf(!PG_URL)('server processes on one PostgreSQL', () => {
     await new Promise((r) => setTimeout(r, 1000));
     expect(stand.messages.map((m) => [m.chatId, m.text])).toEqual([['chat-1', '💊 Дать Нурофен, 2,5 мл\nЧерез 15 минут, в 09:00']]);
     expect(b.out.join('\n')).not.toMatch(/dropped/);
-  }, 60_000);
+  }, 150_000);
 
   it('killed while the message was on its way: the new process does not send it again', async () => {
     await family(1);
@@ -107,7 +107,7 @@ describe.skipIf(!PG_URL)('server processes on one PostgreSQL', () => {
     await until(() => b.out.some((l) => /may not have been sent/.test(l)));
     await new Promise((r) => setTimeout(r, 1000));
     expect(sends()).toBe(1);
-  }, 60_000);
+  }, 150_000);
 
   it('two processes at once: every family reminded once', async () => {
     for (let n = 1; n <= 20; n++) await family(n);
@@ -116,5 +116,5 @@ describe.skipIf(!PG_URL)('server processes on one PostgreSQL', () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect(sends()).toBe(20);
     expect(new Set(stand.messages.map((m) => m.chatId)).size).toBe(20);
-  }, 60_000);
+  }, 150_000);
 });

@@ -267,7 +267,7 @@ describe.each(kinds)('reminders in the family chat on %s', (kind) => {
       expect(doses).toMatchObject([{ course: 'nur', day: '2027-03-10', slot: '09:00', name: 'Нурофен', dose: '2,5 мл', created_by: 'Дима' }]);
       const answers = stand.calls.filter((c) => c.method === 'answerCallbackQuery').map((c) => c.body.text);
       expect(answers).toEqual(['Нурофен — отмечено']);
-      expect(stand.messages[0]!.buttons).toEqual([]);
+      expect(stand.messages[0]).toMatchObject({ text: '💊 Дать Нурофен, 2,5 мл\nЧерез 15 минут, в 09:00\n\n✅ Дали — Дима', buttons: [] });
       // A second tap (the other parent, before the buttons went) records nothing more.
       await stand.tap(msg, { id: 111 }, { data });
       expect((await t.call(111, 'bootstrap')).body.records.filter((x: any) => x.type === 'med')).toHaveLength(1);
@@ -281,6 +281,7 @@ describe.each(kinds)('reminders in the family chat on %s', (kind) => {
       await stand.tap(stand.messages[0]!.messageId, { id: 111 });
       const ev = (await t.call(222, 'bootstrap')).body.events[0];
       expect(ev.done['2027-03-10']).toMatchObject({ by: 'Аня' });
+      expect(stand.messages[0]!.text).toMatch(/\n\n✅ Сделано — Аня$/);
     });
 
     it.each([

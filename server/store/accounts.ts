@@ -44,10 +44,19 @@ export async function addDevice(q: Sql, accountId: number, tokenHash: string, no
   return d!.id;
 }
 
-export interface DeviceRow { id: number; account_id: number; token_hash: string; seen_at: number }
+export interface DeviceRow {
+  id: number; account_id: number; token_hash: string; seen_at: number;
+  email: string; name: string; family_id: number | null; role: 'owner' | 'member' | null;
+}
 
+/** The device of a token with its account and family, in one query (every diary call asks). */
 export async function deviceByToken(q: Sql, tokenHash: string): Promise<DeviceRow | null> {
-  const [d] = await q.query<DeviceRow>('SELECT id, account_id, token_hash, seen_at FROM devices WHERE token_hash = $1', [tokenHash]);
+  const [d] = await q.query<DeviceRow>(
+    `SELECT d.id, d.account_id, d.token_hash, d.seen_at, a.email, a.name, m.family_id, m.role
+     FROM devices d JOIN accounts a ON a.id = d.account_id LEFT JOIN account_members m ON m.account_id = d.account_id
+     WHERE d.token_hash = $1`,
+    [tokenHash],
+  );
   return d ?? null;
 }
 

@@ -14,8 +14,8 @@ const targets: ('pglite' | 'pg')[] = ['pglite', ...(PG_URL ? ['pg' as const] : [
 describe.each(targets)('a backup restored on %s', (target) => {
   const open: { drop: () => Promise<void> }[] = [];
   afterEach(async () => { for (const d of open.splice(0)) await d.drop(); });
-  const fresh = async (kind: 'pglite' | 'pg'): Promise<Db> => {
-    const d = await freshDb(kind);
+  const fresh = async (kind: 'pglite' | 'pg', slot = 0): Promise<Db> => {
+    const d = await freshDb(kind, slot);
     open.push(d);
     return d.db;
   };
@@ -30,7 +30,7 @@ describe.each(targets)('a backup restored on %s', (target) => {
     const key = await widgetKey(from, fam, 111, false);
     const dump = JSON.parse(JSON.stringify(await exportAll(from)));
 
-    const to = await fresh(target);
+    const to = await fresh(target, 1);
     await createFamily(to, 'будет заменена');
     await importAll(to, dump);
     expect((await families(to)).map((f) => [f.id, f.name, f.chatId, f.members])).toEqual([[fam, 'Ивановы', 'chat-1', [{ userId: 111, name: 'Аня' }]]]);

@@ -1,6 +1,7 @@
 // The one database handle the server uses: PGlite (embedded PostgreSQL in a data folder)
 // or a PostgreSQL server through `pg`. Both take the same SQL with $1-style parameters;
 // values always travel as parameters, never pasted into the text.
+import { openSync, readFileSync, rmSync, writeSync, closeSync } from 'node:fs';
 import type { PGlite } from '@electric-sql/pglite';
 import type { Pool, PoolClient } from 'pg';
 
@@ -23,8 +24,15 @@ export interface Db extends Sql {
 /** Opens the embedded database in `dir` (created when missing); `memory` keeps it in memory only. */
 export async function openLite(dir: string | 'memory'): Promise<Db> {
   const { PGlite } = await import('@electric-sql/pglite');
-  const lite = dir === 'memory' ? new PGlite() : new PGlite(dir);
-  await lite.waitReady;
+  const unlock = dir === 'memory' ? () => {} : lockFolder(dir);
+  let lite: PGlite;
+  try {
+    lite = dir === 'memory' ? new PGlite() : new PGlite(dir);
+    await lite.waitReady;
+  } catch (e) {
+    unlock();
+    throw e;
+  }
   type Target = Pick<PGlite, 'query' | 'exec'>;
   const run = (t: Target): Sql => ({
     query: async (text, params) => (await t.query(text, params ?? [])).rows as never,
@@ -36,8 +44,42 @@ export async function openLite(dir: string | 'memory'): Promise<Db> {
     ...run(lite),
     // PGlite runs one statement at a time; its transaction holds the others back until it ends.
     tx: (fn) => lite.transaction((t) => fn(run(t))),
-    close: () => lite.close(),
+    close: async () => {
+      await lite.close();
+      unlock();
+    },
   };
+}
+
+/**
+ * Keeps a second process (a command while the server runs) out of the embedded
+ * database: two at once would corrupt it. A lock left by a killed process is taken over.
+ */
+function lockFolder(dir: string): () => void {
+  const file = dir.replace(/\/+$/, '') + '.lock';
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => rmSync(file, { force: true });
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'EEXIST') throw e;
+      const pid = Number(readFileSync(file, 'utf8'));
+      if (pid && alive(pid)) throw new Error(`the database in ${dir} is open in process ${pid} (the server?): stop it first`);
+      rmSync(file, { force: true });
+    }
+  }
+  throw new Error('could not lock ' + dir);
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as { code?: string }).code === 'EPERM';
+  }
 }
 
 /** Connects to PostgreSQL at `url` (a pool of connections). */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openLite, type Db } from './db';
+import { blankLite } from '../test-kit';
+import type { Db } from './db';
 import { appliedVersions, migrate, migrations } from './migrate';
 
 describe('migrations', () => {
@@ -7,7 +8,7 @@ describe('migrations', () => {
   afterEach(() => db.close());
 
   it('applies all pending ones in one transaction, or none when one fails', async () => {
-    db = await openLite('memory');
+    db = await blankLite();
     const bad = [
       { version: 1, name: '001_a.sql', sql: 'CREATE TABLE a (x int); INSERT INTO a VALUES (1);' },
       { version: 2, name: '002_b.sql', sql: 'CREATE TABLE b (x int); INSERT INTO nowhere VALUES (1);' },
@@ -22,7 +23,7 @@ describe('migrations', () => {
   });
 
   it('runs the real list on a fresh database, numbered without gaps', async () => {
-    db = await openLite('memory');
+    db = await blankLite();
     const list = migrations();
     expect(list.map((m) => m.version)).toEqual(list.map((_, i) => i + 1));
     await migrate(db);

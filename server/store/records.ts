@@ -18,6 +18,9 @@ function doseKey(r: DiaryRecord): string | null {
 }
 
 const UNIQUE_VIOLATION = '23505';
+/** A save of a known id replaces the record whole: the later write wins. */
+const REPLACE = `ON CONFLICT (family_id, id) DO UPDATE SET type = EXCLUDED.type, start_at = EXCLUDED.start_at,
+  ref_time = EXCLUDED.ref_time, unfinished = EXCLUDED.unfinished, dose_key = EXCLUDED.dose_key, body = EXCLUDED.body`;
 
 /**
  * Saves a record (a new one or a replacement of the same id: the later save wins). A
@@ -26,28 +29,48 @@ const UNIQUE_VIOLATION = '23505';
  */
 export async function saveRecord(db: Db, familyId: number, r: DiaryRecord): Promise<DiaryRecord> {
   const key = doseKey(r);
+  const write = (q: Sql) => q.query(
+    `INSERT INTO records (family_id, id, type, start_at, ref_time, unfinished, dose_key, body)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8::jsonb)
+     ${REPLACE}`,
+    [familyId, r.id, r.type, r.start, refTime(r), unfinished(r), key, JSON.stringify(r)],
+  );
+  // One statement is its own transaction: answered once committed.
+  if (key === null) {
+    await write(db);
+    return r;
+  }
   for (let attempt = 0; ; attempt++) {
     try {
       return await db.tx(async (q) => {
-        if (key !== null) {
-          const [held] = await q.query<{ body: DiaryRecord }>('SELECT body FROM records WHERE family_id = $1 AND dose_key = $2 AND id <> $3', [familyId, key, r.id]);
-          if (held) return held.body;
-        }
-        await q.query(
-          `INSERT INTO records (family_id, id, type, start_at, ref_time, unfinished, dose_key, body)
-           VALUES ($1, $2, $3, $4, $5, $6, $7, $8::jsonb)
-           ON CONFLICT (family_id, id) DO UPDATE SET type = EXCLUDED.type, start_at = EXCLUDED.start_at,
-             ref_time = EXCLUDED.ref_time, unfinished = EXCLUDED.unfinished, dose_key = EXCLUDED.dose_key, body = EXCLUDED.body`,
-          [familyId, r.id, r.type, r.start, refTime(r), unfinished(r), key, JSON.stringify(r)],
-        );
+        const [held] = await q.query<{ body: DiaryRecord }>('SELECT body FROM records WHERE family_id = $1 AND dose_key = $2 AND id <> $3', [familyId, key, r.id]);
+        if (held) return held.body;
+        await write(q);
         return r;
       });
     } catch (e) {
       // The other parent's tick of the same dose committed between our look and our write:
       // look again, and the stored one is the answer.
-      if ((e as { code?: string }).code === UNIQUE_VIOLATION && key !== null && attempt < 2) continue;
+      if ((e as { code?: string }).code === UNIQUE_VIOLATION && attempt < 2) continue;
       throw e;
     }
+  }
+}
+
+/**
+ * Writes many records at once (an import, the benchmark's years of diary), each replacing
+ * one of the same id; the dose rule is not applied here.
+ */
+export async function saveRecords(db: Sql, familyId: number, list: readonly DiaryRecord[]): Promise<void> {
+  for (let i = 0; i < list.length; i += 5000) {
+    const rows = list.slice(i, i + 5000).map((r) => ({ id: r.id, type: r.type, start_at: r.start, ref_time: refTime(r), unfinished: unfinished(r), dose_key: doseKey(r), body: r }));
+    await db.query(
+      `INSERT INTO records (family_id, id, type, start_at, ref_time, unfinished, dose_key, body)
+       SELECT $1, x.id, x.type, x.start_at, x.ref_time, x.unfinished, x.dose_key, x.body
+       FROM jsonb_to_recordset($2::jsonb) AS x (id text, type text, start_at bigint, ref_time bigint, unfinished boolean, dose_key text, body jsonb)
+       ${REPLACE}`,
+      [familyId, JSON.stringify(rows)],
+    );
   }
 }
 
@@ -56,22 +79,30 @@ export async function deleteRecord(db: Sql, familyId: number, id: string): Promi
 }
 
 const bodies = (rows: { body: DiaryRecord }[]) => rows.map((x) => x.body);
+/** The records of a query as one JSON array text, built by the database: years of them are not parsed and written again here. */
+const jsonList = async (db: Sql, select: string, params: unknown[]) =>
+  (await db.query<{ j: string }>(`SELECT coalesce(json_agg(body), '[]')::text AS j FROM (${select}) r`, params))[0]!.j;
+// The unfinished ones that started before the window are few and have an index of their
+// own: a second scan added to the window's, rather than an OR that reads both mixed.
+const OLD_UNFINISHED = 'UNION ALL SELECT body FROM records WHERE family_id = $1 AND unfinished AND ref_time < $2';
 
-/** Without `until`: every record counted at or after `since`, and every unfinished one. With it: those between. */
-export async function listRecords(db: Sql, familyId: number, since: number, until?: number): Promise<DiaryRecord[]> {
-  if (until !== undefined) {
-    return bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND ref_time <= $3', [familyId, since, until]));
-  }
-  return bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND (ref_time >= $2 OR unfinished)', [familyId, since]));
+/**
+ * Without `until`: every record counted at or after `since`, and every unfinished one.
+ * With it: those between. As JSON array text.
+ */
+export function listRecordsJson(db: Sql, familyId: number, since: number, until?: number): Promise<string> {
+  return until !== undefined
+    ? jsonList(db, 'SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND ref_time <= $3', [familyId, since, until])
+    : jsonList(db, `SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 ${OLD_UNFINISHED}`, [familyId, since]);
 }
 
-/** The start-up records: the recent window, every unfinished one, and a month of sleeps and solids. */
-export async function bootRecords(db: Sql, familyId: number, now: number): Promise<DiaryRecord[]> {
-  return bodies(await db.query(
-    `SELECT body FROM records WHERE family_id = $1
-       AND ((ref_time >= $2 AND (ref_time >= $3 OR type IN ('sleep', 'solid'))) OR unfinished)`,
-    [familyId, now - BOOT_HISTORY, now - WINDOW],
-  ));
+export async function listRecords(db: Sql, familyId: number, since: number, until?: number): Promise<DiaryRecord[]> {
+  return JSON.parse(await listRecordsJson(db, familyId, since, until)) as DiaryRecord[];
+}
+
+/** The start-up records as JSON array text: the recent window, every unfinished one, and a month of sleeps and solids. */
+export function bootRecordsJson(db: Sql, familyId: number, now: number): Promise<string> {
+  return jsonList(db, `SELECT body FROM records WHERE family_id = $1 AND ref_time >= $2 AND (ref_time >= $3 OR type IN ('sleep', 'solid')) ${OLD_UNFINISHED}`, [familyId, now - BOOT_HISTORY, now - WINDOW]);
 }
 
 /** The start of the family's first record (ms), or null when there is none. */
@@ -83,8 +114,10 @@ export async function firstRecord(db: Sql, familyId: number): Promise<number | n
 /** What the lock-screen widget shows: the running sleep and feed, the last wake and feed end. */
 export async function widgetState(db: Sql, familyId: number): Promise<Record<string, unknown>> {
   const open = bodies(await db.query('SELECT body FROM records WHERE family_id = $1 AND unfinished ORDER BY start_at DESC', [familyId]));
+  // A bottle is a feed of one moment: its start counts as a feed's end.
   const last = await db.query<{ type: string; t: number | null }>(
-    `SELECT type, max(ref_time)::float8 AS t FROM records WHERE family_id = $1 AND NOT unfinished AND type IN ('sleep', 'feed') GROUP BY type`,
+    `SELECT CASE WHEN type = 'bottle' THEN 'feed' ELSE type END AS type, max(ref_time)::float8 AS t FROM records
+       WHERE family_id = $1 AND NOT unfinished AND type IN ('sleep', 'feed', 'bottle') GROUP BY 1`,
     [familyId],
   );
   const ended = (type: string) => last.find((x) => x.type === type)?.t ?? null;

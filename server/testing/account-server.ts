@@ -9,6 +9,7 @@ import type { Db } from '../store/db';
 import { freshDb, KEY, launch } from '../test-kit';
 import { accountSettings } from '../account/setup';
 import { CONSENT_EDITION } from '../account/sign-in';
+import { wipe } from './account-world';
 
 export interface Answer { status: number; body: any }
 
@@ -25,13 +26,17 @@ export interface AccountServer {
   home(user: number, action: string, body?: unknown): Promise<Answer>;
   /** Signs in (making the account on first use) and gives the token. */
   signIn(email: string, name?: string): Promise<string>;
+  /** Back to an empty database (the server's own keys kept), no mail, the clock at its start. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
+
+const START = Date.UTC(2027, 0, 4, 9, 0);
 
 export async function accountServer(o: { kind?: 'pglite' | 'pg'; agent?: https.Agent; env?: NodeJS.ProcessEnv } = {}): Promise<AccountServer> {
   const { db, drop } = await freshDb(o.kind);
   const mail = memoryMailer();
-  const clock = { t: Date.UTC(2027, 0, 4, 9, 0) };
+  const clock = { t: START };
   const s = settings({ BOT_TOKEN: '123456:test-token', LOG_REQUESTS: '0', DIST_DIR: '/nonexistent', ...o.env });
   const app = await buildApp({
     db, settings: s, launchKey: KEY, now: () => clock.t, bot: null,
@@ -66,6 +71,11 @@ export async function accountServer(o: { kind?: 'pglite' | 'pg'; agent?: https.A
       if (r.status !== 200) throw new Error('sign-in failed: ' + JSON.stringify(r.body));
       if (name) await server.call('POST', '/api/me', { name }, r.body.token);
       return r.body.token as string;
+    },
+    async reset() {
+      await wipe(db);
+      mail.sent.length = 0;
+      clock.t = START;
     },
     async close() {
       await app.close();

@@ -12,7 +12,7 @@ export interface SentMessage {
   text: string;
   /** When it arrived (ms). */
   receivedAt: number;
-  /** The texts and data of its buttons, as they now stand. */
+  /** The texts and data of its buttons, as they now stand (its text too, after an edit). */
   buttons: { text: string; data: string }[];
 }
 
@@ -34,7 +34,7 @@ export interface ChatStandIn {
   close(): Promise<void>;
 }
 
-const METHODS = new Set(['sendMessage', 'answerCallbackQuery', 'editMessageReplyMarkup', 'setWebhook']);
+const METHODS = new Set(['sendMessage', 'answerCallbackQuery', 'editMessageText', 'setWebhook']);
 
 function readJson(req: IncomingMessage): Promise<any> {
   return new Promise((resolve) => {
@@ -94,9 +94,11 @@ export async function startChatStandIn(token: string): Promise<ChatStandIn> {
         messages.push(msg);
         return answer(res, 200, { ok: true, result: { message_id: msg.messageId, chat: { id: msg.chatId }, text: msg.text } });
       }
-      case 'editMessageReplyMarkup': {
+      case 'editMessageText': {
         const msg = messages.find((x) => x.messageId === body.message_id && x.chatId === String(body.chat_id));
         if (!msg) return answer(res, 400, { ok: false, error_code: 400, description: 'Bad Request: message to edit not found' });
+        if (typeof body.text !== 'string' || !body.text || body.parse_mode !== undefined) problems.push('editMessageText without plain text');
+        msg.text = String(body.text);
         msg.buttons = buttonsOf(body.reply_markup);
         return answer(res, 200, { ok: true, result: true });
       }

@@ -139,11 +139,12 @@ describe('phone app store on its database', () => {
     await s.saveEvent({ id: 'e', title: 'Врач', cat: 'doc', date: '2026-10-21', time: null });
     await s.markEvent({ id: 'e', date: '2026-10-21', done: true });
     await s.saveMed({ id: 'm', deleted: true });
-    expect(replan).toHaveBeenCalledTimes(5);
+    // The profile holds the feed reminder's interval.
+    await s.saveProfile({ name: 'x', birth_date: '', height_cm: null, weight_kg: null, feed_remind: 180 });
+    expect(replan).toHaveBeenCalledTimes(6);
     await s.saveVaccine({ id: 'v', deleted: true });
     await s.saveMilestone({ id: 'ms', deleted: true });
-    await s.saveProfile({ name: 'x', birth_date: '', height_cm: null, weight_kg: null });
-    expect(replan).toHaveBeenCalledTimes(5);
+    expect(replan).toHaveBeenCalledTimes(6);
   });
 
   it('saves photos in the photo database and refuses a chat share', async () => {

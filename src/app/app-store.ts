@@ -95,8 +95,8 @@ async function openWhenPossible(first: unknown, open: () => Promise<DeviceData>,
 const WRITE_OPS = ['save', 'remove', 'saveEvent', 'markEvent', 'saveMed', 'saveVaccine', 'saveMilestone',
   'saveProfile', 'saveMeasurement', 'saveProduct', 'saveTooth', 'saveAllergy'] as const;
 type WriteOp = (typeof WRITE_OPS)[number];
-/** The writes that can move a reminder: the local notifications are planned again after them. */
-const REPLANS: readonly WriteOp[] = ['save', 'remove', 'saveEvent', 'markEvent', 'saveMed'];
+/** The writes that can move a reminder (the profile holds the feed reminder's interval): the local notifications are planned again after them. */
+const REPLANS: readonly WriteOp[] = ['save', 'remove', 'saveEvent', 'markEvent', 'saveMed', 'saveProfile'];
 
 type Op<K extends keyof Store> = Store[K] & ((...a: never[]) => Promise<unknown>);
 

@@ -4,6 +4,7 @@ import { plural } from '../core/text';
 import { isIsoDay, isoDay } from '../core/time';
 import { birthText } from '../growth/profile-rules';
 import type { Photo } from '../core/types';
+import { ML_MAX, PUMP_SIDE_MAX, isWholeMl } from '../core/feeds';
 
 export const BK_APP = 'Quillo';
 export const BK_FORMAT = 1;
@@ -51,9 +52,16 @@ const listOf = (v: unknown, ok: (x: Obj) => boolean) => Array.isArray(v) && v.ev
 const optListOf = (v: unknown, ok: (x: Obj) => boolean) => absent(v) || listOf(v, ok);
 const hasId = (x: Obj) => typeof x.id === 'string' && x.id !== '';
 
+// Amounts are whole millilitres in range; a bottle whose amount was lost holds null.
+const amountOk = (r: Obj): boolean => {
+  if (r.type === 'bottle') return (r.ml === null || isWholeMl(r.ml, 0, ML_MAX)) && (absent(r.breast_ml) || isWholeMl(r.breast_ml, 0, ML_MAX));
+  if (r.type === 'pump') return isWholeMl(r.left_ml, 0, PUMP_SIDE_MAX) && isWholeMl(r.right_ml, 0, PUMP_SIDE_MAX);
+  return true;
+};
+
 function recordOk(r: Obj): boolean {
   return hasId(r) && typeof r.type === 'string' && typeof r.start === 'number' && Number.isFinite(r.start) &&
-    (absent(r.end) || r.end === '' || (typeof r.end === 'number' && Number.isFinite(r.end))) && optText(r.comment);
+    (absent(r.end) || r.end === '' || (typeof r.end === 'number' && Number.isFinite(r.end))) && optText(r.comment) && amountOk(r);
 }
 
 function eventOk(e: Obj): boolean {

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CalEvent, Course } from '../core/types';
 import { course, local } from '../health/test-fixtures';
+import { HOUR, MIN } from '../core/units';
 import { NT_MAX, ntId, ntPlan, ntWhen, type PlanInput, type PlannedNt } from './nt-plan';
 
 const NOW = local(2026, 10, 24, 12, 0);
@@ -119,5 +120,41 @@ describe('the "when" phrase', () => {
     ['2026-10-26', '09:05', local(2026, 10, 24, 20, 0), 'Пн, 26 октября в 09:05'],
   ])('%s %s', (iso, time, at, text) => {
     expect(ntWhen(iso, time, at)).toBe(text);
+  });
+});
+
+describe('the "feed again" reminder in the plan', () => {
+  const feedPlan = (lastStart: number | null, every = 180, night = false, now = NOW) =>
+    ntPlan({ now, events: [], meds: [], given: () => false, feed: { setting: { every, night }, lastStart } });
+
+  it('comes 3 hours after the last feed began, under its own key', () => {
+    const [p, ...rest] = feedPlan(local(2026, 10, 24, 11, 0));
+    expect(rest).toEqual([]);
+    expect(p).toMatchObject({
+      key: 'f|next', id: ntId('f|next'), at: local(2026, 10, 24, 14, 0), type: 'feed',
+      title: '🍼 Пора покормить', body: 'Прошло 3 ч с начала кормления в 11:00', extra: { kind: 'feed', id: '', date: '2026-10-24' },
+    });
+  });
+
+  it('moves with a new feed and keeps its id, so the new plan replaces the old reminder', () => {
+    const a = feedPlan(local(2026, 10, 24, 11, 0))[0]!;
+    const b = feedPlan(local(2026, 10, 24, 11, 50), 150)[0]!;
+    expect([b.id, b.at, b.body]).toEqual([a.id, local(2026, 10, 24, 14, 20), 'Прошло 2,5 ч с начала кормления в 11:50']);
+  });
+
+  it.each([
+    ['off', local(2026, 10, 24, 11, 0), 0, NOW],
+    ['before the first feed', null, 180, NOW],
+    ['its time already passed', local(2026, 10, 24, 8, 0), 180, NOW],
+    ['due in the night (00:00)', local(2026, 10, 24, 20, 0), 240, local(2026, 10, 24, 20, 5)],
+  ] as const)('is not planned when %s', (_what, last, every, now) => {
+    expect(feedPlan(last, every, false, now)).toEqual([]);
+  });
+
+  it('comes at night when asked, in the zone whose clocks go back that night', () => {
+    const last = local(2026, 10, 24, 23, 30);
+    const [p] = feedPlan(last, 240, true, last + MIN);
+    // 23:30 + 4 real hours: 02:30 after the clocks went back in Berlin, 03:30 in Moscow.
+    expect(p!.at).toBe(last + 4 * HOUR);
   });
 });

@@ -9,6 +9,10 @@ import { dayNum, isIsoDay, isoAdd, MONTHS_G, WD } from '../core/time';
 import type { CalEvent, ClockTime, Course, Instant, IsoDay } from '../core/types';
 import { DAY, MIN } from '../core/units';
 import { localZone, type Zone } from '../core/zone';
+import { feedRemindAt, feedRemindLabel, type FeedRemindSetting } from '../core/feed-remind';
+
+/** The one key of the "feed again" reminder: every new feed moves it. */
+export const FEED_NT_KEY = 'f|next';
 
 export const NT_DAYS = 14;
 export const NT_MAX = 200;
@@ -16,7 +20,7 @@ export const NT_EMOJI: Record<string, string> = { doc: '🩺', act: '🤸', med:
 const NOTE_MAX = 300;
 
 export interface NtExtra {
-  kind: 'ev' | 'med';
+  kind: 'ev' | 'med' | 'feed';
   id: string;
   date: IsoDay;
   slot?: ClockTime;
@@ -29,7 +33,7 @@ export interface PlannedNt {
   at: Instant;
   title: string;
   body: string;
-  type: 'ev' | 'med';
+  type: 'ev' | 'med' | 'feed';
   extra: NtExtra;
 }
 
@@ -40,6 +44,8 @@ export interface PlanData {
   given(c: Course, day: IsoDay, slot: ClockTime): boolean;
   /** Whose wall clock the reminders follow; the device's own when absent. */
   zone?: Zone;
+  /** The "feed again" reminder's setting and the start of the last feed. */
+  feed?: { setting: FeedRemindSetting; lastStart: Instant | null };
 }
 
 export interface PlanInput extends PlanData {
@@ -151,6 +157,22 @@ function courseNts(c: Course, p: PlanData, s: Span, out: PlannedNt[]): void {
   }
 }
 
+function feedNt(p: PlanData, s: Span, out: PlannedNt[]): void {
+  if (!p.feed) return;
+  const { setting, lastStart } = p.feed;
+  const at = feedRemindAt({ setting, lastStart, now: s.from, zone: s.zone });
+  if (at === null || at > s.to || lastStart === null) return;
+  out.push({
+    key: FEED_NT_KEY,
+    id: ntId(FEED_NT_KEY),
+    at,
+    title: '🍼 Пора покормить',
+    body: `Прошло ${feedRemindLabel(setting.every)} с начала кормления в ${s.zone.hm(lastStart)}`,
+    type: 'feed',
+    extra: { kind: 'feed', id: '', date: s.zone.isoDay(lastStart) },
+  });
+}
+
 /** Every reminder firing after `from` and not after `to`, earliest first. */
 export function remindersIn(p: PlanData, from: Instant, to: Instant): PlannedNt[] {
   const zone = p.zone ?? localZone();
@@ -159,6 +181,7 @@ export function remindersIn(p: PlanData, from: Instant, to: Instant): PlannedNt[
   const out: PlannedNt[] = [];
   for (const ev of p.events) eventNts(ev, s, out);
   for (const c of p.meds) courseNts(c, p, s, out);
+  feedNt(p, s, out);
   out.sort((a, b) => a.at - b.at || a.id - b.id);
   return out;
 }

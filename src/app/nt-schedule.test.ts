@@ -65,6 +65,7 @@ describe('re-planning local notifications', () => {
     expect(n.registerActionTypes).toHaveBeenCalledTimes(1);
     expect((n.registerActionTypes.mock.calls[0] as unknown[])[0]).toEqual([
       { id: 'ev', actions: [{ id: 'done', title: '✅ Сделано' }] }, { id: 'med', actions: [{ id: 'given', title: '✅ Дали' }] },
+      { id: 'feed', actions: [] },
     ]);
     expect(n.onAction).toHaveBeenCalledTimes(1);
   });

@@ -9,6 +9,13 @@ import { deviceStorage, type KeyValue } from '../core/storage';
 import { givenOf } from '../health/doses';
 import { ntAction } from './nt-action';
 import { ntPlan, type PlannedNt } from './nt-plan';
+import { feedRemindOf } from '../core/feed-remind';
+import { lastFeedStart } from '../core/feeds';
+import { recordsSince } from '../core/record-index';
+import { DAY } from '../core/units';
+
+// A feed that began longer ago than this has its reminder long past: the recent days suffice.
+const FEED_LOOKBACK = DAY;
 
 export const REPLAN_MS = 400;
 export const EXACT_ASKED_KEY = 'ql_exact_asked';
@@ -21,6 +28,8 @@ export const NT_CHANNEL = {
 export const NT_ACTION_TYPES = [
   { id: 'ev', actions: [{ id: 'done', title: '✅ Сделано' }] },
   { id: 'med', actions: [{ id: 'given', title: '✅ Дали' }] },
+  // The feed reminder has no button: a tap opens the app on Today.
+  { id: 'feed', actions: [] },
 ];
 
 let timer: TimerId | null = null;
@@ -31,7 +40,11 @@ let kv: KeyValue = deviceStorage;
 
 /** The plan from the state as it is now. */
 export function planNow(): PlannedNt[] {
-  return ntPlan({ now: now(), events: S.events, meds: S.meds, given: (c, day, slot) => !!givenOf(c, day, slot) });
+  const t = now();
+  return ntPlan({
+    now: t, events: S.events, meds: S.meds, given: (c, day, slot) => !!givenOf(c, day, slot),
+    feed: { setting: feedRemindOf(S.config), lastStart: lastFeedStart(recordsSince(t - FEED_LOOKBACK)) },
+  });
 }
 
 /** Asks for a re-plan; a burst of calls within 400 ms gives one. A failure is only logged. */

@@ -7,6 +7,7 @@ import { provide } from '../core/providers';
 import { PROFILE_ROWS } from '../growth/profile-rows';
 import { setPhoneShare } from '../share/phone-share';
 import { BACK_KEY_HOLDS, onBackKey } from './back-key';
+import { feedRemindRow } from './feed-remind-row';
 import { backupRows } from './backup-rows';
 import { appHaptic } from './haptics';
 import { appSchedule, ntReady } from './nt-schedule';
@@ -33,7 +34,11 @@ export async function appInit(): Promise<void> {
       share: (title, uri) => share.shareFile(title, uri),
     });
   }
-  if (!SRV) for (const row of backupRows()) provide(PROFILE_ROWS, row);
+  if (!SRV) {
+    // Reminders of the phone on its own; the servers' modes get theirs from the server.
+    provide(PROFILE_ROWS, feedRemindRow);
+    for (const row of backupRows()) provide(PROFILE_ROWS, row);
+  }
   // A new day may have begun while the app was away, and the plan reaches only 14 days ahead.
   await CAP?.app?.onResume(() => appSchedule());
   await CAP?.app?.onBackKey(() => onBackKey(minimiseApp));

@@ -3,8 +3,17 @@
 import { after, cancel } from './clock';
 import { StoreError } from './store';
 
-/** Bodies this long (photos, shared files) are never cut off by a time-out. */
+/** Bodies this long (photos, shared files) get a time-out that fits their size instead. */
 export const LONG_BODY = 100000;
+/** A long body's time-out: this much, plus the time it takes at the slowest rate still working. */
+export const LONG_WAIT = 30000;
+/** Characters a second a long upload must at least reach (a weak mobile link does 20–50 kB/s). */
+export const LONG_RATE = 10000;
+
+/** The time-out of a request with this body: `wait` for a short one, one that fits a long one. */
+export function waitFor(length: number, wait: number): number {
+  return length < LONG_BODY ? wait : Math.max(wait, LONG_WAIT) + Math.ceil(length / LONG_RATE) * 1000;
+}
 
 export interface RequestOptions {
   /** Address prefix of every action, without a trailing slash. */
@@ -44,7 +53,7 @@ export function failureText(status: number, data: Record<string, unknown>): stri
 /**
  * Sends one action and settles with its reply; rejects with a StoreError on no answer
  * (`net`), on a failure status (`status`, `data`), and never on a body that is not JSON.
- * `wait` (ms) abandons a short request; bodies of LONG_BODY characters or more wait on.
+ * `wait` (ms) abandons a short request; bodies of LONG_BODY characters or more get longer.
  */
 export function sendAction(o: RequestOptions, action: string, body: object | undefined, wait?: number): Promise<Reply> {
   return sendRequest(o, action, { body: body ?? {}, wait });
@@ -58,8 +67,9 @@ export async function sendRequest(o: RequestOptions, path: string, r: { method?:
   const get = r.method === 'GET';
   const text = get ? '' : JSON.stringify(r.body ?? {});
   const wait = r.wait;
-  const ctl = wait && wait > 0 && text.length < LONG_BODY ? new AbortController() : null;
-  const timer = ctl ? after(wait!, () => ctl.abort()) : null;
+  // A long upload that hangs (a photo, a shared file) must not leave the parent waiting for ever.
+  const ctl = wait && wait > 0 ? new AbortController() : null;
+  const timer = ctl ? after(waitFor(text.length, wait!), () => ctl.abort()) : null;
   let status: number;
   let raw: string;
   try {

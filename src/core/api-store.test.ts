@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PARENT_A, PARENT_B, startHomeServer, type HomeServer, type HomeServerOptions } from '../../e2e/fakes/home-server';
-import { LONG_BODY } from './api-request';
+import { LONG_BODY, LONG_WAIT, waitFor } from './api-request';
 import { safeAvatar } from './picture';
-import { apiStore, OFFLINE_HOME, PHOTO_FAILED, type ApiStoreOptions } from './api-store';
+import { apiStore, NOT_SENT, OFFLINE_HOME, PHOTO_FAILED, type ApiStoreOptions } from './api-store';
 import { StoreError, type Store } from './store';
 import { storeContract } from './store-contract';
 import type { DiaryRecord, MedRecord } from './types';
@@ -73,7 +73,7 @@ describe('home-server store: what goes over the wire', () => {
       ['widget_key', (s) => s.widgetKey(false), { reset: false }],
       ['photo_save', (s) => s.savePhoto({ data: JPEG, thumb: THUMB }), { photo: { data: JPEG, thumb: THUMB } }],
       ['file_share', (s) => s.shareFile({ data: 'QUJD', name: 'a.pdf', text: 'для врача', send: false }), { file: { data: 'QUJD', name: 'a.pdf', send: false } }],
-      ['file_share', (s) => s.shareFile({ data: 'QUJD', name: 'a.pdf', text: 'для врача', send: true }), { file: { data: 'QUJD', name: 'a.pdf', send: true, text: 'для врача' } }],
+      ['file_share', (s) => s.shareFile({ data: 'QUJD', name: 'a.pdf', text: 'для врача', send: true }), { file: { data: 'QUJD', name: 'a.pdf', send: true, text: 'для врача', id: expect.stringMatching(/^[0-9a-f]{16}$/) } }],
     ];
     for (const [action, op, body] of cases) {
       const before = hs.bodies(action).length;
@@ -203,7 +203,23 @@ describe('home-server store: time-outs', () => {
     return { file: { data: 'A'.repeat(n - empty), name: 'f', send: false } };
   };
 
-  it('abandons a short body after `wait`, never one of 100000 characters or more', async () => {
+  it('a file for the chat counts as sent only on the server\'s own answer, and a second try after a lost answer is one copy', async () => {
+    const s = await open({}, { wait: 300 });
+    const file = { data: 'QUJD', name: 'a.pdf', text: 'для врача', send: true };
+    hs.script('file_share', { text: '<html>Wi-Fi</html>', times: 1 });
+    await expect(s.shareFile(file)).rejects.toMatchObject({ message: NOT_SENT, net: true });
+    hs.script('file_share', { lose: true, times: 1 });
+    await expect(s.shareFile(file)).rejects.toMatchObject({ message: NOT_SENT, net: true });
+    await expect(s.shareFile(file)).resolves.toEqual({ ok: true });
+    expect(hs.family.sent).toHaveLength(1);
+  });
+
+  it('gives a long body a time-out that fits its size', () => {
+    expect(waitFor(LONG_BODY - 1, 15000)).toBe(15000);
+    expect(waitFor(1_000_000, 15000)).toBe(LONG_WAIT + 100_000);
+  });
+
+  it('abandons a short body after `wait`, a long one only after its own, longer time', async () => {
     const s = await open({}, { wait: 300 });
     hs.script('file_share', { delayMs: 900 });
     const [short, long] = await Promise.allSettled([

@@ -13,6 +13,20 @@ import type {
 export { API };
 export const OFFLINE_HOME = 'Нет связи с домашним сервером';
 export const PHOTO_FAILED = 'Фото не загрузилось';
+export const NOT_SENT = 'Не отправлено — проверьте связь';
+
+/** An id of a file for the chat from its name, caption and bytes: two 32-bit FNV-1a hashes, as hex. */
+export function fileId(f: { data: string; name: string; text?: string }): string {
+  const text = f.name + '\u0000' + (f.text ?? '') + '\u0000' + f.data;
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x01000193) ^ (b >>> 13);
+  }
+  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
+}
 
 export interface ApiStoreOptions {
   /** Address prefix of all actions (default: the page's origin and API). */
@@ -176,8 +190,21 @@ export function apiStore(opts: ApiStoreOptions = {}): ApiStore {
       // The caption goes only with a file sent to the chat.
       const file: FileShare = { data: f.data, name: f.name, send: deliver };
       if (deliver && f.text !== undefined) file.text = f.text;
-      const d = await data('file_share', { file });
-      return deliver ? { ok: true } : { path: typeof d.path === 'string' ? d.path : '' };
+      if (!deliver) {
+        const d = await data('file_share', { file });
+        return { path: typeof d.path === 'string' ? d.path : '' };
+      }
+      // Sent to the chat: confirmed only by the server's own answer, as a change is; the id
+      // (the same for the same file and caption) lets the server refuse a second copy when
+      // the parent tries again after an answer that was lost.
+      file.id = fileId(file);
+      try {
+        await write('file_share', { file });
+      } catch (e) {
+        if ((e as StoreError).net) throw new StoreError(NOT_SENT, { net: true });
+        throw e;
+      }
+      return { ok: true };
     },
   };
 }

@@ -180,7 +180,10 @@ describe('the demo day', () => {
     const opened = demoStore({ phone: false, kv, sample: sample('2026-10-21') });
     const first = await opened.bootstrap();
     opened.flush();
-    const later = await demoStore({ phone: false, kv, sample: sample('2026-11-30') }).bootstrap();
+    const reopened = demoStore({ phone: false, kv, sample: sample('2026-11-30') });
+    const later = await reopened.bootstrap();
+    // A long list is answered first with its recent part; the whole list follows.
+    if (later.partial) later.records = reopened.wholeList!() ?? [];
     expect(later.config!.birth_date).toBe(first.config!.birth_date);
     expect(later.vaccines).toEqual(first.vaccines);
     // Filed by month when stored: the same records, in the order of their months.

@@ -8,7 +8,7 @@ import { uid } from './text';
 import { dayNum, isoAdd, isoDay, timeMs } from './time';
 import { MIN } from './units';
 import type {
-  CalEvent, Course, DiaperKind, DiaryRecord, EventCat, FeedRecord, Instant, IsoDay, Measurement, MilestoneEntry,
+  BottleRecord, CalEvent, Course, DiaperKind, DiaryRecord, EventCat, FeedRecord, Instant, IsoDay, Measurement, MilestoneEntry,
   Profile, Vaccination, VxItem,
 } from './types';
 
@@ -69,6 +69,8 @@ const TEMPS: [number, number, number, number, string][] = [
 
 // (wake window, nap length) in minutes for the three naps.
 const NAPS: [number, number][] = [[130, 85], [145, 65], [160, 40]];
+/** Days (from today back) with bottles and pumpings. */
+const BOTTLE_DAYS = 21;
 const DAY_FEEDS: [number, number][] = [[6, 40], [9, 50], [13, 5], [16, 20], [19, 30]];
 const NAPPIES: [number, number, DiaperKind][] = [
   [6, 50, 'wet'], [10, 10, 'wet'], [13, 20, 'mixed'], [16, 40, 'wet'], [19, 0, 'dirty'], [20, 20, 'wet'],
@@ -136,6 +138,19 @@ export function demoSample(opts: DemoOptions = {}): SampleData {
   // one forgotten, so the calendar is not a column of missed doses.
   for (let d = VITD_DAYS; d > 7; d--) {
     if (rand(1, 12) !== 1) dose(d, 'demo-vitd', 'Витамин D3', '1 капля', '09:00', d % 3 ? 'Ольвина' : 'Дарен');
+  }
+
+  // The last three weeks: a bottle in the afternoon (expressed milk, or mixed every other
+  // day), a formula top-up after the evening feed, and a pumping in the late morning.
+  for (let d = BOTTLE_DAYS - 1; d >= 0; d--) {
+    const ml = rand(18, 24) * 5;
+    const afternoon: BottleRecord = d % 2
+      ? { id: id(), type: 'bottle', start: clock(d, 14, rand(30, 50)), ml, milk: 'mixed', breast_ml: rand(8, 12) * 5, comment: '' }
+      : { id: id(), type: 'bottle', start: clock(d, 14, rand(30, 50)), ml, milk: 'breast', comment: '' };
+    keep(afternoon);
+    keep({ id: id(), type: 'bottle', start: clock(d, 20, rand(0, 10)), ml: rand(12, 18) * 5, milk: 'formula', comment: '' });
+    const p = clock(d, 10, rand(15, 40));
+    keep({ id: id(), type: 'pump', start: p, end: p + rand(12, 20) * MIN, left_ml: rand(8, 16) * 5, right_ml: rand(6, 14) * 5, comment: '' });
   }
 
   for (const [d, h, m, value, place] of TEMPS) keep({ id: id(), type: 'temp', start: clock(d, h, m), value, place, comment: '' });

@@ -1,9 +1,10 @@
-// The demo's sample data, registered for the local store to start from. The generator stays
-// in the first download: the demo's profile is made from it on every start, so fetching it
-// later would put one more round trip before the first drawing.
+// The demo's sample data, registered for the local store to start from. The generator is
+// kept out of the first download and fetched only in the demo, from the moment the page
+// starts: the demo's profile is made from it on every start, and by the time the store is
+// made it has arrived.
 import { now } from './clock';
-import { demoSample, demoSampleProfile } from './demo-data';
 import { hooks } from './hooks';
+import { DEMO } from './mode';
 import { DEMO_KEY } from './local-store';
 import { monthsMarker } from './local-records';
 import { deviceStorage, type KeyValue } from './storage';
@@ -37,10 +38,21 @@ function holdsList(text: string | null): boolean {
 
 const kvNow = () => hooks.localOptions.kv ?? deviceStorage;
 
-hooks.sample = async () => () => {
-  const at = now();
-  return demoSample({ at, anchor: demoDay(kvNow(), isoDay(at)) });
-};
+let generator: Promise<typeof import('./demo-data')> | null = DEMO ? import('./demo-data') : null;
 
-// The store has read the records already: their text is not fetched from the storage again.
-hooks.sampleProfile = (held) => demoSampleProfile(demoDay(kvNow(), isoDay(now()), held));
+hooks.sample = async () => {
+  let m: typeof import('./demo-data');
+  try {
+    m = await (generator ??= import('./demo-data'));
+  } catch (e) {
+    generator = null; // the next start asks again
+    throw e;
+  }
+  const { demoSample, demoSampleProfile } = m;
+  // The store has read the records already: their text is not fetched from the storage again.
+  hooks.sampleProfile = (held) => demoSampleProfile(demoDay(kvNow(), isoDay(now()), held));
+  return () => {
+    const at = now();
+    return demoSample({ at, anchor: demoDay(kvNow(), isoDay(at)) });
+  };
+};

@@ -18,7 +18,7 @@ describe('reading a stored first look', () => {
     ['another version', JSON.stringify({ ...makeFirstLook(records, text, NOW), v: 2 })],
     ['no time', JSON.stringify({ ...makeFirstLook(records, text, NOW), at: 'yesterday' })],
     ['records that are not', JSON.stringify({ ...makeFirstLook(records, text, NOW), records: {} })],
-    ['a record the shape check drops', JSON.stringify({ ...makeFirstLook(records, text, NOW), records: [...records, { id: 'b', type: 'nap', start: NOW }] })],
+    ['a record the shape check drops', JSON.stringify({ ...makeFirstLook(records, text, NOW), records: [...records, { id: 'b', type: 'sleep', start: 'now' }] })],
     ['a stamp of other text', JSON.stringify({ ...makeFirstLook(records, text, NOW), stamp: textStamp(text + ' ') })],
   ])('refuses %s', (_name, stored) => {
     expect(readFirstLook(stored, text)).toBeNull();

@@ -4,9 +4,9 @@ import { I, catGlyph, glyphAt, glyphSize, markSvg, markSymbols } from './glyphs'
 describe('glyph set', () => {
   it('draws every glyph on the 24 × 24 box at its own size', () => {
     expect(Object.keys(I).sort()).toEqual([
-      'back', 'bottle', 'cal', 'camera', 'check', 'clock', 'close', 'copy', 'crib', 'diaper', 'diaperFill', 'download',
+      'back', 'bottle', 'bottleForm', 'bottleLine', 'bottleMilk', 'cal', 'camera', 'check', 'clock', 'close', 'copy', 'crib', 'diaper', 'diaperFill', 'download',
       'ev_act', 'ev_doc', 'ev_med', 'ev_star', 'ev_todo', 'heart', 'image', 'list', 'mom', 'momS', 'moon', 'moonS', 'next',
-      'pencil', 'phone', 'pill', 'plus', 'prev', 'replay', 'ruler', 'send', 'share', 'spoon', 'spoonLine', 'star', 'sunS',
+      'pencil', 'phone', 'pill', 'plus', 'prev', 'pump', 'pumpLine', 'replay', 'ruler', 'send', 'share', 'spoon', 'spoonLine', 'star', 'sunS',
       'syringe', 'thermo', 'tooth', 'watch',
     ]);
     for (const [key, markup] of Object.entries(I)) {

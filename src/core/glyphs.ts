@@ -29,6 +29,7 @@ const YELLOW = '#f2c36b';
 const PINK = '#f07fa8';
 
 const CRESCENT = 'M19.6 15.1A8.6 8.6 0 0 1 8.9 4.4 8.6 8.6 0 1 0 19.6 15.1z';
+const BOTTLE_LINE = '<path d="M10.2 6c0-1.8.8-3.2 1.8-3.2s1.8 1.4 1.8 3.2M8.6 6h6.8v2.6H8.6z"/><rect x="8" y="8.6" width="8" height="12.6" rx="2.4"/><path d="M8 12.8h2.6M8 16.4h2.6"/>';
 const SYRINGE =
   '<path d="M17.5 3.5l3 3M19 5l-3.2 3.2M16.8 7.2 8 16l-3-3 8.8-8.8zM13 8l1.5 1.5M10.6 10.4l1.5 1.5M6.5 14.5 3.5 20.5"/>';
 
@@ -45,6 +46,21 @@ const DEFS: Record<string, GlyphDef> = {
       '<rect fill="#ffe2d2" x="8.3" y="5.8" width="7.4" height="3.4" rx="1.2"/>' +
       `<rect fill="${ORANGE}" x="7" y="9.6" width="10" height="12.4" rx="3"/>` +
       '<path stroke="#b8644a" stroke-width="1.3" stroke-linecap="round" fill="none" d="M7.8 13.4h2.6M7.8 16.2h2.6M7.8 19h2.6"/>',
+  },
+  bottleMilk: {
+    size: 28, style: 'pict',
+    art: '<path fill="#ffe2d2" d="M10.3 6.4c0-2.2.8-3.9 1.7-3.9s1.7 1.7 1.7 3.9z"/>' +
+      `<rect fill="${ORANGE}" x="8.2" y="6" width="7.6" height="3" rx="1.1"/>` +
+      `<rect fill="${ORANGE}" x="7.4" y="9.4" width="9.2" height="12.6" rx="2.8"/>` +
+      '<rect fill="#fff3ea" x="8.9" y="14.2" width="6.2" height="6.3" rx="1.6"/>' +
+      '<path stroke="#b8644a" stroke-width="1.2" stroke-linecap="round" fill="none" d="M8.9 11.8h2.2"/>',
+  },
+  pump: {
+    size: 28, style: 'pict',
+    art: `<path fill="${ORANGE}" d="M2.4 3.2 10.6 6.6v4.2L2.4 14.2c-.6-1-.9-2.3-.9-3.6V6.8c0-1.3.3-2.6.9-3.6z"/>` +
+      '<rect fill="#ffe2d2" x="10.2" y="7.6" width="3.6" height="2.4" rx=".8"/>' +
+      '<rect fill="#ffe2d2" x="12.4" y="9.6" width="8.2" height="12.4" rx="2.6"/>' +
+      `<rect fill="${ORANGE}" x="13.8" y="15.4" width="5.4" height="5.2" rx="1.4"/>`,
   },
   diaperFill: {
     size: 28, style: 'pict',
@@ -91,6 +107,12 @@ const DEFS: Record<string, GlyphDef> = {
       '<circle cx="16.8" cy="10.6" r="2.2"/><path d="M5.4 14.6c1.8 2.4 4.4 3.5 7.2 3.5 3.4 0 6.2-1.7 7.4-4.3M9.8 14.2h4.4"/>',
   },
   momS: { size: 18, style: 'line', art: '<circle cx="12" cy="8" r="4.2"/><path d="M4.2 21a7.8 7.8 0 0 1 15.6 0"/>' },
+  bottleLine: { size: 18, style: 'line', art: BOTTLE_LINE },
+  bottleForm: { size: 26, style: 'line', art: BOTTLE_LINE },
+  pumpLine: {
+    size: 22, style: 'line',
+    art: '<path d="M3 4l7.4 3.2v3.4L3 13.8z"/><path d="M10.4 8.9h2.6"/><rect x="13" y="9.4" width="7.6" height="11.8" rx="2.2"/><path d="M13 15.4h7.6"/>',
+  },
   diaper: {
     size: 26, style: 'line',
     art: '<path d="M3 6h18v3.6c0 6.2-4 10.4-9 10.4S3 15.8 3 9.6z"/><path d="M3 9.6h18M8.3 13.4c1.1 1.2 2.4 1.8 3.7 1.8s2.6-.6 3.7-1.8"/>',
@@ -153,6 +175,9 @@ const OUTLINE = `stroke="${DISC}" stroke-width="2.2" stroke-linejoin="round" pai
 const MARK_ART = {
   feed: `<path fill="#ffe2d2" ${OUTLINE} d="M9.6 7.2V5.6c0-1.6 1.1-3 2.4-3s2.4 1.4 2.4 3v1.6z"/>` +
     `<rect fill="${ORANGE}" ${OUTLINE} x="6.6" y="7.2" width="10.8" height="14.4" rx="3.4"/>`,
+  bottle: `<path fill="${ORANGE}" ${OUTLINE} d="M9.9 7.2V5.4c0-1.6 1-2.9 2.1-2.9s2.1 1.3 2.1 2.9v1.8z"/>` +
+    `<rect fill="#fff3ea" ${OUTLINE} x="7" y="7.2" width="10" height="14.4" rx="3"/>` +
+    `<rect fill="${ORANGE}" x="8.7" y="14.2" width="6.6" height="5.7" rx="1.4"/>`,
   diaper: `<path fill="${CYAN}" ${OUTLINE} d="M2.6 5.6h18.8v4c0 6.4-4.2 10.8-9.4 10.8S2.6 16 2.6 9.6z"/>` +
     '<path fill="none" stroke="#dff7fb" stroke-width="1.4" d="M3.4 9.4h17.2"/>',
   solid: `<ellipse fill="${GREEN}" ${OUTLINE} cx="8.4" cy="8.4" rx="4.4" ry="5.9" transform="rotate(-45 8.4 8.4)"/>` +
@@ -162,7 +187,7 @@ const MARK_ART = {
 
 export type MarkKey = keyof typeof MARK_ART;
 
-/** The three dial markers as <symbol>s (ids "mk-feed", "mk-diaper", "mk-solid") for a drawing's <defs>. */
+/** The dial markers as <symbol>s (ids "mk-feed", "mk-bottle", "mk-diaper", "mk-solid") for a drawing's <defs>. */
 export function markSymbols(): string {
   return (Object.keys(MARK_ART) as MarkKey[])
     .map((k) => `<symbol id="mk-${k}" viewBox="0 0 24 24" overflow="visible">${MARK_ART[k]}</symbol>`)

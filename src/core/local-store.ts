@@ -413,6 +413,8 @@ export function demoStore(opts: LocalStoreOptions): LocalStore {
       }
       if ('avatar' in p) stored.avatar = p.avatar ?? '';
       if ('sex' in p) stored.sex = p.sex ?? '';
+      if ('feed_remind' in p) stored.feed_remind = p.feed_remind ?? 0;
+      if ('feed_remind_night' in p) stored.feed_remind_night = p.feed_remind_night === true;
       write(keys.profile, stored);
       return profileNow();
     },

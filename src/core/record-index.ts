@@ -8,7 +8,7 @@
 // changed in place (a save puts a new object in), which is what lets it sit in the index.
 import { after, nextFrame, now } from './clock';
 import { S, changeMark, noteChange } from './state';
-import type { DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
+import type { BottleRecord, DiaryRecord, FeedRecord, Instant, RecordType, SleepRecord } from './types';
 import { DAY } from './units';
 
 type Buckets<T, K = number> = Map<K, T[]>;
@@ -350,19 +350,29 @@ export function lastWake(): Instant | null {
   return (lastSleep()?.end as Instant | undefined) ?? null;
 }
 
-/** The feed with the latest start (running or not), or null. */
-export function lastFeed(): FeedRecord | null {
-  return memo('lastFeed', (x) => {
-    if (!x.byType.get('feed')?.length) return null;
+/** The record of a type with the latest start, or null. */
+function latestOfType<T extends DiaryRecord>(type: RecordType): T | null {
+  return memo('latest:' + type, (x) => {
+    if (!x.byType.get(type)?.length) return null;
     return latest(x, () => {
       for (const k of keysIn(x.byStart, x.startLo, x.startHi, true)) {
-        let best: FeedRecord | null = null;
-        for (const r of x.byStart.get(k) ?? []) if (r.type === 'feed' && (!best || r.start > best.start)) best = r;
-        if (best) return best;
+        let best: DiaryRecord | null = null;
+        for (const r of x.byStart.get(k) ?? []) if (r.type === type && (!best || r.start > best.start)) best = r;
+        if (best) return best as T;
       }
       return null;
     });
   });
+}
+
+/** The feed with the latest start (running or not), or null. */
+export function lastFeed(): FeedRecord | null {
+  return latestOfType<FeedRecord>('feed');
+}
+
+/** The bottle with the latest start, or null. */
+export function lastBottle(): BottleRecord | null {
+  return latestOfType<BottleRecord>('bottle');
 }
 
 /** The earliest start among the records, or null without records. */

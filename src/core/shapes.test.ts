@@ -10,7 +10,7 @@ describe('records from outside', () => {
     ['null', null],
     ['a number', 5],
     ['no id', { type: 'diaper', start: T }],
-    ['an unknown type', { id: 'a', type: 'walk', start: T }],
+    ['no type', { id: 'a', start: T }],
     ['a start that is text', { id: 'a', type: 'diaper', start: '10:00' }],
     ['a start past any real date', { id: 'a', type: 'diaper', start: 1e300 }],
     ['an end that is text', { id: 'a', type: 'sleep', kind: 'day', start: T, end: 'утро' }],
@@ -25,6 +25,20 @@ describe('records from outside', () => {
       left_ms: 'много', right_ms: 1e300, running: 'left', since: 'сейчас', extra: 'kept',
     });
     expect(r).toEqual({ id: '7', type: 'feed', mode: 'timer', side: 'left', start: T, end: null, left_ms: 0, right_ms: 0, running: null, since: null, extra: 'kept' });
+  });
+
+  it('keeps a record of a type it does not know exactly as it came', () => {
+    const v = { id: 'w', type: 'walk', start: T, km: '2,5', with: { dad: true } };
+    expect(cleanRecord(v)).toBe(v);
+  });
+
+  it.each([
+    ['a sound bottle', { id: 'b', type: 'bottle', start: T, ml: 150, milk: 'mixed', breast_ml: 60 }, { ml: 150, milk: 'mixed', breast_ml: 60 }],
+    ['amounts as text, fractions and an unknown kind', { id: 'b', type: 'bottle', start: T, ml: '120', milk: 'juice', breast_ml: 2.5 }, { ml: null, milk: null, breast_ml: null }],
+    ['an expressed part above the whole', { id: 'b', type: 'bottle', start: T, ml: 100, milk: 'mixed', breast_ml: 150 }, { ml: 100, breast_ml: null }],
+    ['a pumping with a side that is not an amount', { id: 'p', type: 'pump', start: T, left_ml: 70, right_ml: NaN }, { left_ml: 70, right_ml: 0 }],
+  ])('empties unusable amounts of %s', (_what, v, want) => {
+    expect(cleanRecord(v)).toMatchObject(want);
   });
 
   it('keeps the rest of a list when some items cannot be used', () => {

@@ -1,7 +1,8 @@
 // One shape check per kind of value read from storage or a server. Each takes anything
 // and gives back only what the screens can use: an item that cannot be used is dropped,
 // a field of the wrong type becomes empty, so the rest of the family's data still shows.
-import { RECORD_TYPES } from './types';
+import { FEED_REMIND_CHOICES } from './feed-remind';
+import { ML_MAX, PUMP_SIDE_MAX, isMilk, isWholeMl } from './feeds';
 import type {
   CalEvent, Course, DiaryRecord, Measurement, MilestoneEntry, NumberLike, OwnProduct, Profile,
   ToothMark, User, Vaccination,
@@ -56,11 +57,23 @@ function listOf<T>(v: unknown, check: (x: unknown) => T | null): T[] {
   return out;
 }
 
-/** A record the screens can use, or null: it needs an id, a known type and a real start. */
+/** Types the checks below know; a record of another type (a newer app's) is kept untouched. */
+const KNOWN_TYPES: ReadonlySet<string> = new Set(['sleep', 'feed', 'diaper', 'solid', 'med', 'temp', 'bottle', 'pump']);
+
+/** Whole millilitres of a bottle, or null. */
+const bottleMl = (v: unknown): number | null => (isWholeMl(v, 0, ML_MAX) ? v : null);
+/** Whole millilitres from one breast; anything else counts as none. */
+const pumpMl = (v: unknown): number => (isWholeMl(v, 0, PUMP_SIDE_MAX) ? v : 0);
+
+/**
+ * A record the screens can use, or null: it needs an id, a type and a real start. A type
+ * this app does not know passes as it is, so that it is never dropped or rewritten here.
+ */
 export function cleanRecord(v: unknown): DiaryRecord | null {
   if (!isObj(v)) return null;
   const id = idOf(v.id);
-  if (id === null || !RECORD_TYPES.includes(v.type as DiaryRecord['type']) || !isInstant(v.start)) return null;
+  if (id === null || typeof v.type !== 'string' || !v.type || !isInstant(v.start)) return null;
+  if (!KNOWN_TYPES.has(v.type)) return id === v.id ? (v as unknown as DiaryRecord) : ({ ...v, id } as unknown as DiaryRecord);
   // An end that is neither empty nor a time cannot be told from a running one: not usable.
   if (!isEmpty(v.end) && !isInstant(v.end)) return null;
   // Years of records pass here at every start: a sound one is kept as it is, not copied.
@@ -74,6 +87,17 @@ export function cleanRecord(v: unknown): DiaryRecord | null {
     if ('last_stop' in r) r.last_stop = instantOrNull(r.last_stop);
     // A stopwatch runs only from a known instant.
     if ('running' in r) r.running = r.since ? oneOf(r.running, ['left', 'right'] as const, 'left') : null;
+    if ('last_side' in r && r.last_side !== 'left' && r.last_side !== 'right') r.last_side = null;
+  }
+  if (r.type === 'bottle') {
+    r.ml = bottleMl(r.ml);
+    r.milk = isMilk(r.milk) ? r.milk : null;
+    // The expressed part belongs to a mixed bottle and never exceeds it.
+    if ('breast_ml' in r) r.breast_ml = bottleMl(r.breast_ml) !== null && (r.breast_ml as number) <= ((r.ml as number | null) ?? 0) ? r.breast_ml : null;
+  }
+  if (r.type === 'pump') {
+    r.left_ml = pumpMl(r.left_ml);
+    r.right_ml = pumpMl(r.right_ml);
   }
   for (const f of TEXT_FIELDS) {
     if (f in r && r[f] !== null && typeof r[f] !== 'string') r[f] = text(r[f]);
@@ -82,6 +106,11 @@ export function cleanRecord(v: unknown): DiaryRecord | null {
   if (r.type === 'med') for (const f of ['name', 'dose'] as const) if (r[f] === null) r[f] = '';
   if (r.type === 'temp' && !(typeof r.value === 'number' && Number.isFinite(r.value))) r.value = null;
   return r as unknown as DiaryRecord;
+}
+
+/** `cleanRecord` for a record of a type this app knows; any other gives null (a server refuses it). */
+export function cleanKnownRecord(v: unknown): DiaryRecord | null {
+  return isObj(v) && typeof v.type === 'string' && KNOWN_TYPES.has(v.type) ? cleanRecord(v) : null;
 }
 
 const TEXT_FIELDS = ['kind', 'mode', 'side', 'name', 'product', 'reaction', 'dose', 'place'] as const;
@@ -94,7 +123,13 @@ function recordIsSound(v: Obj): boolean {
     if ('since' in v && instantOrNull(v.since) !== v.since) return false;
     if ('last_stop' in v && instantOrNull(v.last_stop) !== v.last_stop) return false;
     if ('running' in v && (v.since ? oneOf(v.running, ['left', 'right'] as const, 'left') : null) !== v.running) return false;
+    if ('last_side' in v && v.last_side !== 'left' && v.last_side !== 'right' && v.last_side !== null) return false;
   }
+  if (v.type === 'bottle') {
+    if (bottleMl(v.ml) !== v.ml || (isMilk(v.milk) ? v.milk : null) !== v.milk) return false;
+    if ('breast_ml' in v && v.breast_ml !== null && !(bottleMl(v.breast_ml) !== null && (v.breast_ml as number) <= ((v.ml as number | null) ?? 0))) return false;
+  }
+  if (v.type === 'pump' && (pumpMl(v.left_ml) !== v.left_ml || pumpMl(v.right_ml) !== v.right_ml)) return false;
   for (const f of TEXT_FIELDS) if (f in v && v[f] !== null && typeof v[f] !== 'string') return false;
   if (v.type === 'med' && (v.name === null || v.dose === null)) return false;
   return !(v.type === 'temp' && !(typeof v.value === 'number' && Number.isFinite(v.value)));
@@ -263,6 +298,8 @@ const PROFILE_FIELDS: Record<string, (x: unknown) => unknown> = {
     return teeth;
   },
   pseudo_watch: (x) => listOf(x, (id) => (typeof id === 'string' ? id : null)),
+  feed_remind: (x) => (FEED_REMIND_CHOICES.includes(x as number) ? x : 0),
+  feed_remind_night: (x) => x === true,
 };
 
 export function cleanUser(v: unknown): User | null {

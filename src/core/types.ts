@@ -9,8 +9,8 @@ export type ClockTime = string;
 /** An empty value as it may arrive from storage or a server. */
 export type Empty = null | undefined | '';
 
-export type RecordType = 'sleep' | 'feed' | 'diaper' | 'solid' | 'med' | 'temp';
-export const RECORD_TYPES: readonly RecordType[] = ['sleep', 'feed', 'diaper', 'solid', 'med', 'temp'];
+export type RecordType = 'sleep' | 'feed' | 'diaper' | 'solid' | 'med' | 'temp' | 'bottle' | 'pump';
+export const RECORD_TYPES: readonly RecordType[] = ['sleep', 'feed', 'diaper', 'solid', 'med', 'temp', 'bottle', 'pump'];
 
 interface RecordBase {
   id: string;
@@ -39,6 +39,27 @@ export interface FeedRecord extends RecordBase {
   /** Start of the running segment. */
   since?: Instant | Empty;
   last_stop?: Instant | Empty;
+  /** The breast whose stopwatch ran last: where a feed on both sides ended. */
+  last_side?: Side | Empty;
+}
+
+export type BottleMilk = 'breast' | 'formula' | 'mixed';
+
+/** A bottle given at one instant: expressed milk, formula, or both in one bottle. */
+export interface BottleRecord extends RecordBase {
+  type: 'bottle';
+  /** Whole millilitres, 5…400; null when a stored value could not be used. */
+  ml: number | null;
+  milk: BottleMilk | null;
+  /** A mixed bottle's expressed part, whole millilitres from 0 to `ml`. */
+  breast_ml?: number | null;
+}
+
+/** Milk expressed with a pump: an amount per breast (either may be 0), optionally with an end. */
+export interface PumpRecord extends RecordBase {
+  type: 'pump';
+  left_ml: number;
+  right_ml: number;
 }
 
 export type DiaperKind = 'wet' | 'dirty' | 'mixed' | 'clean';
@@ -77,7 +98,7 @@ export interface TempRecord extends RecordBase {
   place: string;
 }
 
-export type DiaryRecord = SleepRecord | FeedRecord | DiaperRecord | SolidRecord | MedRecord | TempRecord;
+export type DiaryRecord = SleepRecord | FeedRecord | DiaperRecord | SolidRecord | MedRecord | TempRecord | BottleRecord | PumpRecord;
 
 /** A number as typed or stored: servers and older saves may hold "66.5" as text. */
 export type NumberLike = number | string | null;
@@ -117,6 +138,10 @@ export interface Profile {
   products?: OwnProduct[];
   teeth?: Record<string, ToothMark>;
   pseudo_watch?: string[];
+  /** "Feed again" reminder: minutes after the last feed began (0 or absent: off). */
+  feed_remind?: number;
+  /** The feed reminder may come at night too. */
+  feed_remind_night?: boolean;
 }
 
 export interface User {
@@ -250,6 +275,9 @@ export interface ProfileSave {
   weight_kg: NumberLike;
   avatar?: string;
   sex?: Sex;
+  /** Only where the profile shows the feed reminder row (the phone app on its own). */
+  feed_remind?: number;
+  feed_remind_night?: boolean;
 }
 
 export type MeasurementSave = Measurement | (Deletion & Partial<Measurement>);
@@ -258,4 +286,11 @@ export type ToothSave = { code: string; date: IsoDay; note: string } | { code: s
 export interface AllergySave { pseudo?: { id: string; on: boolean } }
 export interface MarkSave { id: string; date: IsoDay; done?: boolean; skip?: boolean }
 export interface Photo { data: string; thumb: string }
-export interface FileShare { data: string; name: string; text?: string; send?: boolean }
+export interface FileShare {
+  data: string;
+  name: string;
+  text?: string;
+  send?: boolean;
+  /** Sent to the chat: the same for the same file and caption, so a second copy can be refused. */
+  id?: string;
+}

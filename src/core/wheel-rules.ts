@@ -101,3 +101,18 @@ export function dateWheelDay(iso: IsoDay | '' | null | undefined, today: Instant
   if (isIsoDay(iso)) return iso;
   return isoDay(today);
 }
+
+/** The values of an amount wheel: `min` to `max` by `step`. */
+export function amountRows(min: number, max: number, step: number): number[] {
+  const out: number[] = [];
+  for (let v = min; v <= max; v += step) out.push(v);
+  return out;
+}
+
+/** The row of the value nearest to `v` (the first row for none). */
+export function nearestRow(values: readonly number[], v: number | null | undefined): number {
+  if (typeof v !== 'number' || !Number.isFinite(v) || !values.length) return 0;
+  let best = 0;
+  for (let i = 1; i < values.length; i++) if (Math.abs(values[i]! - v) < Math.abs(values[best]! - v)) best = i;
+  return best;
+}

@@ -8,7 +8,7 @@ import { esc } from './text';
 import { MONTHS_G, WD } from './time';
 import type { Instant, IsoDay } from './types';
 import {
-  DEFAULT_RANGE, WHEEL_ITEM, clockRows, dateResult, dateWheelDay, dateYears, drum, dtResult,
+  DEFAULT_RANGE, WHEEL_ITEM, amountRows, clockRows, nearestRow, dateResult, dateWheelDay, dateYears, drum, dtResult,
   initialDateRows, initialRows, rowAt, styledSpan, wheelDayLabel, wheelDays,
 } from './wheel-rules';
 import './wheel.css';
@@ -42,12 +42,14 @@ interface Column {
   marked: HTMLElement | null;
 }
 
-type Answer = (value: Instant | IsoDay | null) => void;
+type Answer = (value: Instant | IsoDay | number | null) => void;
 
 /** The wheel's state: mode, what the columns offer, and the caller waiting for the answer. */
 const W = {
-  mode: 'dt' as 'dt' | 'date',
+  mode: 'dt' as 'dt' | 'date' | 'num',
   days: [] as Instant[],
+  /** Mode "num": the values of the one column. */
+  values: [] as number[],
   firstYear: 0,
   pending: null as Answer | null,
 };
@@ -149,11 +151,14 @@ function fill(c: Column, spec: ColumnSpec): void {
   styleColumn(c);
 }
 
-function show(mode: 'dt' | 'date', specs: ColumnSpec[]): Promise<Instant | IsoDay | null> {
+const LABELS = { dt: 'Выбор времени', date: 'Выбор даты', num: 'Выбор количества' } as const;
+
+function show(mode: 'dt' | 'date' | 'num', specs: ColumnSpec[]): Promise<Instant | IsoDay | number | null> {
   close(null); // a wheel still open answers "nothing" to its caller
   root ??= build();
   W.mode = mode;
   root.dataset.mode = mode;
+  root.querySelector('.wheel-card')!.setAttribute('aria-label', LABELS[mode]);
   // Shown first: a hidden column cannot be scrolled to its row.
   root.hidden = false;
   specs.forEach((s, i) => fill(cols[i]!, s));
@@ -177,10 +182,11 @@ function choose(): void {
   if (!W.pending) return;
   haptic('light');
   if (W.mode === 'dt') close(dtResult(W.days[selected(0)]!, selected(1), selected(2)));
+  else if (W.mode === 'num') close(W.values[selected(0)] ?? null);
   else close(dateResult(W.firstYear, selected(2), selected(1), selected(0)));
 }
 
-function close(value: Instant | IsoDay | null): void {
+function close(value: Instant | IsoDay | number | null): void {
   const answer = W.pending;
   if (!answer) return;
   W.pending = null;
@@ -234,6 +240,35 @@ export function openDateWheel(iso?: IsoDay | '' | null): Promise<IsoDay | null> 
     { rows: years, index: yi, grow: 1.3 },
   ]) as Promise<IsoDay | null>;
 }
+
+export interface AmountOptions {
+  min: number;
+  max: number;
+  step: number;
+  /** Written after each value ("мл"). */
+  unit: string;
+}
+
+/**
+ * Opens the wheel as an amount picker: one column from `min` to `max` by `step`, on the row
+ * nearest to `value`. Resolves with the chosen amount, or null when cancelled.
+ */
+export function openAmountWheel(value: number | null | undefined, o: AmountOptions): Promise<number | null> {
+  const key = `${o.min}|${o.max}|${o.step}|${o.unit}`;
+  // The same rows object keeps the column from being built again on the next opening.
+  if (amounts.key !== key) {
+    const values = amountRows(o.min, o.max, o.step);
+    amounts = { key, values, rows: values.map((v) => `${v} ${o.unit}`) };
+  }
+  W.values = amounts.values;
+  return show('num', [
+    { rows: amounts.rows, index: nearestRow(amounts.values, value), grow: 1 },
+    { rows: HOURS, index: 0, grow: 1, hidden: true },
+    { rows: MINUTES, index: 0, grow: 1, hidden: true },
+  ]) as Promise<number | null>;
+}
+
+let amounts: { key: string; values: number[]; rows: readonly string[] } = { key: '', values: [], rows: [] };
 
 // The wheel is above every screen: the first step back closes it.
 registerOverlay({ name: 'wheel', isOpen: wheelOpen, guards: false });

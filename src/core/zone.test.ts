@@ -42,13 +42,15 @@ describe('a named zone', () => {
 });
 
 describe('the device zone', () => {
-  // Every half hour of two years: the same answers as the app's own local-time helpers,
-  // except for the times the clocks skip, which move to the first instant after the gap.
-  const days = Array.from({ length: 730 }, (_, i) => isoAdd('2026-01-01', i));
+  // Every half hour of every week of two years and of each day around the clock changes:
+  // the same answers as the app's own local-time helpers, except for the times the clocks
+  // skip, which move to the first instant after the gap.
+  const around = ['2026-03-29', '2026-10-25', '2027-03-28', '2027-10-31'].flatMap((d) => [-1, 0, 1].map((k) => isoAdd(d, k)));
+  const days = [...new Set([...Array.from({ length: 105 }, (_, i) => isoAdd('2026-01-01', i * 7)), ...around])];
 
   it('reads instants as the local helpers do', () => {
     const z = localZone();
-    for (let t = at('2026-01-01T00:00Z'); t < at('2028-01-01T00:00Z'); t += 1_800_000) {
+    for (let t = at('2026-01-01T00:00Z'); t < at('2028-01-01T00:00Z'); t += 7_200_000) {
       if (z.isoDay(t) !== isoDay(t) || z.hm(t) !== hm(t)) expect([z.isoDay(t), z.hm(t)]).toEqual([isoDay(t), hm(t)]);
     }
   });

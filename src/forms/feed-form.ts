@@ -5,9 +5,11 @@ import { confirmDlg, haptic, toast } from '../core/feedback';
 import { I } from '../core/glyphs';
 import { formOpener } from '../core/record-forms';
 import { feedMs, sideMs } from '../core/records';
-import { openRecords } from '../core/record-index';
-import { uid } from '../core/text';
-import { hm, hms, startWords } from '../core/time';
+import { lastFeed, openRecords } from '../core/record-index';
+import { endSide, nextSide } from '../core/feeds';
+import { esc, uid } from '../core/text';
+import { pumpLink } from './amount';
+import { dayLabel, hm, hms, startWords } from '../core/time';
 import type { FeedRecord, Instant, Side } from '../core/types';
 import { MIN } from '../core/units';
 import {
@@ -31,6 +33,10 @@ interface FeedForm extends FormState {
   d: FeedRecord;
   startSet: boolean;
   measured: Measured | null;
+  /** A new feed: the breast to offer, the other one than where the last feed ended. */
+  next: Side | null;
+  /** Where and when the last feed ended, for the note under the breasts. */
+  last: { side: Side; at: Instant } | null;
 }
 
 function form(): FeedForm | null {
@@ -51,14 +57,26 @@ function timerNote(f: FeedForm, at: Instant): string {
   return 'Нажмите на грудь, чтобы запустить таймер';
 }
 
+/** "В прошлый раз: правая · 10:40" on a new feed that has not started, when the last feed's side is known. */
+function lastSideNote(f: FeedForm): string {
+  if (!f.isNew || feedStarted(f.d) || !f.last) return '';
+  return `<p class="form-note feed-last" id="feed-last">В прошлый раз: ${f.last.side === 'left' ? 'левая' : 'правая'} · ${esc(lastTimeText(f.last.at))}</p>`;
+}
+
 function timerHtml(f: FeedForm, at: Instant): string {
   const d = f.d;
+  const fresh = f.isNew && !feedStarted(d);
   const cols = SIDES.map((s) => {
     const run = d.running === s ? ' run' : '';
+    const next = fresh && f.next === s ? ' next' : '';
     return `<div class="feed-side${run}"><div class="sw${run}" id="sw-${s}">${hms(sideMs(d, s, at))}</div>` +
-      `<button type="button" class="btn feed-breast${run}" data-side="${s}">${I.watch}<span>${SIDE_LABEL[s]}</span></button></div>`;
+      `<button type="button" class="btn feed-breast${run}${next}" data-side="${s}">${I.watch}<span>${SIDE_LABEL[s]}</span></button></div>`;
   });
-  return `<div class="feed-sides">${cols.join('')}</div><p class="form-note" id="feed-note">${timerNote(f, at)}</p>`;
+  // A bottle given while the breast feed goes on is a record of its own; the feed keeps running.
+  const bottle = !d.end && feedStarted(d)
+    ? `<button type="button" class="btn small feed-bottle" data-act="bottle">${I.bottleLine ?? ''}<span>Дать бутылочку</span></button>`
+    : '';
+  return `<div class="feed-sides">${cols.join('')}</div>${lastSideNote(f)}<p class="form-note" id="feed-note">${timerNote(f, at)}</p>${bottle}`;
 }
 
 function manualHtml(f: FeedForm, at: Instant): string {
@@ -82,7 +100,13 @@ function manualHtml(f: FeedForm, at: Instant): string {
     `<div class="form-row"><span class="form-label">Окончание</span><div class="pill-pair">${end}${still}</div></div>` +
     live +
     `<span class="form-label" id="feed-side-label">${open ? 'Какой грудью кормите сейчас' : 'Грудь'}</span>` +
-    segHtml('side', sides, d.side, 'seg-side');
+    segHtml('side', sides, d.side, 'seg-side') + lastSideNote(f);
+}
+
+/** "10:40" today, else "вчера 21:40". */
+function lastTimeText(t: Instant): string {
+  const day = dayLabel(t);
+  return day === 'Сегодня' ? hm(t) : day.charAt(0).toLowerCase() + day.slice(1) + ' ' + hm(t);
 }
 
 /** Draws the feeding form's body from `F`. */
@@ -93,7 +117,7 @@ export function renderFeed(): void {
   const d = f.d;
   let html = '';
   // The switch to solid food shows once the solids form exists to switch to.
-  if (f.isNew && !feedStarted(d) && formOpener('solid')) html += ftypeSeg('breast');
+  if (f.isNew && !feedStarted(d)) html += ftypeSeg('breast') + pumpLink();
   html += segHtml('mode', [{ v: 'manual', label: 'Вручную' }, { v: 'timer', label: 'Таймер' }], d.mode, 'seg-mode');
   html += d.mode === 'manual' ? manualHtml(f, at) : timerHtml(f, at);
   drawBody(html + commentBlock(d) + delBlock());
@@ -102,7 +126,12 @@ export function renderFeed(): void {
 /** Opens the feeding form on a copy of a feed, or on a new one (a timer feed, manual with `manual`, one that ended now with `late`). */
 export function openFeed(r?: FeedRecord | null, opts: { manual?: boolean; late?: boolean } = {}): void {
   const d: FeedRecord = r ? { ...r } : opts.late ? lateFeed(uid(), now()) : newFeed(uid(), now(), !!opts.manual);
-  setForm({ type: 'feed', d, isNew: !r, startSet: false, measured: null } satisfies FeedForm);
+  const prev = r ? null : lastFeed();
+  const side = prev ? endSide(prev) : null;
+  const next = nextSide(prev);
+  if (next) d.side = next;
+  const last = prev && side ? { side, at: prev.end || prev.start } : null;
+  setForm({ type: 'feed', d, isNew: !r, startSet: false, measured: null, next, last } satisfies FeedForm);
   openForm('feed', 'Кормление грудью', 'mom');
   renderFeed();
 }
@@ -149,9 +178,9 @@ export const feedHandlers: FormHandlers = {
     const f = form();
     if (!f) return;
     if (name === 'ftype') {
-      if (value !== 'solid') return;
+      if (value !== 'solid' && value !== 'bottle') return;
       haptic('light');
-      formOpener('solid')?.(null, { manual: f.d.mode === 'manual' });
+      formOpener(value)?.(null, { manual: f.d.mode === 'manual' });
       return;
     }
     takeComment();
@@ -187,6 +216,11 @@ export const feedHandlers: FormHandlers = {
   click(btn) {
     const f = form();
     if (!f) return;
+    if (btn.dataset.act === 'pump' || btn.dataset.act === 'bottle') {
+      haptic('light');
+      formOpener(btn.dataset.act)?.(null);
+      return;
+    }
     if (btn.dataset.act === 'still') {
       takeComment();
       f.d.end = null;

@@ -50,7 +50,7 @@ export function pauseFeed(d: FeedRecord, t: Instant): FeedRecord {
   if (!isSide(d.running)) return { ...d };
   const key = d.running === 'left' ? 'left_ms' : 'right_ms';
   const ran = Math.max(0, t - (Number(d.since) || t));
-  return { ...d, [key]: (Number(d[key]) || 0) + ran, running: null, since: null, last_stop: t };
+  return { ...d, [key]: (Number(d[key]) || 0) + ran, running: null, since: null, last_stop: t, last_side: d.running };
 }
 
 /** "both" when both breasts have time, "right" when only the right has, else "left". */

@@ -13,7 +13,7 @@ import './forms.css';
 
 /** The open record form; the working copy `d` is all the form changes until it saves. */
 export interface FormState {
-  /** "sleep", "feed", "diaper" or "solid": selects the handler set. */
+  /** "sleep", "feed", "bottle", "pump", "diaper" or "solid": selects the handler set. */
   type: string;
   d: DiaryRecord;
   /** Never saved yet; false once the record went through `persist`. */
@@ -184,10 +184,11 @@ export function segHtml(name: string, options: readonly SegOption[], value: unkn
   return `<div class="seg ${esc(cls)}" data-seg="${esc(name)}">${buttons.join('')}</div>`;
 }
 
-/** The food-type switch of a new breast feed or solid try: "Грудь" | "Прикорм", named "ftype". */
-export function ftypeSeg(cur: 'breast' | 'solid'): string {
+/** The food-type switch of a new feed: "Грудь" | "Бутылочка" | "Прикорм", named "ftype". */
+export function ftypeSeg(cur: 'breast' | 'bottle' | 'solid'): string {
   return segHtml('ftype', [
     { v: 'breast', label: 'Грудь', glyph: 'momS' },
+    { v: 'bottle', label: 'Бутылочка', glyph: 'bottleLine' },
     { v: 'solid', label: 'Прикорм', glyph: 'spoonLine' },
   ], cur, 'seg-ftype');
 }

@@ -13,6 +13,9 @@ export const C_WET = '#19a4b7';
 export const C_DIRTY = C_DAY;
 export const C_LEFT = C_FEED;
 export const C_RIGHT = C_NIGHT;
+/** Bottles: expressed breast milk and formula. */
+export const C_EXPRESSED = '#e9b48f';
+export const C_FORMULA = '#5f9fd4';
 export const C_SURF = '#1a2438';
 export const C_GRID = '#273249';
 export const C_AX = '#7e88a6';

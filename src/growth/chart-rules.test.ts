@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DiaperRecord, DiaryRecord, FeedRecord, SleepRecord } from '../core/types';
+import type { BottleRecord, DiaperRecord, DiaryRecord, FeedRecord, SleepRecord } from '../core/types';
 import { addDays, dayStart } from '../core/time';
 import { HOUR, MIN } from '../core/units';
 import {
@@ -115,6 +115,21 @@ describe('feedStats', () => {
     expect(leftShare([r!]).share).toBe(43);
     expect(leftShare([{ ...r!, L: 0, R: 0 }]).share).toBe(50);
   });
+  it('adds bottles apart: expressed and formula millilitres, a top-up not counted as a feed of its own', () => {
+    const bottle = (start: string, ml: number, milk: BottleRecord['milk'], breast_ml?: number): BottleRecord =>
+      ({ id: 'b' + start, type: 'bottle', start: at(start), ml, milk, ...(breast_ml === undefined ? {} : { breast_ml }) });
+    const recs: DiaryRecord[] = [
+      feed('2026-10-21T07:00', 10, 5), bottle('2026-10-21T07:30', 60, 'formula'), // a top-up of the 07:00 feed
+      bottle('2026-10-21T11:00', 120, 'formula'), bottle('2026-10-21T14:00', 150, 'mixed', 60), bottle('2026-10-21T17:00', 90, 'breast'),
+      { id: 'p', type: 'pump', start: at('2026-10-21T12:00'), end: null, left_ml: 70, right_ml: 50 },
+      bottle('2026-10-20T23:00', 200, 'formula'), // another day
+    ];
+    const [r] = feedStats([TODAY], recs, calendarDay, NOW);
+    expect(r).toMatchObject({ n: 4, bottles: 4, eml: 150, fml: 270, pml: 120 });
+    // The gaps run between feeds: the top-up is none of its own.
+    expect(feedGap([TODAY], recs)).toBe((4 + 3 + 3) * HOUR / 3); // 07:00, 11:00, 14:00, 17:00
+  });
+
   it('averages feed gaps under 12 hours only; a single feed has none', () => {
     const days = [day('2026-10-20'), TODAY];
     expect(feedGap(days, [feed('2026-10-20T08:00', 5, 5)])).toBeNull();
@@ -125,7 +140,7 @@ describe('feedStats', () => {
 });
 
 describe('empty days and averages', () => {
-  const row = (d: number, n: number): FeedRow => ({ d, n, ms: 0, L: 0, R: 0, wet: n, dirty: 0 });
+  const row = (d: number, n: number): FeedRow => ({ d, n, ms: 0, L: 0, R: 0, wet: n, dirty: 0, bottles: 0, eml: 0, fml: 0, pml: 0 });
   const first = day('2026-10-16');
   const days = periodDays('7', null, null, first, NOW); // 16 … 21
   const rows = () => days.map((d, i) => row(d, [3, 6, 0, 8, 5, 2][i]!));

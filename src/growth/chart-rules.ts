@@ -1,6 +1,7 @@
 // The charts' rules: which days a period covers, the daily sums of sleep, feeds and
 // nappies, which days count for the averages, and the age band of daily sleep.
 // Pure over the records handed in; the screen passes the state's records and clock.
+import { bottleParts, feedStarts, pumpTotal, topUpTest } from '../core/feeds';
 import { feedMs, sideMs } from '../core/records';
 import { plural } from '../core/text';
 import { addDays, dayStart, msOfIso } from '../core/time';
@@ -69,12 +70,19 @@ export interface SleepRow {
 
 export interface FeedRow {
   d: Instant;
+  /** Breast feeds and the bottles that were not a top-up of one. */
   n: number;
   ms: number;
   L: number;
   R: number;
   wet: number;
   dirty: number;
+  /** Every bottle, and its millilitres of expressed milk and of formula. */
+  bottles: number;
+  eml: number;
+  fml: number;
+  /** Millilitres pumped. */
+  pml: number;
   empty?: boolean;
 }
 
@@ -120,10 +128,12 @@ export function sleepStats(days: readonly Instant[], records: readonly DiaryReco
 
 /** Feeds, feeding time, breast times and nappies per wake-to-wake day. */
 export function feedStats(days: readonly Instant[], records: readonly DiaryRecord[], dayOf: DayOf, at: Instant): FeedRow[] {
-  const rows: FeedRow[] = days.map((d) => ({ d, n: 0, ms: 0, L: 0, R: 0, wet: 0, dirty: 0 }));
+  const rows: FeedRow[] = days.map((d) => ({ d, n: 0, ms: 0, L: 0, R: 0, wet: 0, dirty: 0, bottles: 0, eml: 0, fml: 0, pml: 0 }));
   const byDay = dayIndex(rows);
-  for (const r of nearRecords(records, days)) {
-    if (r.type !== 'feed' && r.type !== 'diaper') continue;
+  const near = nearRecords(records, days);
+  const topUp = topUpTest(near);
+  for (const r of near) {
+    if (r.type !== 'feed' && r.type !== 'diaper' && r.type !== 'bottle' && r.type !== 'pump') continue;
     const row = byDay.get(dayOf(r.start));
     if (!row) continue;
     if (r.type === 'feed') {
@@ -131,6 +141,15 @@ export function feedStats(days: readonly Instant[], records: readonly DiaryRecor
       row.ms += feedMs(r, at);
       row.L += sideMs(r, 'left', at);
       row.R += sideMs(r, 'right', at);
+    } else if (r.type === 'bottle') {
+      // A top-up bottle is part of the breast feed it followed, not a feed of its own.
+      if (!topUp(r.start)) row.n += 1;
+      const p = bottleParts(r);
+      row.bottles += 1;
+      row.eml += p.breast;
+      row.fml += p.formula;
+    } else if (r.type === 'pump') {
+      row.pml += pumpTotal(r);
     } else {
       if (r.kind === 'wet' || r.kind === 'mixed') row.wet += 1;
       if (r.kind === 'dirty' || r.kind === 'mixed') row.dirty += 1;
@@ -203,9 +222,7 @@ export function feedGap(days: readonly Instant[], records: readonly DiaryRecord[
   if (!days.length) return null;
   const lo = days[0]!;
   const hi = addDays(days[days.length - 1]!, 1);
-  const starts: number[] = [];
-  for (const r of records) if (r.type === 'feed' && r.start >= lo && r.start < hi) starts.push(r.start);
-  starts.sort((a, b) => a - b);
+  const starts = feedStarts(records).filter((t) => t >= lo && t < hi);
   let sum = 0;
   let count = 0;
   for (let i = 1; i < starts.length; i++) {

@@ -18,6 +18,10 @@ export interface MedDraft extends Omit<Course, 'dose'> {
   _pick?: boolean;
   /** The custom reminder offset, HH:MM read as hours and minutes before. */
   _off?: ClockTime;
+  /** The course as the form opened it: what the parent's changes are told from. */
+  _opened?: Course;
+  /** The server's version of the opened course, sent back with the save. */
+  ver?: number;
 }
 
 export const MED_DAYS_MIN = 1;
@@ -49,6 +53,7 @@ export function medDraftOf(c: Course): MedDraft {
     days: len === null ? 5 : Math.min(len, MED_DAYS_MAX),
     isNew: false,
     _off: MED_OFF_DEFAULT,
+    _opened: { ...c },
   };
 }
 
@@ -113,7 +118,8 @@ export function courseOf(d: MedDraft, end: IsoDay | null, at?: Instant): Course 
     note: (d.note ?? '').trim(),
     remind: sched ? (d.remind ?? null) : null,
     ...(typeof created === 'number' ? { created_at: created } : {}),
-  };
+    ...(typeof d.ver === 'number' ? { ver: d.ver } : {}),
+  } as Course;
 }
 
 /** The end of "Закончить курс сегодня": today, or the start when it lies later. */

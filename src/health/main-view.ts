@@ -33,7 +33,7 @@ export function hlDoseHtml(d: Dose, at: Instant = now()): string {
     : '';
   const text = rowText(doseTitle(d.m), doseSub(d, at), skip);
   const body = state === 'given' && d.rec
-    ? `<button type="button" class="hl-dose-time" data-act="dosetime" data-id="${esc(d.rec.id)}">${text}<span class="hl-vh">изменить время приёма</span></button>`
+    ? `<button type="button" class="hl-dose-time" data-act="dosetime" data-id="${esc(d.rec.id)}" title="Изменить время приёма">${text}</button>`
     : text;
   const mark = state === 'given' ? I.check ?? '✓' : state === 'skipped' ? '–' : '';
   return `<div class="hl-row hl-dose hl-${state}" data-dose="${esc(doseKey(d))}">${hlIco(I.pill, C_MED.c, C_MED.bg)}` +

@@ -160,7 +160,7 @@ export function saveMed(d: MedDraft, host: FormHost, override?: { end: string })
   }
   const course: Course = courseOf(d, end, now());
   // The list changes first, so the view it leads to shows the course before any answer.
-  const sent = sendCourse(course);
+  const sent = sendCourse(course, d._opened);
   // The navigation belongs to the form that asked; the save stands either way.
   if (HL?.d === d) host.go('meds');
   toast(override ? 'Курс закончен' : 'Сохранено');

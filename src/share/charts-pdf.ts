@@ -2,7 +2,7 @@
 // charts the screen shows drawn wider for paper. No chart prints a selected bar or point.
 import { S } from '../core/state';
 import { dayStart, isoDay } from '../core/time';
-import { C_DAY, C_DIRTY, C_FEED, C_NIGHT, C_WET, barChart, niceMax, timeline } from '../growth/chart-kit';
+import { C_DAY, C_DIRTY, C_EXPRESSED, C_FEED, C_FORMULA, C_NIGHT, C_WET, barChart, niceMax, timeline } from '../growth/chart-kit';
 import { fmt1, hShort, kgText } from '../growth/chart-text';
 import { growthChart } from '../growth/growth-svg';
 import {
@@ -56,6 +56,15 @@ function feedSection(doc: PdfDoc, p: ReportInput): void {
   pdfChart(doc, 'Кормления по дням', barChart({
     ...bars, id: 'pdf-feed', rows: f.rows, series: [{ key: 'n', color: C_FEED }], yMax: feedMax, yStep: gridStep(feedMax),
   }));
+  if (f.anyBottle) {
+    let most = 0;
+    for (const r of f.rows) most = Math.max(most, r.eml + r.fml);
+    const bottleMax = niceMax(most, 100);
+    pdfChart(doc, 'Бутылочка по дням, мл: сцеженное и смесь', barChart({
+      ...bars, mode: 'stack', id: 'pdf-bottle', rows: f.rows, series: [{ key: 'eml', color: C_EXPRESSED }, { key: 'fml', color: C_FORMULA }],
+      yMax: bottleMax, yStep: bottleMax > 400 ? 200 : 100,
+    }));
+  }
   pdfChart(doc, 'Подгузники по дням: мокрые и грязные', barChart({
     ...bars, id: 'pdf-diaper', rows: f.rows, series: [{ key: 'wet', color: C_WET }, { key: 'dirty', color: C_DIRTY }],
     yMax: nappyMax, yStep: gridStep(nappyMax),

@@ -57,6 +57,12 @@ export interface FeedNums {
   gap: number;
   /** Left-breast share in whole percent; null without any breast time. */
   left: number | null;
+  /** Bottles per day and their millilitres per day (expressed, formula), over the same days. */
+  bottles: number;
+  eml: number;
+  fml: number;
+  /** Some bottle was given in the period. */
+  anyBottle: boolean;
 }
 
 /** Daily feeds and nappies, their averages, the mean gap and the breast share. */
@@ -73,6 +79,10 @@ export function feedNums({ days, at }: ReportInput): FeedNums {
     dirty: avgOf(fd, (r) => r.dirty),
     gap: feedGap(days, near) ?? 0,
     left: split.L + split.R > 0 ? split.share : null,
+    bottles: avgOf(fd, (r) => r.bottles),
+    eml: avgOf(fd, (r) => r.eml),
+    fml: avgOf(fd, (r) => r.fml),
+    anyBottle: rows.some((r) => r.bottles > 0),
   };
 }
 

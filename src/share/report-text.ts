@@ -49,7 +49,12 @@ function feedLines(p: ReportInput): string[] {
   if (f.gap > 0) line += `, между ними в среднем ${hShort(f.gap)}`;
   // The number never parts from its sign at a line end.
   if (f.left !== null) line += `; левая грудь ${f.left}\u00a0%, правая ${100 - f.left}\u00a0%`;
-  return [line + '.', `Подгузники: мокрых ${fmt1(f.wet)}, грязных ${fmt1(f.dirty)}${per}.`];
+  const lines = [line + '.'];
+  if (f.anyBottle) {
+    const ml = (v: number) => `${Math.round(v)}\u00a0мл`;
+    lines.push(`Бутылочка: ${fmt1(f.bottles)}${per}, ${ml(f.eml + f.fml)} — сцеженного ${ml(f.eml)}, смеси ${ml(f.fml)}.`);
+  }
+  return [...lines, `Подгузники: мокрых ${fmt1(f.wet)}, грязных ${fmt1(f.dirty)}${per}.`];
 }
 
 function measured(what: string, v: number, unit: string, m: Measurement, pct: string): string {

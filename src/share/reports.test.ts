@@ -86,6 +86,19 @@ describe('the charts text', () => {
     expect(text[4]).toMatch(/^Рост и вес: вес 7,15 кг \(1 дек, [^)]*перцентил[^)]*\); рост 66,5 см \(1 дек, [^)]*\); вес к росту — норма\.$/);
   });
 
+  it('adds the bottles per day, expressed and formula apart, over the same full days', () => {
+    const bottles = (d: number): DiaryRecord[] => [
+      { id: `b${d}`, type: 'bottle', start: at(d, 18), ml: 120, milk: 'formula' },
+      { id: `m${d}`, type: 'bottle', start: at(d, 21), ml: 150, milk: 'mixed', breast_ml: 60 },
+    ];
+    S.records = [-3, -2, -1, 0].flatMap((d) => [...plainDay(d), ...bottles(d)]);
+    const text = chartsText({ days: periodDays('7', null, null, at(-3, 0), NOW), at: NOW }, { sleep: false, feed: true, growth: false }).split('\n');
+    // Two feeds more a day: the bottles come apart from the breast feeds.
+    expect(text[1]).toMatch(/^Кормлений 6 в день/);
+    expect(text[2]).toBe('Бутылочка: 2 в день, 270\u00a0мл — сцеженного 60\u00a0мл, смеси 210\u00a0мл.');
+    expect(text[3]).toBe('Подгузники: мокрых 2, грязных 2 в день.');
+  });
+
   it('leaves out the sections not asked for and feeds 13 hours apart give no gap', () => {
     S.records = [
       { id: 'a', type: 'feed', mode: 'manual', side: 'left', start: at(-1, 6), end: at(-1, 6, 10), left_ms: 0, right_ms: 0 },

@@ -205,9 +205,9 @@ export function leavePicker(): void {
 export const solidHandlers: FormHandlers = {
   seg(name, value) {
     const f = form();
-    if (!f || name !== 'ftype' || value !== 'breast') return;
+    if (!f || name !== 'ftype' || (value !== 'breast' && value !== 'bottle')) return;
     haptic('light');
-    formOpener('feed')?.(null, { manual: f.manual });
+    formOpener(value === 'bottle' ? 'bottle' : 'feed')?.(null, { manual: f.manual });
   },
   dt(key: string, at: Instant) {
     const f = form();

@@ -13,6 +13,7 @@ function statCard(kind: 'sleep' | 'feed', c: StatCard): string {
     `<div class="stat-label">${esc(c.label)}</div>` +
     `<div class="stat-bar"><i style="width:${c.bar.toFixed(1)}%"></i></div>` +
     `<div class="stat-norm">${esc(c.norm)}</div>` +
+    (c.extra ?? []).map((x) => `<div class="stat-extra">${esc(x)}</div>`).join('') +
     '</div>'
   );
 }

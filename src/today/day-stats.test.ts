@@ -3,7 +3,7 @@ import { resetState, S } from '../core/state';
 import { isoAdd, timeMs } from '../core/time';
 import type { DiaryRecord } from '../core/types';
 import { MIN } from '../core/units';
-import { daySums, dayStats, feedNorm, normMonths, sleepNorm, sleepValue } from './day-stats';
+import { daySums, dayStats, feedExtras, feedNorm, normMonths, sleepNorm, sleepValue } from './day-stats';
 import { wakeDayBegin, wakeIndex } from './wake-day';
 import { genRecords } from '../../bench/gen-records';
 
@@ -52,7 +52,22 @@ describe('sums since the day start', () => {
       sleep('day', at(0, '13:00'), at(0, '14:00')), // after now: nothing
       feed(at(0, '06:15')), feed(at(0, '06:14')), nappy(at(0, '07:00')), nappy(at(-1, '23:00')),
     ];
-    expect(daySums(from)).toEqual({ sleepMs: 75 * MIN, feeds: 1, nappies: 1 });
+    expect(daySums(from)).toEqual({ sleepMs: 75 * MIN, feeds: 1, nappies: 1, bottles: 0, bottleMl: 0, pumpMl: 0 });
+  });
+
+  it('counts bottles as feeds unless they top one up, and adds the bottles and the milk pumped', () => {
+    const from = at(0, '06:15');
+    S.records = [
+      feed(at(0, '07:00')),
+      { id: 'b1', type: 'bottle', start: at(0, '07:20'), ml: 60, milk: 'formula' }, // top-up of the 07:00 feed
+      { id: 'b2', type: 'bottle', start: at(0, '10:30'), ml: 150, milk: 'mixed', breast_ml: 60 },
+      { id: 'b0', type: 'bottle', start: at(-1, '23:00'), ml: 120, milk: 'formula' }, // yesterday's
+      { id: 'p1', type: 'pump', start: at(0, '09:00'), end: at(0, '09:20'), left_ml: 70, right_ml: 50 },
+    ];
+    const sums = daySums(from);
+    expect(sums).toMatchObject({ feeds: 2, bottles: 2, bottleMl: 210, pumpMl: 120 });
+    expect(feedExtras(sums)).toEqual(['Бутылочка: 2 · 210 мл', 'Сцежено: 120 мл']);
+    expect(feedExtras({ bottles: 0, bottleMl: 0, pumpMl: 0 })).toEqual([]);
   });
 
   it.each([
@@ -71,7 +86,7 @@ describe('statistics cards', () => {
     const st = dayStats();
     expect(st).toMatchObject({ from: at(0, '06:15'), boundary: true, sleepMs: 45 * MIN, feeds: 2 });
     expect(st.sleep).toEqual({ value: '45 мин', label: 'сна с подъёма в 06:15', bar: (100 * 0.75) / 12, norm: 'норма 12–16 ч' });
-    expect(st.feed).toEqual({ value: '2', label: 'кормления с подъёма', bar: 40, norm: 'обычно 5–8' });
+    expect(st.feed).toEqual({ value: '2', label: 'кормления с подъёма', bar: 40, norm: 'обычно 5–8', extra: [] });
   });
 
   it('falls back to the day without a morning wake, and fills the bar to the lower norm', () => {
@@ -80,7 +95,7 @@ describe('statistics cards', () => {
     const st = dayStats();
     expect(st.boundary).toBe(false);
     expect(st.sleep.label).toBe('сна за день');
-    expect(st.feed).toEqual({ value: '5', label: 'кормлений с подъёма', bar: (100 * 5) / 6, norm: 'обычно 6–10' });
+    expect(st.feed).toEqual({ value: '5', label: 'кормлений с подъёма', bar: (100 * 5) / 6, norm: 'обычно 6–10', extra: [] });
     S.records.push(...[1, 2].map((h) => feed(at(0, '1' + h + ':00'))), sleep('day', at(0, '04:00'), at(0, '12:00')));
     expect(dayStats()).toMatchObject({ sleep: { value: '8ч', bar: 100 * 8 / 14 }, feed: { value: '7', bar: 100 } });
   });

@@ -9,6 +9,7 @@ import { dur, hm } from '../core/time';
 import { HOUR, MIN } from '../core/units';
 import type { DiaryRecord, Instant } from '../core/types';
 import { wakeDayBegin, wakeIndex } from './wake-day';
+import { bottleParts, feedStarts, mlText, pumpTotal } from '../core/feeds';
 
 export type Range = readonly [number, number];
 
@@ -39,23 +40,47 @@ export function feedNorm(months: number): Range {
 export interface DaySums {
   /** Sleep inside [from, t] in ms; a running sleep counts up to t. */
   sleepMs: number;
+  /** Breast feeds and the bottles that were not a top-up of one. */
   feeds: number;
   nappies: number;
+  /** Every bottle, top-ups included, and the millilitres they held. */
+  bottles: number;
+  bottleMl: number;
+  /** Millilitres pumped. */
+  pumpMl: number;
 }
 
-/** Sleep, feeds and nappies of the wake day that began at `from`, in one pass over the records. */
+/** Sleep, feeds, bottles and nappies of the wake day that began at `from`, in one pass over the records. */
 export function daySums(from: Instant, t: Instant = now(), records: readonly DiaryRecord[] = S.records): DaySums {
-  let sleepMs = 0, feeds = 0, nappies = 0;
+  let sleepMs = 0, nappies = 0, bottles = 0, bottleMl = 0, pumpMl = 0;
+  // Breast feeds from before `from` still tell a top-up bottle after it.
+  const feedLike: DiaryRecord[] = [];
   for (const r of records) {
     if (r.type === 'sleep') {
       // Sleeps wholly outside the span would give a negative overlap.
       sleepMs += Math.max(0, Math.min(r.end || t, t) - Math.max(r.start, from));
-    } else if (r.start >= from) {
-      if (r.type === 'feed') feeds += 1;
-      else if (r.type === 'diaper') nappies += 1;
+      continue;
     }
+    if (r.type === 'feed') feedLike.push(r);
+    if (r.start < from) continue;
+    if (r.type === 'diaper') nappies += 1;
+    else if (r.type === 'bottle') {
+      feedLike.push(r);
+      bottles += 1;
+      bottleMl += bottleParts(r).total;
+    } else if (r.type === 'pump') pumpMl += pumpTotal(r);
   }
-  return { sleepMs, feeds, nappies };
+  let feeds = 0;
+  for (const s of feedStarts(feedLike)) if (s >= from) feeds += 1;
+  return { sleepMs, feeds, nappies, bottles, bottleMl, pumpMl };
+}
+
+/** The lines under the feed card: the bottles and the milk pumped since the wake, when there are any. */
+export function feedExtras(s: Pick<DaySums, 'bottles' | 'bottleMl' | 'pumpMl'>): string[] {
+  const out: string[] = [];
+  if (s.bottles) out.push(`Бутылочка: ${s.bottles} · ${mlText(s.bottleMl)}`);
+  if (s.pumpMl) out.push('Сцежено: ' + mlText(s.pumpMl));
+  return out;
 }
 
 /** The texts and bar fills (0…100 %) of one statistics card. */
@@ -64,6 +89,8 @@ export interface StatCard {
   label: string;
   bar: number;
   norm: string;
+  /** Further lines under the norm. */
+  extra?: string[];
 }
 
 export interface DayStats extends DaySums {
@@ -109,6 +136,7 @@ export function dayStats(t: Instant = now()): DayStats {
       label: plural(sums.feeds, 'кормление', 'кормления', 'кормлений') + ' с подъёма',
       bar: fill(sums.feeds, fLo),
       norm: 'обычно ' + fLo + '–' + fHi,
+      extra: feedExtras(sums),
     },
   };
 }

@@ -18,7 +18,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 group('log rows', () => {
-  it.each<[string, DiaryRecord, { title: string; sub: string; right: string }]>([
+  it.each<[string, DiaryRecord, Partial<{ title: string; sub: string; right: string; tint: string }>]>([
     ['a night sleep', { id: 's', type: 'sleep', kind: 'night', start: t(0, 10), end: t(6, 40) },
       { title: 'Ночной сон', sub: '00:10 – 06:40', right: '6ч\u00a030м' }],
     ['a running nap', { id: 's', type: 'sleep', kind: 'day', start: t(13, 15), end: null },
@@ -33,6 +33,16 @@ group('log rows', () => {
       { title: 'Кормление грудью', sub: '10:00 – 10:25 · правая', right: '25м' }],
     ['a feed with an unknown side', feed({ mode: 'manual', side: 'up' as 'left' }),
       { title: 'Кормление грудью', sub: '10:00 – 10:25', right: '25м' }],
+    ['a formula bottle', { id: 'b', type: 'bottle', start: t(11, 40), ml: 120, milk: 'formula' },
+      { title: 'Бутылочка · смесь', sub: '11:40', right: '120 мл', tint: 'feed' }],
+    ['a mixed bottle', { id: 'b', type: 'bottle', start: t(11, 40), ml: 150, milk: 'mixed', breast_ml: 60 },
+      { title: 'Бутылочка · смешанное', sub: '11:40 · сцеженного 60 мл', right: '150 мл' }],
+    ['a mixed bottle whose part was stored above the whole', { id: 'b', type: 'bottle', start: t(11, 40), ml: 100, milk: 'mixed', breast_ml: 150 },
+      { sub: '11:40 · сцеженного 100 мл', right: '100 мл' }],
+    ['a bottle whose amount was lost', { id: 'b', type: 'bottle', start: t(11, 40), ml: null, milk: null },
+      { title: 'Бутылочка', right: '—' }],
+    ['a pumping', { id: 'p', type: 'pump', start: t(9, 0), end: t(9, 20), left_ml: 70, right_ml: 50 },
+      { title: 'Сцеживание', sub: '09:00 – 09:20 · Л 70 · П 50 мл', right: '120 мл', tint: 'feed' }],
     ['a mixed nappy', { id: 'd', type: 'diaper', kind: 'mixed', start: t(9, 5) },
       { title: 'Подгузник · смешанный', sub: '09:05', right: '' }],
     ['a nappy of an unknown kind', { id: 'd', type: 'diaper', kind: 'toString' as 'wet', start: t(9, 5) },

@@ -6,7 +6,8 @@ import { feedMs, sideMs } from '../core/records';
 import { esc, gText } from '../core/text';
 import { dur, hm } from '../core/time';
 import { MIN } from '../core/units';
-import type { DiaryRecord, FeedRecord, Instant, SolidRecord } from '../core/types';
+import type { BottleRecord, DiaryRecord, FeedRecord, Instant, PumpRecord, SolidRecord } from '../core/types';
+import { MILK, bottleParts, isMilk, mlText, pumpTotal } from '../core/feeds';
 import { diaperLabel } from '../forms/nappy-rules';
 import { rxOf } from '../solids/catalog';
 import { productOf, solidName } from '../solids/products';
@@ -26,7 +27,7 @@ export interface Described {
 }
 
 /** The record types the log shows; doses, temperatures and unknown types never appear. */
-export const LOG_TYPES: ReadonlySet<string> = new Set(['sleep', 'feed', 'diaper', 'solid']);
+export const LOG_TYPES: ReadonlySet<string> = new Set(['sleep', 'feed', 'bottle', 'pump', 'diaper', 'solid']);
 
 /** A lookup that shows nothing for a missing key, never "undefined". */
 function word(table: Readonly<Record<string, string>>, key: unknown): string {
@@ -56,6 +57,31 @@ function describeSolid(r: SolidRecord): Described {
     title: joinDot('Прикорм', solidName(r)),
     sub: hm(r.start) + ' · ' + (rx ? gText(rx.text).toLowerCase() : 'реакция не отмечена'),
     right: rx?.icon ?? '',
+  };
+}
+
+const amount = (ml: number | null | undefined) => (typeof ml === 'number' && ml > 0 ? mlText(ml) : '—');
+
+function describeBottle(r: BottleRecord): Described {
+  const parts = bottleParts(r);
+  const mixed = r.milk === 'mixed' ? ' · сцеженного ' + mlText(parts.breast) : '';
+  return {
+    icon: I.bottleMilk ?? '',
+    tint: 'feed',
+    title: joinDot('Бутылочка', isMilk(r.milk) ? MILK[r.milk].toLowerCase() : ''),
+    sub: hm(r.start) + mixed,
+    right: amount(r.ml),
+  };
+}
+
+function describePump(r: PumpRecord): Described {
+  const side = (v: unknown) => (typeof v === 'number' ? v : 0);
+  return {
+    icon: I.pump ?? '',
+    tint: 'feed',
+    title: 'Сцеживание',
+    sub: hm(r.start) + (r.end ? ' – ' + hm(r.end) : '') + ` · Л ${side(r.left_ml)} · П ${side(r.right_ml)} мл`,
+    right: amount(pumpTotal(r)),
   };
 }
 
@@ -91,6 +117,10 @@ export function describe(r: DiaryRecord, t: Instant = now()): Described | null {
       };
     case 'solid':
       return describeSolid(r);
+    case 'bottle':
+      return describeBottle(r);
+    case 'pump':
+      return describePump(r);
     default:
       return null;
   }

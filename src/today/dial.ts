@@ -73,7 +73,7 @@ export interface DialArc {
   running: boolean;
 }
 
-export type MarkKind = 'feed' | 'diaper' | 'solid';
+export type MarkKind = 'feed' | 'bottle' | 'diaper' | 'solid';
 
 export interface DialMark {
   id: string;
@@ -113,6 +113,7 @@ export function dialArcs(input: Pick<DialInput, 'now' | 'midnight' | 'sleeps'>):
 /** Marker glyph ids and sizes: the feed sits on the track, nappies and solids on the inner disc. */
 const MARK_STYLE: Record<MarkKind, { r: number; tap: number }> = {
   feed: { r: R_TRACK, tap: 13 },
+  bottle: { r: R_TRACK, tap: 13 },
   diaper: { r: R_INNER_MARK, tap: 12 },
   solid: { r: R_INNER_MARK, tap: 12 },
 };
@@ -252,9 +253,9 @@ export function dialSvg(input: DialInput): string {
   return dialFrame(dialLayers(input));
 }
 
-/** The legend under the dial; the spoon shows once any solid-food record exists. */
-export function legendHtml(hasSolid: boolean): string {
-  const food = markSvg('feed', 14) + (hasSolid ? markSvg('solid', 14) : '');
+/** The legend under the dial; the bottle and the spoon show once such a record exists. */
+export function legendHtml(hasSolid: boolean, hasBottle = false): string {
+  const food = markSvg('feed', 14) + (hasBottle ? markSvg('bottle', 14) : '') + (hasSolid ? markSvg('solid', 14) : '');
   return (
     '<div class="legend">' +
     '<span><i class="bar night"></i>Ночь</span>' +

@@ -31,6 +31,17 @@ describe('the tiles', () => {
     expect(feedTile(now, active, last)).toEqual(want);
   });
 
+  it.each<[string, FeedRecord | null, FeedRecord | null, number, string]>([
+    ['a bottle after the last breast feed', null, feed({ end: now - 2 * HOUR }), now - 40 * MIN, 'бутылочка 40м назад'],
+    ['a bottle just given', null, null, now - 20_000, 'только что — бутылочка'],
+    ['a breast feed after the bottle', null, feed({ end: now - 10 * MIN }), now - HOUR, 'закончили 10м назад'],
+  ])('feeding tile with bottles: %s', (_n, active, last, bottleAt, sub) => {
+    const bottle = { id: 'b', type: 'bottle', start: bottleAt, ml: 120, milk: 'formula' } as const;
+    expect(feedTile(now, active, last, bottle)).toEqual({ look: 'plain', sub });
+    // A breast feed in progress is what the tile is about, whatever the bottles.
+    expect(feedTile(now, feed({ left_ms: MIN, last_stop: now }), last, bottle).sub).toBe('на паузе');
+  });
+
   it('counts nappies and escapes every text', () => {
     expect(nappyTile(4).sub).toBe('4 за день');
     const html = tilesHtml([{ act: 'health', title: 'Здоровье', sub: '<b>', look: 'plain', glyph: '' }]);

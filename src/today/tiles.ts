@@ -3,7 +3,7 @@ import { feedMs } from '../core/records';
 import { dur } from '../core/time';
 import { esc } from '../core/text';
 import { HOUR, MIN } from '../core/units';
-import type { FeedRecord, Instant, SleepRecord } from '../core/types';
+import type { BottleRecord, FeedRecord, Instant, SleepRecord } from '../core/types';
 
 // The sleep tile stops counting the awake time after this long: the last wake is stale.
 const AWAKE_SHOWN = 16 * HOUR;
@@ -25,9 +25,16 @@ export function sleepTile(t: Instant, running: SleepRecord | null, lastWake: Ins
   return { look: 'highlight', sub: '—' };
 }
 
-/** The feeding tile: orange while a feed is open, else how long ago the last one ended. */
-export function feedTile(t: Instant, active: FeedRecord | null, last: FeedRecord | null): Pick<Tile, 'sub' | 'look'> {
+/**
+ * The feeding tile: orange while a breast feed is open, else how long ago the last one
+ * ended, or how long ago the last bottle was given when that came later.
+ */
+export function feedTile(t: Instant, active: FeedRecord | null, last: FeedRecord | null, bottle: BottleRecord | null = null): Pick<Tile, 'sub' | 'look'> {
   if (active) return { look: 'busy', sub: active.running ? 'идёт ' + dur(feedMs(active, t)) : 'на паузе' };
+  if (bottle && bottle.start <= t && (!last || bottle.start > (last.end || last.start))) {
+    const ago = t - bottle.start;
+    return { look: 'plain', sub: ago < MIN ? 'только что — бутылочка' : 'бутылочка ' + dur(ago) + ' назад' };
+  }
   if (!last) return { look: 'plain', sub: '—' };
   const ago = t - (last.end || last.start);
   return { look: 'plain', sub: ago < MIN ? 'только что закончили' : 'закончили ' + dur(ago) + ' назад' };

@@ -84,7 +84,7 @@ function tiles(t: number, d: DaySlice, nappies: number): Tile[] {
   const health = providerOf(TODAY_HEALTH_SUMMARY)?.();
   return [
     { act: 'sleep', title: 'Сон', glyph: I.moon ?? '', ...sleepTile(t, d.running, d.lastWake) },
-    { act: 'feed', title: 'Кормление', glyph: I.bottle ?? '', ...feedTile(t, d.activeFeed, d.lastFeed) },
+    { act: 'feed', title: 'Кормление', glyph: I.bottle ?? '', ...feedTile(t, d.activeFeed, d.lastFeed, d.lastBottle) },
     { act: 'diaper', title: 'Подгузник', glyph: I.diaperFill ?? '', ...nappyTile(nappies) },
     { act: 'health', title: 'Здоровье', glyph: I.heart ?? '', look: health?.alarm ? 'alarm' : 'plain', sub: health?.sub || HEALTH_FALLBACK },
   ];
@@ -116,7 +116,7 @@ export function todayParts(t: number = now()): Record<Slot, string> {
     head: headHtml(t),
     ...dial,
     centre: centreHtml(centre),
-    legend: legendHtml(d.hasSolid),
+    legend: legendHtml(d.hasSolid, d.hasBottle),
     tiles: tilesHtml(tiles(t, d, stats.nappies)),
     cal: calHtml(),
     stats: statsHtml(stats.sleep, stats.feed),
