@@ -3,11 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PG_URL, freshDb } from '../test-kit';
 import { exportAll, importAll } from './backup';
 import type { Db } from './db';
+import { appliedVersions, migrate, migrations } from './migrate';
 import { addMember, createFamily, families } from './families';
 import { saveItem } from './items';
 import { readPhoto, savePhoto } from './media';
 import { listRecords, saveRecord } from './records';
 import { widgetFamily, widgetKey } from './widget-keys';
+
+const dropAll = (db: Db) => db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public;');
 
 const targets: ('pglite' | 'pg')[] = ['pglite', ...(PG_URL ? ['pg' as const] : [])];
 
@@ -42,6 +45,28 @@ describe.each(targets)('a backup restored on %s', (target) => {
     // The phones reload their lists: the boot token is new.
     const again = await exportAll(to);
     expect((again.tables.families as { events_boot: string }[])[0]!.events_boot).not.toBe((dump.tables.families as { events_boot: string }[])[0]!.events_boot);
+  });
+
+  it('takes a backup from before an upgrade: its rows go through the newer migrations', async () => {
+    const from = await fresh('pglite');
+    await dropAll(from);
+    await migrate(from, { list: migrations().slice(0, 1) });
+    const fam = await createFamily(from, 'Ивановы');
+    await addMember(from, fam, 111, 'Аня');
+    await saveRecord(from, fam, { id: 'r1', type: 'sleep', kind: 'night', start: 1_000, end: 2_000 });
+    const dump = JSON.parse(JSON.stringify(await exportAll(from)));
+    expect(dump.schema).toBe(1);
+
+    const to = await fresh(target, 1);
+    await importAll(to, dump);
+    expect(await appliedVersions(to)).toEqual(migrations().map((m) => m.version));
+    expect((await families(to)).map((f) => [f.id, f.members])).toEqual([[fam, [{ userId: 111, name: 'Аня' }]]]);
+    expect(await listRecords(to, fam, 0)).toEqual([{ id: 'r1', type: 'sleep', kind: 'night', start: 1_000, end: 2_000 }]);
+    // The newer schema works on the restored rows: a save moves the family's revision on.
+    const rev = async () => Number((await to.query<{ rev: string }>('SELECT rev FROM families WHERE id = $1', [fam]))[0]!.rev);
+    const before = await rev();
+    await saveRecord(to, fam, { id: 'r2', type: 'sleep', kind: 'day', start: 3_000, end: 4_000 });
+    expect(await rev()).toBeGreaterThan(before);
   });
 
   it('refuses a file that is not a backup of this server, changing nothing', async () => {

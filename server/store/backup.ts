@@ -4,7 +4,7 @@
 import type { Db, Sql } from './db';
 import { newBoot } from './families';
 import { newEpoch } from './record-changes';
-import { appliedVersions } from './migrate';
+import { appliedVersions, apply, migrations } from './migrate';
 
 export interface Dump {
   app: 'quillo-server';
@@ -52,14 +52,38 @@ export async function exportAll(db: Db, now = Date.now()): Promise<Dump> {
   });
 }
 
-/** Replaces everything in `db` (migrated to the dump's schema) by the dump, in one transaction. */
+/**
+ * Drops every table and function of the schema, so that the migrations can build it again
+ * from the start (within the caller's transaction).
+ */
+async function dropSchema(q: Sql): Promise<void> {
+  for (const t of [...(await tables(q))].reverse()) await q.query(`DROP TABLE ${quote(t)} CASCADE`);
+  await q.query('DROP TABLE IF EXISTS schema_migrations');
+  const fns = await q.query<{ name: string }>(
+    `SELECT p.proname AS name FROM pg_proc p JOIN pg_namespace n ON n.oid = p.pronamespace WHERE n.nspname = 'public'`,
+  );
+  for (const f of fns) await q.query(`DROP FUNCTION IF EXISTS ${quote(f.name)} CASCADE`);
+}
+
+/**
+ * Replaces everything in `db` by the dump, in one transaction. A dump of an older schema
+ * (a backup from before an upgrade) goes into the schema as it was then, and the newer
+ * migrations run on its rows; a dump of a newer schema is refused.
+ */
 export async function importAll(db: Db, dump: Dump): Promise<void> {
   if (dump?.app !== 'quillo-server' || dump.format !== 1 || typeof dump.tables !== 'object') throw new Error('not a backup of this server');
   const have = Math.max(0, ...(await appliedVersions(db)));
-  if (dump.schema !== have) throw new Error(`the backup is of schema ${dump.schema}, this database is at ${have}`);
+  if (!Number.isInteger(dump.schema) || dump.schema < 1 || dump.schema > have) {
+    throw new Error(`the backup is of schema ${dump.schema}, this database is at ${have}: restore it with the server version that wrote it`);
+  }
   await db.tx(async (q) => {
     // The rows come back as they were: the record-change trigger stands aside meanwhile.
     await q.query("SELECT set_config('quillo.restoring', '1', true)");
+    const all = migrations();
+    if (dump.schema < have) {
+      await dropSchema(q);
+      await apply(q, all.filter((m) => m.version <= dump.schema));
+    }
     const list = await tables(q);
     for (const t of [...list].reverse()) await q.query(`DELETE FROM ${quote(t)}`);
     for (const t of list) {
@@ -68,6 +92,7 @@ export async function importAll(db: Db, dump: Dump): Promise<void> {
         await q.query(`INSERT INTO ${quote(t)} SELECT * FROM json_populate_recordset(NULL::${quote(t)}, $1::json)`, [JSON.stringify(rows.slice(i, i + 1000))]);
       }
     }
+    if (dump.schema < have) await apply(q, all.filter((m) => m.version > dump.schema));
     // Serial counters go on after the highest id copied.
     const serials = await q.query<{ t: string; c: string }>(
       `SELECT table_name AS t, column_name AS c FROM information_schema.columns WHERE table_schema = 'public' AND column_default LIKE 'nextval(%'`,

@@ -5,7 +5,7 @@
 // understand. Never edit a migration that has landed: add another.
 import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Db } from './db';
+import type { Db, Sql } from './db';
 
 const DIR = fileURLToPath(new URL('../migrations/', import.meta.url));
 
@@ -44,11 +44,15 @@ export async function migrate(db: Db, opts: { list?: Migration[]; before?: (todo
   const todo = await pending(db, opts.list);
   if (!todo.length) return todo;
   await opts.before?.(todo);
-  await db.tx(async (q) => {
-    for (const m of todo) {
-      await q.exec(m.sql);
-      await q.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [m.version, m.name, Date.now()]);
-    }
-  });
+  await db.tx((q) => apply(q, todo));
   return todo;
+}
+
+/** Applies `list` inside the caller's transaction `q`, noting each as applied. */
+export async function apply(q: Sql, list: Migration[]): Promise<void> {
+  await q.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version int PRIMARY KEY, name text NOT NULL, applied_at bigint NOT NULL)');
+  for (const m of list) {
+    await q.exec(m.sql);
+    await q.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [m.version, m.name, Date.now()]);
+  }
 }
