@@ -80,10 +80,10 @@ test.describe('on an iPhone', () => {
     await page.locator('.tile[data-act="feed"]').tap();
     await form.locator('[data-seg="mode"] [data-v="manual"]').tap();
     const start = form.locator('[data-pill="start"] input[type="datetime-local"]');
-    // Forgotten feeds open as ended now, begun twenty minutes before.
-    await expect(start).toHaveValue('2026-10-21T14:05');
+    await expect(start).toHaveValue('2026-10-21T14:25');
     await start.fill('2026-10-21T13:40');
     await expect(form.locator('[data-pill="start"] .pill-t')).toHaveText('Сегодня, 13:40');
+    await expect(page.locator('#feed-live-start')).toHaveText('13:40');
     // An unreadable value is ignored.
     await start.evaluate((el: HTMLInputElement) => { el.value = ''; el.dispatchEvent(new Event('change', { bubbles: true })); });
     await expect(form.locator('[data-pill="start"] .pill-t')).toHaveText('Сегодня, 13:40');
