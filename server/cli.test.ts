@@ -31,6 +31,14 @@ describe('server commands', () => {
     expect(run({}, 'families').out).toContain('279058397  Аня Петровна');
   }, 240_000);
 
+  it('tells the operator when adding a member moves them from another family', () => {
+    const own = { DATA_DIR: join(dir, 'moves') };
+    run(own, 'add-family', 'Ивановы');
+    run(own, 'add-family', 'Петровы');
+    expect(run(own, 'add-member', '1', '5', 'Аня').out).toBe('5 is in family 1\n');
+    expect(run(own, 'add-member', '2', '5', 'Аня').out).toBe('5 is in family 2 (moved from family 1)\n');
+  }, 240_000);
+
   it.each([
     [{ PORT: 'abc' }, 'PORT must be a whole number from 0 to 65535, got "abc"'],
     [{ DATABASE_URL: 'notaurl' }, 'DATABASE_URL must be an address like postgres://user:password@host/db, got "notaurl"'],

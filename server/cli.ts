@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { settings as readSettings, type Settings } from './config';
 import { exportAll, importAll, type Dump } from './store/backup';
 import { openLite, openPg } from './store/db';
-import { addMember, createFamily, families, removeMember, setFamilyChat } from './store/families';
+import { addMember, createFamily, families, memberOf, removeMember, setFamilyChat } from './store/families';
 import { migrate } from './store/migrate';
 import { inviteTo } from './account/family';
 import { openMigrated, startServer } from './start';
@@ -93,8 +93,9 @@ async function main(argv: string[]): Promise<void> {
       const fam = whole(args[0], 'FAMILY'), user = whole(args[1], 'USER_ID');
       return withDb(s, async (db) => {
         if (!(await families(db)).some((f) => f.id === fam)) fail(`no family ${fam}`);
+        const was = await memberOf(db, user);
         await addMember(db, fam, user, args.slice(2).join(' '));
-        console.log(`${user} is in family ${fam}`);
+        console.log(`${user} is in family ${fam}${was && was.familyId !== fam ? ` (moved from family ${was.familyId})` : ''}`);
       });
     }
     case 'remove-member': {
