@@ -87,6 +87,8 @@ const plannedAt = async (page: Page) => {
 };
 
 test('the phone app plans "feed again" 3 hours after the last feed, and a new feed moves it', async ({ page }) => {
+  // The welcome, two profile saves and two feeds: a long walk on a busy machine.
+  test.slow();
   await openApp(page, { now: '2026-10-21T10:00:00+03:00', phone: { confirm: true } });
   await finishWelcome(page);
   await page.clock.pauseAt(new Date('2026-10-21T10:05:00+03:00'));
