@@ -373,3 +373,35 @@ test('an answer lost on the way after joining or creating the family: the next t
   allowNetErrors(pageProblems, 409);
   await as.done();
 });
+
+test('offline, the family card shows the family the phone knew, and signing out still works', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { device } = as.family('anya@example.org', 'Аня');
+  const net = await routeAccount(page, as);
+  await openNet(page, { token: device.token });
+  net.offline = true;
+  const box = await openFamilyBox(page);
+  await expect(box).toContainText('Нет связи с сервером — семья, какой её запомнил телефон');
+  await expect(box).toContainText('anya@example.org');
+  const asked = nextConfirm(page);
+  await box.getByRole('button', { name: 'Выйти из аккаунта' }).tap();
+  await asked;
+  await expect(heading(page, 'Вход')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ql_session'))).toBeNull();
+  allowNetErrors(pageProblems);
+  await as.done();
+});
+
+test('a parent taken out of the family is told so on "Как начнём?"', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { family } = as.family('anya@example.org', 'Аня');
+  const dima = as.device('dima@example.org', 'Дима', family);
+  await routeAccount(page, as);
+  await openNet(page, { token: dima.token });
+  family.members = family.members.filter((id) => id !== dima.account.id);
+  await page.reload();
+  await expect(heading(page, 'Как начнём?')).toBeVisible();
+  await expect(screen(page)).toContainText('Вас убрали из семьи — попросите новое приглашение');
+  allowNetErrors(pageProblems, 403);
+  await as.done();
+});

@@ -16,7 +16,11 @@ export interface SignInView {
   site: string;
   /** The server answered, with a failure of its own: not a matter of the phone's internet. */
   serverFault?: boolean;
+  /** This user was taken out of their family: "Как начнём?" says so. */
+  removed?: boolean;
 }
+
+export const REMOVED_NOTE = 'Вас убрали из семьи — попросите новое приглашение';
 
 export const SERVER_FAULT = 'Сервер не отвечает — попробуем ещё раз';
 
@@ -53,7 +57,7 @@ ${consent(v)}${main('Получить код', 'Отправляю…', v)}`;
 <label class="ni-field"><span>Код</span><input name="code" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="000000" value="${val(v, 'code')}"></label>
 ${main('Войти', 'Проверяю…', v)}<div class="ni-links">${link('resend', 'Отправить ещё раз')}${link('other', 'Другая почта')}</div>`;
     case 'family':
-      return `<h2>Как начнём?</h2>
+      return `<h2>Как начнём?</h2>${v.removed ? `<p class="ni-note warn">${REMOVED_NOTE}</p>` : ''}
 <label class="ni-field"><span>Как вас зовут</span><input name="name" type="text" maxlength="40" autocomplete="given-name" value="${val(v, 'name')}"></label>
 <p class="ni-note">Это имя увидят в семье: кто записал сон, кто дал лекарство.</p>
 <button type="button" class="ni-choice" data-act="create"><b>Добавить малыша</b><span>новая семья — потом можно пригласить второго родителя</span></button>

@@ -6,7 +6,7 @@ import { IOS, QL_SERVER, WEB } from '../core/mode';
 import { providerOf } from '../core/providers';
 import type { ProfileSave, Sex } from '../core/types';
 import { cachedMe, type CacheStore } from './cache';
-import { netAuthFail } from './leave';
+import { forgetRemoved, netAuthFail, wasRemoved } from './leave';
 import { netCall } from './net-call';
 import { NET_WELCOME } from './providers';
 import { forgetToken, getToken, setToken } from './session';
@@ -93,7 +93,7 @@ function draw(): void {
   const standalone = typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
   r.querySelector('.ni-body')!.innerHTML = signInHtml({
     step: NA.step, email: NA.email, err: NA.err, busy: NA.busy, vals: NA.vals,
-    homeTip: WEB && IOS && !standalone, site: QL_SERVER, serverFault: NA.serverFault,
+    homeTip: WEB && IOS && !standalone, site: QL_SERVER, serverFault: NA.serverFault, removed: NA.step === 'family' && wasRemoved(),
   });
   if (!NA.busy) {
     const state = NA;
@@ -127,6 +127,7 @@ async function busy(fn: () => Promise<void>): Promise<void> {
 function complete(me: NetMe): void {
   const state = NA;
   if (!state) return;
+  forgetRemoved();
   NA = null;
   if (root) root.hidden = true;
   state.resolve(me);
