@@ -160,11 +160,13 @@ export async function tapFigures({ browser, base, PAGE, runs, histories, seedFor
           await page.locator('#share [data-shperiod="30"]').waitFor({ state: 'visible' });
           await touchTap(page, cdp, '#share [data-shperiod="30"]', false);
           await settle(page);
-          const download = page.waitForEvent('download');
+          // A file that has not come in 30 s is counted at that: the figure is then a floor.
+          const download = page.waitForEvent('download', { timeout: 30000 }).catch(() => null);
           const t0 = Date.now();
           await touchTap(page, cdp, '#share [data-shopt="save"]', false);
-          await download;
+          const got = await download;
           if (i > 0) times.push(Date.now() - t0);
+          if (!got) break;
           await page.locator('#share').waitFor({ state: 'hidden' });
           await settle(page);
         }

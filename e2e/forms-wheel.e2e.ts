@@ -76,7 +76,9 @@ test.describe('on an iPhone', () => {
   test('the pill holds the system input; an unreadable value is ignored; the manual end adjusts in place', async ({ page }) => {
     await openPinned(page, demoWith([]), '14:25');
     const form = page.locator('#form');
-    await page.locator('.late-link[data-act="late-feed"]').tap();
+    // A new feed switched to manual before anything was measured: no end yet.
+    await page.locator('.tile[data-act="feed"]').tap();
+    await form.locator('[data-seg="mode"] [data-v="manual"]').tap();
     const start = form.locator('[data-pill="start"] input[type="datetime-local"]');
     await expect(start).toHaveValue('2026-10-21T14:25');
     await start.fill('2026-10-21T13:40');

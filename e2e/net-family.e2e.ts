@@ -151,6 +151,20 @@ test('on an iPhone outside the home screen the tip comes first; the code again, 
   await as.done();
 });
 
+test('a server fault at the start is worded as one, not as the phone\'s internet', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { device } = as.family('anya@example.org', 'Аня');
+  await routeAccount(page, as);
+  as.script('me', { status: 500, text: '<html>Internal</html>', times: 1 });
+  await openNet(page, { token: device.token, waitReady: false });
+  await expect(heading(page, 'Сервер не отвечает — попробуем ещё раз')).toBeVisible();
+  await expect(screen(page)).not.toContainText('Проверьте интернет');
+  await screen(page).getByRole('button', { name: 'Повторить' }).tap();
+  await page.locator('html[data-ready="1"]').waitFor({ state: 'attached' });
+  allowNetErrors(pageProblems, 500);
+  await as.done();
+});
+
 test('a stale token goes back to the e-mail step; no connection with nothing kept shows the retry step', async ({ page, pageProblems }) => {
   const as = await accountServer();
   const net = await routeAccount(page, as);
@@ -357,5 +371,37 @@ test('an answer lost on the way after joining or creating the family: the next t
   await expect(page.locator('#tab-today')).toContainText('Миша');
   expect(as.world.families.size).toBe(2);
   allowNetErrors(pageProblems, 409);
+  await as.done();
+});
+
+test('offline, the family card shows the family the phone knew, and signing out still works', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { device } = as.family('anya@example.org', 'Аня');
+  const net = await routeAccount(page, as);
+  await openNet(page, { token: device.token });
+  net.offline = true;
+  const box = await openFamilyBox(page);
+  await expect(box).toContainText('Нет связи с сервером — семья, какой её запомнил телефон');
+  await expect(box).toContainText('anya@example.org');
+  const asked = nextConfirm(page);
+  await box.getByRole('button', { name: 'Выйти из аккаунта' }).tap();
+  await asked;
+  await expect(heading(page, 'Вход')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('ql_session'))).toBeNull();
+  allowNetErrors(pageProblems);
+  await as.done();
+});
+
+test('a parent taken out of the family is told so on "Как начнём?"', async ({ page, pageProblems }) => {
+  const as = await accountServer();
+  const { family } = as.family('anya@example.org', 'Аня');
+  const dima = as.device('dima@example.org', 'Дима', family);
+  await routeAccount(page, as);
+  await openNet(page, { token: dima.token });
+  family.members = family.members.filter((id) => id !== dima.account.id);
+  await page.reload();
+  await expect(heading(page, 'Как начнём?')).toBeVisible();
+  await expect(screen(page)).toContainText('Вас убрали из семьи — попросите новое приглашение');
+  allowNetErrors(pageProblems, 403);
   await as.done();
 });

@@ -31,6 +31,14 @@ describe('server commands', () => {
     expect(run({}, 'families').out).toContain('279058397  Аня Петровна');
   }, 240_000);
 
+  it.each([
+    [{ PORT: 'abc' }, 'PORT must be a whole number from 0 to 65535, got "abc"'],
+    [{ DATABASE_URL: 'notaurl' }, 'DATABASE_URL must be an address like postgres://user:password@host/db, got "notaurl"'],
+    [{ REMIND_TZ: 'Mars/Olympus' }, 'REMIND_TZ must be a time zone like Europe/Moscow, got "Mars/Olympus"'],
+  ])('a wrong setting %o stops every command with one line naming it', (env, line) => {
+    expect(run(env, 'families')).toEqual({ code: 2, out: line + '\n' });
+  }, 60_000);
+
   it.runIf(PG_URL)('copies the embedded database into an empty PostgreSQL, and only into an empty one', async () => {
     const name = 'cli_' + Date.now();
     const admin = await openPg(PG_URL, 1);

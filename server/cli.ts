@@ -22,6 +22,8 @@ import { migrate } from './store/migrate';
 import { inviteTo } from './account/family';
 import { openMigrated, startServer } from './start';
 import { setFamilyZone } from './jobs/remind-store';
+import { remindSettings } from './jobs/remind-start';
+import { accountSettings } from './account/setup';
 import { isZoneName } from '../src/core/zone';
 
 const USAGE = `usage: npm run server [-- families | add-family NAME [CHAT_ID] | add-member FAMILY USER_ID NAME |
@@ -67,6 +69,9 @@ async function start(s: Settings): Promise<void> {
 
 async function main(argv: string[]): Promise<void> {
   const s = readSettings();
+  // Every setting is read before anything starts, so a wrong one stops the server at once.
+  accountSettings(process.env, s.publicUrl);
+  remindSettings(process.env);
   const [cmd, ...args] = argv;
   switch (cmd) {
     case undefined:

@@ -34,6 +34,7 @@ async function fill(h: History): Promise<void> {
   localStorage.setItem(DEMO_KEY + '_events', '[]');
   localStorage.setItem(DEMO_KEY + '_health', JSON.stringify({ meds: [], vaccines: [], milestones: [] }));
   const store = demoStore({ phone: false });
+  lastStore = store;
   useStore(store);
   applyBootstrap(await store.bootstrap());
   S.config = { ...S.config, child_name: 'Миша', birth_date: isoAdd(isoDay(START), -Math.round(CHILD_YEARS * 365.25)) };
@@ -65,6 +66,17 @@ async function tapSave(untilFrame: boolean): Promise<{ value: number; unit: stri
   return { value: performance.now() - t0, unit: 'ms' };
 }
 
+/** A save taken by the store outside the timing, then the storage write that follows it, timed. */
+async function writeAfterSave(): Promise<{ value: number; unit: string }> {
+  const store = S.records.length ? lastStore : null;
+  if (!store) return { value: NaN, unit: 'ms' };
+  await store.save({ id: 'bench-w', type: 'diaper', kind: 'wet', start: START - 60_000, comment: String(Math.random()) } as never);
+  const t0 = performance.now();
+  store.flush();
+  return { value: performance.now() - t0, unit: 'ms' };
+}
+let lastStore: ReturnType<typeof demoStore> | null = null;
+
 const figures: Figure[] = HISTORIES.flatMap((h): Figure[] => [
   {
     name: `save: tap "Сохранить", handler and layout (${h.label})`,
@@ -76,6 +88,18 @@ const figures: Figure[] = HISTORIES.flatMap((h): Figure[] => [
       for (let i = 0; i < 3; i++) await tapSave(false);
     },
     measure: () => tapSave(false),
+    teardown: done,
+  },
+  {
+    name: `save: the storage write after a save (${h.label})`,
+    budgetMs: h.label === '3 y' ? 8 : undefined,
+    growthMax: 1.2,
+    runs: 11,
+    async setup() {
+      await fill(h);
+      for (let i = 0; i < 3; i++) await writeAfterSave();
+    },
+    measure: writeAfterSave,
     teardown: done,
   },
   {

@@ -1,5 +1,5 @@
 import { test, openApp } from '../fixtures';
-import { NOW, NUROFEN, PANADOL, VACCINES, healthStorage } from '../health-fixture';
+import { NOW, NUROFEN, PANADOL, VACCINES, healthStorage, msk } from '../health-fixture';
 import { shoot } from './shoot';
 
 test('health screens', async ({ page }) => {
@@ -88,4 +88,11 @@ test('health with a long medicine name, a skipped and a given dose', async ({ pa
   await health.locator('[data-view="vacc"]').tap();
   await health.evaluate((el) => { el.scrollTop = el.scrollHeight; });
   await shoot(page, 'health-long-vacc');
+});
+
+test('Today with every dose of the day given: the card and the tile name tomorrow\'s', async ({ page }) => {
+  const given = (slot: string, h: number) => ({ id: 'g' + slot, type: 'med' as const, start: msk(21, h, 5), course: 'nur', day: '2026-10-21', slot, name: 'Нурофен', dose: '2,5 мл', comment: '' });
+  await openApp(page, { storage: healthStorage({ meds: [NUROFEN], records: [given('09:00', 9), given('21:00', 21)] }), now: msk(21, 22, 30) });
+  await page.locator('#tab-today .cal-card').scrollIntoViewIfNeeded();
+  await shoot(page, 'today-doses-tomorrow', true);
 });

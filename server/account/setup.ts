@@ -10,6 +10,7 @@ import { pruneSignIn, serverValue } from '../store/accounts';
 import { purgeOrphans } from '../store/account-families';
 import type { Db } from '../store/db';
 import { pruneTombstones } from '../store/record-changes';
+import { SettingError, wholeSetting } from '../config';
 import { DEFAULT_LIMITS, type AccountContext } from './context';
 
 const DAY = 86_400_000;
@@ -33,24 +34,24 @@ export interface AccountSettings {
   corsOrigins: string[];
 }
 
-const days = (v: string | undefined, fallback: number) => {
-  const n = Number(v);
-  return v !== undefined && v.trim() !== '' && Number.isFinite(n) && n >= 1 ? n : fallback;
-};
-
 export function accountSettings(env: NodeJS.ProcessEnv = process.env, publicUrl = ''): AccountSettings {
   const subject = (env.VAPID_SUBJECT ?? '').trim();
+  if (subject && !/^(mailto:.+|https:\/\/.+)/.test(subject)) throw new SettingError(`VAPID_SUBJECT must start with mailto: or https://, got ${JSON.stringify(subject)}`);
+  const corsOrigins = (env.CORS_ORIGINS ?? APP_ORIGINS).split(',').map((o) => o.trim()).filter(Boolean);
+  const notOrigin = corsOrigins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o));
+  if (notOrigin) throw new SettingError(`CORS_ORIGINS must list origins like https://diary.example.org, got ${JSON.stringify(notOrigin)}`);
+  const atLeastOne = (name: string, fallback: number) => wholeSetting(env, name, fallback, 1);
   return {
     smtpUrl: (env.SMTP_URL ?? '').trim(),
     mailFrom: (env.MAIL_FROM ?? '').trim() || 'Quillo <no-reply@localhost>',
-    vapidSubject: /^(mailto:|https:)/.test(subject) ? subject : publicUrl.startsWith('https:') ? publicUrl : 'mailto:root@localhost',
-    graceDays: days(env.FAMILY_GRACE_DAYS, 30),
-    changeLogDays: days(env.CHANGE_LOG_DAYS, 90),
+    vapidSubject: subject ? subject : publicUrl.startsWith('https:') ? publicUrl : 'mailto:root@localhost',
+    graceDays: atLeastOne('FAMILY_GRACE_DAYS', 30),
+    changeLogDays: atLeastOne('CHANGE_LOG_DAYS', 90),
     codeLimits: {
-      perAddress: days(env.CODES_PER_ADDRESS_HOUR, CODE_LIMITS.perAddress),
-      perClient: days(env.CODES_PER_CLIENT_HOUR, CODE_LIMITS.perClient),
+      perAddress: atLeastOne('CODES_PER_ADDRESS_HOUR', CODE_LIMITS.perAddress),
+      perClient: atLeastOne('CODES_PER_CLIENT_HOUR', CODE_LIMITS.perClient),
     },
-    corsOrigins: (env.CORS_ORIGINS ?? APP_ORIGINS).split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins,
   };
 }
 

@@ -264,3 +264,22 @@ describe('the request log', () => {
     }
   });
 });
+
+describe('behind a reverse proxy', () => {
+  it('the hourly code limit counts the client the proxy names, and a direct caller cannot name one', async () => {
+    const t = await accountServer({ env: { CODES_PER_CLIENT_HOUR: '2' } });
+    const ask = (i: number, from: string, forwarded?: string) => t.app.inject({
+      method: 'POST', url: '/api/auth/request', remoteAddress: from, payload: { email: `p${i}@mail.ru` },
+      headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+    }).then((r) => r.statusCode);
+    try {
+      // Through the proxy on this machine: each parent's own address has its own limit.
+      expect([await ask(1, '127.0.0.1', '203.0.113.7'), await ask(2, '127.0.0.1', '203.0.113.7'), await ask(3, '127.0.0.1', '203.0.113.7')]).toEqual([200, 200, 429]);
+      expect(await ask(4, '127.0.0.1', '198.51.100.9')).toBe(200);
+      // From elsewhere a made-up header changes nothing.
+      expect([await ask(5, '192.0.2.1', '10.0.0.1'), await ask(6, '192.0.2.1', '10.0.0.2'), await ask(7, '192.0.2.1', '10.0.0.3')]).toEqual([200, 200, 429]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -56,7 +56,7 @@ export async function buildApp(ctx: Ctx, extra: RouteGroup[] = []): Promise<App>
     bodyLimit: 1_000_000,
     // Strict bodies: nothing coerced, nothing silently dropped; a wrong shape is refused.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
-    trustProxy: ctx.settings.host !== '127.0.0.1',
+    trustProxy: ctx.settings.trustProxy,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Actions take JSON only.

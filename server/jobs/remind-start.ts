@@ -7,7 +7,7 @@ import { accountSettings } from '../account/setup';
 import { chatBot, webhookSecret } from '../bot/chat-bot';
 import { newVapidKeys, webPushSender, type PushSender, type VapidKeys } from '../push/sender';
 import { serverValue } from '../store/accounts';
-import type { Settings } from '../config';
+import { SettingError, wholeSetting, type Settings } from '../config';
 import { TAPS_PATH, tapRoutes } from '../http/bot-taps';
 import type { RouteGroup } from '../http/app';
 import type { Db } from '../store/db';
@@ -28,14 +28,11 @@ export interface RemindSettings {
 export function remindSettings(env: NodeJS.ProcessEnv = process.env): RemindSettings {
   const own = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   const tz = (env.REMIND_TZ ?? '').trim();
-  const num = (v: string | undefined, fallback: number) => {
-    const n = Number(v);
-    return v !== undefined && v.trim() !== '' && Number.isFinite(n) && n > 0 ? n : fallback;
-  };
+  if (tz && !isZoneName(tz)) throw new SettingError(`REMIND_TZ must be a time zone like Europe/Moscow, got ${JSON.stringify(tz)}`);
   return {
-    serverTz: isZoneName(tz) ? tz : own,
-    lateMs: num(env.REMIND_LATE_MINUTES, REMIND_DEFAULTS.lateMs / 60_000) * 60_000,
-    tickMs: num(env.REMIND_TICK_MS, REMIND_DEFAULTS.tickMs),
+    serverTz: tz || own,
+    lateMs: wholeSetting(env, 'REMIND_LATE_MINUTES', REMIND_DEFAULTS.lateMs / 60_000, 1) * 60_000,
+    tickMs: wholeSetting(env, 'REMIND_TICK_MS', REMIND_DEFAULTS.tickMs, 1),
   };
 }
 

@@ -102,6 +102,8 @@ export function monthRecords(io: RecordIo, fallback: () => DiaryRecord[]): KeptR
   let chunks: RecordChunks | null = null;
   /** The list as handed out; rebuilt from the months when null. */
   let whole: DiaryRecord[] | null = null;
+  /** Where each record stands in `whole`, so a save puts its record in without rebuilding years of them. */
+  let where: Map<string, number> | null = null;
   let look: FirstLook | null = null;
   /** Month texts held between the start and the first whole read. */
   let texts: Map<string, string> | null = null;
@@ -143,7 +145,19 @@ export function monthRecords(io: RecordIo, fallback: () => DiaryRecord[]): KeptR
       return list;
     }
     whole = chunks.all();
+    where = null;
     return whole;
+  }
+
+  /** The saved record into the list as handed out: in place of its older self, or at the end. */
+  function placeInList(r: DiaryRecord): void {
+    const list = all();
+    where ??= new Map(list.map((x, i) => [x.id, i]));
+    const i = where.get(r.id);
+    if (i === undefined) {
+      where.set(r.id, list.length);
+      list.push(r);
+    } else list[i] = r;
   }
 
   /** Keeps the first look beside the months; one the device refuses is removed, never left stale. */
@@ -242,6 +256,7 @@ export function monthRecords(io: RecordIo, fallback: () => DiaryRecord[]): KeptR
     if (text === null) stamps.delete(m);
     else stamps.set(m, textStamp(text));
     whole = null;
+    where = null;
     return true;
   }
 
@@ -269,6 +284,7 @@ export function monthRecords(io: RecordIo, fallback: () => DiaryRecord[]): KeptR
     older = next;
     olderList = null;
     whole = null;
+    where = null;
     later();
     return true;
   }
@@ -312,17 +328,16 @@ export function monthRecords(io: RecordIo, fallback: () => DiaryRecord[]): KeptR
     look: () => (chunks ? null : look?.records ?? null),
     all,
     save(r) {
-      all();
+      placeInList(r);
       chunks!.put(r);
       unwritten.set(r.id, r);
-      whole = null;
       later();
     },
     remove(id) {
-      all();
+      whole = all().filter((x) => x.id !== id);
+      where = null;
       chunks!.remove(id);
       unwritten.set(id, null);
-      whole = null;
       later();
     },
     flush,

@@ -6,6 +6,7 @@ import { handleErr } from '../core/errors';
 import { confirmDlg, haptic, toast } from '../core/feedback';
 import { WEB } from '../core/mode';
 import { now } from '../core/clock';
+import { S } from '../core/state';
 import { esc } from '../core/text';
 import { MONTHS_G } from '../core/time';
 import { DAY } from '../core/units';
@@ -58,9 +59,19 @@ export async function renderFamilyBox(box: HTMLElement): Promise<void> {
     shown = me.family ?? null;
     if (box.isConnected) box.innerHTML = familyHtml(shown);
   } catch (e) {
-    if (box.isConnected) box.textContent = (e as Error | null)?.message || 'Что-то пошло не так';
+    if (!box.isConnected) return;
+    // No answer: the family as this phone last knew it, so signing out still works offline.
+    const kept = (e as { net?: boolean } | null)?.net ? ((S.me as NetMe | undefined)?.family ?? null) : null;
+    if (kept) {
+      shown = kept;
+      box.innerHTML = `<p class="muted nf-off">${FAMILY_OFFLINE}</p>` + familyHtml(kept);
+    } else {
+      box.textContent = (e as Error | null)?.message || 'Что-то пошло не так';
+    }
   }
 }
+
+export const FAMILY_OFFLINE = 'Нет связи с сервером — семья, какой её запомнил телефон';
 
 /** The phone app's share sheet, else the web view's where it has one. */
 function shareSheet(): ((title: string, text: string) => Promise<void>) | null {
@@ -94,7 +105,8 @@ async function leaveFamily(): Promise<void> {
 
 async function signOut(): Promise<void> {
   if (!(await confirmDlg(netUnsent() + 'Выйти из аккаунта на этом телефоне? Данные останутся на сервере — войдите снова по почте.'))) return;
-  if (WEB) await pushOff(true);
+  // Offline too: what the server would forget of this phone it forgets at its next word.
+  if (WEB) await pushOff(true).catch(() => undefined);
   await netCall('/api/auth/logout', {}).catch(() => undefined);
   dropInvite();
   await netWipeAndReload(true);

@@ -53,8 +53,27 @@ export function netAuthFail(status: number, data: unknown): void {
   if ((status !== 401 && !noFamily) || leaving) return;
   leaving = true;
   if (status === 401) forgetToken();
+  // The next screen ("Как начнём?") says why this phone is no longer in the family.
+  else markRemoved();
   // After the current turn: a direct send that got the 401 queues its record first.
   after(0, () => void Promise.resolve(current?.authFailed(noFamily)).then(restart));
+}
+
+/** The device storage key that says this phone's user was taken out of their family. */
+export const REMOVED_KEY = 'ql_removed';
+
+function markRemoved(): void {
+  try { localStorage.setItem(REMOVED_KEY, '1'); } catch { /* the note is a courtesy */ }
+}
+
+/** True after this phone's user was taken out of the family, until they are in one again. */
+export function wasRemoved(): boolean {
+  try { return localStorage.getItem(REMOVED_KEY) === '1'; } catch { return false; }
+}
+
+/** Forgets the note (in a family again). */
+export function forgetRemoved(): void {
+  try { localStorage.removeItem(REMOVED_KEY); } catch { /* nothing kept */ }
 }
 
 /** The error of a data action that ends the session here, rather than being shown. */

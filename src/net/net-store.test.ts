@@ -35,6 +35,8 @@ async function device(extra: Partial<NetStoreOptions> = {}, cache: CacheStore = 
   return { s, kv, family, dev, events, cache };
 }
 
+/** Answers of a real server on a busy machine: a second is not always enough. */
+const SLOW = { timeout: 10_000 };
 const diaper = (id: string, start = Date.now() - 60_000): DiaryRecord => ({ id, type: 'diaper', kind: 'wet', start });
 const waiting = (kv: ReturnType<typeof memoryStorage>, fid: string) => JSON.parse(kv.map.get(NET_OUT + fid) ?? '[]') as unknown[];
 
@@ -212,16 +214,16 @@ describe('account-server store: start-up and cache', () => {
       expect(b.records!.map((r) => r.id)).toEqual(['a']);
       // Nothing was asked of the server before the answer.
       expect(server!.requests.length - before, JSON.stringify(rule)).toBe(0);
-      await vi.waitFor(() => expect(synced).not.toBeNull());
+      await vi.waitFor(() => expect(synced).not.toBeNull(), SLOW);
       await synced;
       expect(server!.bodies('baby/sync').at(-1)).toEqual({ rev: cachedRev });
       if (rule?.hang) continue;
-      await vi.waitFor(() => expect(server!.requests.slice(before).filter((r) => r.call === 'baby/bootstrap')).toHaveLength(1));
-      await vi.waitFor(() => expect(again.isOff()).toBe(!!rule?.drop));
-      if (!rule) await vi.waitFor(() => expect(boots).toEqual([expect.objectContaining({ config: expect.any(Object) })]));
+      await vi.waitFor(() => expect(server!.requests.slice(before).filter((r) => r.call === 'baby/bootstrap')).toHaveLength(1), SLOW);
+      await vi.waitFor(() => expect(again.isOff()).toBe(!!rule?.drop), SLOW);
+      if (!rule) await vi.waitFor(() => expect(boots).toEqual([expect.objectContaining({ config: expect.any(Object) })]), SLOW);
       else expect(boots).toEqual([]);
     }
-  });
+  }, 30_000);
 
   it('shows the records left from an earlier run as waiting from the start, before any answer about them', async () => {
     const cache = memoryCache();

@@ -14,7 +14,15 @@ export interface SignInView {
   homeTip: boolean;
   /** Where the terms, consent and privacy pages are. */
   site: string;
+  /** The server answered, with a failure of its own: not a matter of the phone's internet. */
+  serverFault?: boolean;
+  /** This user was taken out of their family: "Как начнём?" says so. */
+  removed?: boolean;
 }
+
+export const REMOVED_NOTE = 'Вас убрали из семьи — попросите новое приглашение';
+
+export const SERVER_FAULT = 'Сервер не отвечает — попробуем ещё раз';
 
 const val = (v: SignInView, k: string) => esc(typeof v.vals[k] === 'string' ? v.vals[k] : '');
 const main = (label: string, busyLabel: string, v: SignInView) =>
@@ -35,6 +43,7 @@ export function signInHtml(v: SignInView): string {
     case 'wait':
       return '<p class="ni-note">Подключаюсь…</p>';
     case 'offline':
+      if (v.serverFault) return `<h2>${SERVER_FAULT}</h2><p class="ni-note">${esc(v.err)}.</p>${main('Повторить', 'Повторить', v)}`;
       return `<h2>Нет связи с сервером</h2><p class="ni-note">${esc(v.err)}. Проверьте интернет и попробуйте ещё раз.</p>${main('Повторить', 'Повторить', v)}`;
     case 'email':
       return `${v.homeTip ? HOME_TIP : ''}<h2>Вход</h2>
@@ -48,7 +57,7 @@ ${consent(v)}${main('Получить код', 'Отправляю…', v)}`;
 <label class="ni-field"><span>Код</span><input name="code" type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="000000" value="${val(v, 'code')}"></label>
 ${main('Войти', 'Проверяю…', v)}<div class="ni-links">${link('resend', 'Отправить ещё раз')}${link('other', 'Другая почта')}</div>`;
     case 'family':
-      return `<h2>Как начнём?</h2>
+      return `<h2>Как начнём?</h2>${v.removed ? `<p class="ni-note warn">${REMOVED_NOTE}</p>` : ''}
 <label class="ni-field"><span>Как вас зовут</span><input name="name" type="text" maxlength="40" autocomplete="given-name" value="${val(v, 'name')}"></label>
 <p class="ni-note">Это имя увидят в семье: кто записал сон, кто дал лекарство.</p>
 <button type="button" class="ni-choice" data-act="create"><b>Добавить малыша</b><span>новая семья — потом можно пригласить второго родителя</span></button>

@@ -6,7 +6,7 @@ import { IOS, QL_SERVER, WEB } from '../core/mode';
 import { providerOf } from '../core/providers';
 import type { ProfileSave, Sex } from '../core/types';
 import { cachedMe, type CacheStore } from './cache';
-import { netAuthFail } from './leave';
+import { forgetRemoved, netAuthFail, wasRemoved } from './leave';
 import { netCall } from './net-call';
 import { NET_WELCOME } from './providers';
 import { forgetToken, getToken, setToken } from './session';
@@ -30,6 +30,8 @@ interface SignInState {
   err: string;
   busy: boolean;
   vals: Record<string, string | boolean>;
+  /** The server answered with a failure of its own (5xx), not the phone's connection. */
+  serverFault?: boolean;
 }
 
 let NA: SignInState | null = null;
@@ -91,7 +93,7 @@ function draw(): void {
   const standalone = typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches;
   r.querySelector('.ni-body')!.innerHTML = signInHtml({
     step: NA.step, email: NA.email, err: NA.err, busy: NA.busy, vals: NA.vals,
-    homeTip: WEB && IOS && !standalone, site: QL_SERVER,
+    homeTip: WEB && IOS && !standalone, site: QL_SERVER, serverFault: NA.serverFault, removed: NA.step === 'family' && wasRemoved(),
   });
   if (!NA.busy) {
     const state = NA;
@@ -125,6 +127,7 @@ async function busy(fn: () => Promise<void>): Promise<void> {
 function complete(me: NetMe): void {
   const state = NA;
   if (!state) return;
+  forgetRemoved();
   NA = null;
   if (root) root.hidden = true;
   state.resolve(me);
@@ -165,7 +168,10 @@ export async function netStart(): Promise<void> {
         // No answer, or a server in trouble: open on what this device kept.
         const kept = (err.net || isBusyStatus(e) ? cachedMe(await cacheStore?.read(), token) : null) as NetMe | null;
         if (kept?.user && kept.family) return complete({ user: kept.user, family: kept.family });
-        if (NA) NA.err = messageOf(e);
+        if (NA) {
+          NA.err = messageOf(e);
+          NA.serverFault = isBusyStatus(e);
+        }
         return go('offline');
       }
     }
