@@ -47,6 +47,25 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['the sleep form', async (page) => { await page.locator('.tile[data-act="sleep"]').tap(); }],
   ['the feeding form', async (page) => { await page.locator('.tile[data-act="feed"]').tap(); }],
   ['the nappy form', async (page) => { await page.locator('.tile[data-act="diaper"]').tap(); }],
+  ['the bottle form', async (page) => {
+    await page.locator('.tile[data-act="feed"]').tap();
+    await page.locator('#form [data-seg="ftype"] [data-v="bottle"]').tap();
+    await page.locator('#form [data-seg="milk"] [data-v="mixed"]').tap();
+  }],
+  ['the pumping form', async (page) => {
+    await page.locator('.tile[data-act="feed"]').tap();
+    await page.locator('#form [data-act="pump"]').tap();
+  }],
+  ['the amount wheel', async (page) => {
+    await page.locator('.tile[data-act="feed"]').tap();
+    await page.locator('#form [data-seg="ftype"] [data-v="bottle"]').tap();
+    await page.locator('#form [data-amount="ml"]').tap();
+    await expect(page.locator('#wheel')).toBeVisible();
+  }],
+  ['the feeding charts', async (page) => {
+    await page.locator('#tab-today .link-row[data-act="charts"]').tap();
+    await page.locator('#charts [data-chtab="feed"]').tap();
+  }],
   ['the date-time wheel', async (page) => {
     await page.locator('.tile[data-act="diaper"]').tap();
     await page.locator('#form [data-pill="start"]').tap();

@@ -127,19 +127,21 @@ describe('the "feed again" reminder in the plan', () => {
   const feedPlan = (lastStart: number | null, every = 180, night = false, now = NOW) =>
     ntPlan({ now, events: [], meds: [], given: () => false, feed: { setting: { every, night }, lastStart } });
 
-  it('comes 3 hours after the last feed began, under its own key', () => {
-    const [p, ...rest] = feedPlan(local(2026, 10, 24, 11, 0));
+  it('comes 3 hours after the last feed began, under the key of that feed', () => {
+    const last = local(2026, 10, 24, 11, 0);
+    const [p, ...rest] = feedPlan(last);
     expect(rest).toEqual([]);
     expect(p).toMatchObject({
-      key: 'f|next', id: ntId('f|next'), at: local(2026, 10, 24, 14, 0), type: 'feed',
+      key: 'f|' + last, id: ntId('f|' + last), at: local(2026, 10, 24, 14, 0), type: 'feed',
       title: '🍼 Пора покормить', body: 'Прошло 3 ч с начала кормления в 11:00', extra: { kind: 'feed', id: '', date: '2026-10-24' },
     });
   });
 
-  it('moves with a new feed and keeps its id, so the new plan replaces the old reminder', () => {
+  it('moves with a new feed: the plan holds the new feed\'s reminder in place of the old one', () => {
     const a = feedPlan(local(2026, 10, 24, 11, 0))[0]!;
-    const b = feedPlan(local(2026, 10, 24, 11, 50), 150)[0]!;
-    expect([b.id, b.at, b.body]).toEqual([a.id, local(2026, 10, 24, 14, 20), 'Прошло 2,5 ч с начала кормления в 11:50']);
+    const b = feedPlan(local(2026, 10, 24, 11, 50), 150);
+    expect(b.map((p) => [p.at, p.body])).toEqual([[local(2026, 10, 24, 14, 20), 'Прошло 2,5 ч с начала кормления в 11:50']]);
+    expect(b[0]!.key).not.toBe(a.key);
   });
 
   it.each([

@@ -11,8 +11,12 @@ import { DAY, MIN } from '../core/units';
 import { localZone, type Zone } from '../core/zone';
 import { feedRemindAt, feedRemindLabel, type FeedRemindSetting } from '../core/feed-remind';
 
-/** The one key of the "feed again" reminder: every new feed moves it. */
-export const FEED_NT_KEY = 'f|next';
+/**
+ * The key of the "feed again" reminder: one per feed it counts from, so a new feed puts
+ * the reminder of its own in place of the last one (the phone replaces its whole plan)
+ * and a server that sends each key once sends each feed's reminder once.
+ */
+export const feedNtKey = (lastStart: Instant) => 'f|' + lastStart;
 
 export const NT_DAYS = 14;
 export const NT_MAX = 200;
@@ -162,9 +166,10 @@ function feedNt(p: PlanData, s: Span, out: PlannedNt[]): void {
   const { setting, lastStart } = p.feed;
   const at = feedRemindAt({ setting, lastStart, now: s.from, zone: s.zone });
   if (at === null || at > s.to || lastStart === null) return;
+  const key = feedNtKey(lastStart);
   out.push({
-    key: FEED_NT_KEY,
-    id: ntId(FEED_NT_KEY),
+    key,
+    id: ntId(key),
     at,
     title: '🍼 Пора покормить',
     body: `Прошло ${feedRemindLabel(setting.every)} с начала кормления в ${s.zone.hm(lastStart)}`,
