@@ -6,6 +6,9 @@ const zones = ['Europe/Moscow', 'Europe/Berlin'];
 export default defineConfig({
   define: { __QL_SERVER__: JSON.stringify('') },
   test: {
+    // Half the machine: a server test file's embedded database alone takes several hundred
+    // megabytes, and one worker per core would fill the memory of a shared machine.
+    maxWorkers: '50%',
     projects: [
       ...zones.map((TZ) => ({
         define: { __QL_SERVER__: JSON.stringify('') },

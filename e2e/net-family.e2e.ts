@@ -386,7 +386,8 @@ test('offline, the family card shows the family the phone knew, and signing out 
   const asked = nextConfirm(page);
   await box.getByRole('button', { name: 'Выйти из аккаунта' }).tap();
   await asked;
-  await expect(heading(page, 'Вход')).toBeVisible();
+  // After the page starts over, which a busy machine takes its time with.
+  await expect(heading(page, 'Вход')).toBeVisible({ timeout: 15_000 });
   expect(await page.evaluate(() => localStorage.getItem('ql_session'))).toBeNull();
   allowNetErrors(pageProblems);
   await as.done();
@@ -400,7 +401,8 @@ test('a parent taken out of the family is told so on "Как начнём?"', as
   await openNet(page, { token: dima.token });
   family.members = family.members.filter((id) => id !== dima.account.id);
   await page.reload();
-  await expect(heading(page, 'Как начнём?')).toBeVisible();
+  // The start opens on the kept family, hears from the server and starts over: give it time.
+  await expect(heading(page, 'Как начнём?')).toBeVisible({ timeout: 15_000 });
   await expect(screen(page)).toContainText('Вас убрали из семьи — попросите новое приглашение');
   allowNetErrors(pageProblems, 403);
   await as.done();

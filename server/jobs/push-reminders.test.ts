@@ -29,9 +29,10 @@ describe.each(kinds)('reminders by web push on %s', (kind) => {
   beforeEach(async () => {
     t = await accountServer({ kind, agent: ps.agent });
     ps.delivered.length = 0;
+    ps.received.length = 0;
     logs = [];
     const s = settings({ BOT_TOKEN: '', DIST_DIR: '/nonexistent' });
-    const push = pushDelivery(t.db, await sitePush(t.db, s, { pushAgent: ps.agent, env: { VAPID_SUBJECT: 'mailto:admin@diary.example.org' } }));
+    const push = pushDelivery(t.db, await sitePush(t.db, s, { pushAgent: ps.agent, env: { VAPID_SUBJECT: 'mailto:admin@diary.example.org' } }), { lateMs: REMIND_DEFAULTS.lateMs, now: () => clock });
     r = remindRunner({
       db: t.db, serverTz: 'Europe/Moscow', ...REMIND_DEFAULTS, recipients: [push.recipients], senders: { push: push.sender },
       now: () => clock, log: (l) => logs.push(l),
@@ -75,6 +76,11 @@ describe.each(kinds)('reminders by web push on %s', (kind) => {
     await passAt(at('10:50'));
     expect(got()).toEqual([[subs[0]!.endpoint, MESSAGE], [subs[1]!.endpoint, MESSAGE]]);
     expect(ps.problems).toEqual([]);
+    // Kept by the push service no longer than the reminder may be late, urgent, and under
+    // one topic per reminder, so a retry replaces one not yet delivered.
+    const [a, b] = ps.received;
+    expect(a).toMatchObject({ ttl: 900, urgency: 'high', topic: expect.stringMatching(/^[\w-]{32}$/) });
+    expect(b!.topic).not.toBe(a!.topic);
   });
 
   it('a member who left the family and a browser signed out get nothing', async () => {

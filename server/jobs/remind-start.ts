@@ -72,7 +72,7 @@ export function reminderService(db: Db, settings: Settings, opts: ReminderOption
         await bot.setWebhook(settings.publicUrl + TAPS_PATH, webhookSecret(settings.botToken))
           .catch((e: Error) => say(`the messenger was not told where to post taps on reminders: ${e.message}`));
       }
-      const push = pushDelivery(db, opts.push ?? await sitePush(db, settings, opts));
+      const push = pushDelivery(db, opts.push ?? await sitePush(db, settings, opts), { lateMs: rs.lateMs, now });
       const job: RemindJob = {
         db, ...REMIND_DEFAULTS, ...rs,
         recipients: [...(bot ? [chatRecipients(settings.chatId)] : []), push.recipients],

@@ -10,8 +10,18 @@ export interface PushSubscriptionJson { endpoint: string; keys: { p256dh: string
 
 export type PushResult = 'sent' | 'gone' | 'failed';
 
+/** How the push service is to treat one message. */
+export interface PushOptions {
+  /** Seconds the service keeps it for a device that is offline (12 hours unless given). */
+  ttl?: number;
+  /** Up to 32 URL-safe Base64 characters: a newer message of the same topic replaces one not yet delivered. */
+  topic?: string;
+  /** "high" for what must reach the device at once. */
+  urgency?: 'normal' | 'high';
+}
+
 export interface PushSender {
-  send(sub: PushSubscriptionJson, payload: string): Promise<PushResult>;
+  send(sub: PushSubscriptionJson, payload: string, opts?: PushOptions): Promise<PushResult>;
 }
 
 /** A new key pair (URL-safe Base64), made once at the server's first start. */
@@ -31,11 +41,13 @@ export interface WebPushOptions {
 
 export function webPushSender(o: WebPushOptions): PushSender {
   return {
-    async send(sub, payload) {
+    async send(sub, payload, opts = {}) {
       try {
         await sendNotification(sub, payload, {
           vapidDetails: { subject: o.subject, publicKey: o.keys.publicKey, privateKey: o.keys.privateKey },
-          TTL: 12 * 3600,
+          TTL: opts.ttl ?? 12 * 3600,
+          ...(opts.topic ? { topic: opts.topic } : {}),
+          ...(opts.urgency ? { urgency: opts.urgency } : {}),
           timeout: o.timeoutMs ?? 10_000,
           ...(o.agent ? { agent: o.agent } : {}),
         });

@@ -27,6 +27,8 @@ export interface PushService {
   /** Every later message to this endpoint is answered with this status. */
   answer(endpoint: string, status: number): void;
   delivered: Delivered[];
+  /** How each message was to be kept: its TTL (s), Topic and Urgency headers, in order of arrival. */
+  received: { endpoint: string; ttl: number; topic?: string; urgency?: string }[];
   /** Messages refused for a bad signature or a payload that does not decrypt. */
   problems: string[];
   close(): Promise<void>;
@@ -86,6 +88,7 @@ export async function startPushService(): Promise<PushService> {
   const tls = selfSigned();
   const subs = new Map<string, { ecdh: ReturnType<typeof createECDH>; auth: Buffer; status?: number }>();
   const delivered: Delivered[] = [];
+  const received: PushService['received'] = [];
   const problems: string[] = [];
   let origin = '';
   const server = https.createServer(tls, (req, res) => {
@@ -100,6 +103,8 @@ export async function startPushService(): Promise<PushService> {
         if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('not aes128gcm');
         const vapidKey = vapidKeyOf(String(req.headers.authorization ?? ''), origin);
         delivered.push({ endpoint, text: decrypt(Buffer.concat(chunks), sub.ecdh, sub.auth), vapidKey });
+        const header = (n: string) => (typeof req.headers[n] === 'string' ? (req.headers[n] as string) : undefined);
+        received.push({ endpoint, ttl: Number(header('ttl')), ...(header('topic') ? { topic: header('topic') } : {}), ...(header('urgency') ? { urgency: header('urgency') } : {}) });
         res.writeHead(201).end();
       } catch (e) {
         problems.push((e as Error).message);
@@ -113,6 +118,7 @@ export async function startPushService(): Promise<PushService> {
   return {
     agent,
     delivered,
+    received,
     problems,
     subscribe() {
       const ecdh = createECDH('prime256v1');

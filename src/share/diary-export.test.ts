@@ -12,6 +12,9 @@ function data(): DiaryData {
     { id: 's2', type: 'sleep', kind: 'day', start: t('2026-10-21T13:00'), end: null },
     { id: 's1', type: 'sleep', kind: 'night', start: t('2026-10-20T21:10'), end: t('2026-10-21T06:40'), comment: '=1+2' },
     { id: 'f1', type: 'feed', mode: 'timer', side: 'both', left_ms: 7 * 60000 + 20000, right_ms: 5 * 60000, start: t('2026-10-21T07:00'), end: t('2026-10-21T07:15') },
+    { id: 'b1', type: 'bottle', ml: 120, milk: 'mixed', breast_ml: 50, start: t('2026-10-21T10:00') },
+    { id: 'b2', type: 'bottle', ml: 90, milk: 'formula', start: t('2026-10-21T16:00'), comment: '+ вода' },
+    { id: 'u1', type: 'pump', left_ml: 60, right_ml: 45, start: t('2026-10-21T11:00'), end: t('2026-10-21T11:20') },
     { id: 'd1', type: 'diaper', kind: 'mixed', start: t('2026-10-21T08:00'), comment: 'много; очень' },
     { id: 'p1', type: 'solid', product: 'zucchini', name: 'Кабачок', reaction: 'like', start: t('2026-10-21T12:00') },
     { id: 'm1', type: 'med', course: 'c1', name: 'Нурофен', dose: '2,5 мл', day: '2026-10-21', slot: '09:00', start: t('2026-10-21T09:05') },
@@ -52,7 +55,7 @@ describe('the diary as spreadsheet files', () => {
   it('one file per kind of data, each with its header even when empty, and the child\'s name in none', () => {
     const files = diaryFiles(data());
     expect(files.map((f) => f.name)).toEqual([
-      'сон.csv', 'кормления грудью.csv', 'подгузники.csv', 'прикорм.csv', 'лекарства — приёмы.csv', 'лекарства — курсы.csv',
+      'сон.csv', 'кормления грудью.csv', 'бутылочки.csv', 'сцеживание.csv', 'подгузники.csv', 'прикорм.csv', 'лекарства — приёмы.csv', 'лекарства — курсы.csv',
       'температура.csv', 'прививки.csv', 'замеры.csv', 'зубы.csv', 'достижения.csv', 'календарь.csv',
     ]);
     for (const f of files) expect(text(f.data)).not.toContain('Ярвин');
@@ -76,6 +79,10 @@ describe('the diary as spreadsheet files', () => {
 
   it('the other kinds in words, numbers with a decimal comma, texts quoted where needed', () => {
     const files = diaryFiles(data());
+    expect(lines(files, 'бутылочки.csv').map((l) => l.split(';').slice(3).join(';'))).toEqual([
+      'всего, мл;молоко;сцеженного, мл;смеси, мл;комментарий', '120;Смешанное;50;70;', "90;Смесь;0;90;'+ вода",
+    ]);
+    expect(lines(files, 'сцеживание.csv')[1]).toMatch(/^2026-10-21;11:00;[^;]+;2026-10-21;11:20;[^;]+;60;45;105;$/);
     expect(lines(files, 'подгузники.csv')[1]).toMatch(/^2026-10-21;08:00;[^;]+;Смешанный;"много; очень"$/);
     expect(lines(files, 'прикорм.csv')[1]).toMatch(/;Кабачок;С удовольствием;$/);
     expect(lines(files, 'лекарства — приёмы.csv')[1]).toMatch(/;Нурофен;2,5 мл;2026-10-21 09:00;;$/);

@@ -3,9 +3,10 @@
 // time in their own columns plus the instant with its offset; durations are minutes.
 // The child's name is in no table (only the archive's file name carries it).
 import type {
-  CalEvent, Course, DiaryRecord, FeedRecord, Measurement, MedRecord, MilestoneCat, MilestoneEntry, Profile, SleepRecord, SolidRecord,
-  TempRecord, ToothMark, Vaccination, DiaperRecord,
+  BottleRecord, CalEvent, Course, DiaryRecord, FeedRecord, Measurement, MedRecord, MilestoneCat, MilestoneEntry, Profile, SleepRecord, SolidRecord,
+  PumpRecord, TempRecord, ToothMark, Vaccination, DiaperRecord,
 } from '../core/types';
+import { MILK, bottleParts, pumpTotal } from '../core/feeds';
 import { EV_CATS, EV_REPEAT } from '../calendar/cats';
 import { diaperLabel } from '../forms/nappy-rules';
 import { MED_FORMS, MED_UNITS } from '../health/meds';
@@ -76,6 +77,15 @@ const feeds = records<FeedRecord>('feed', 'кормления грудью',
     return [...span(r), left, right, total, SIDES[r.side] ?? '', r.comment];
   });
 
+const bottles = records<BottleRecord>('bottle', 'бутылочки', [...AT, 'всего, мл', 'молоко', 'сцеженного, мл', 'смеси, мл', 'комментарий'],
+  (r) => {
+    const p = bottleParts(r);
+    return [...momentCells(r.start), r.ml ?? null, r.milk ? MILK[r.milk] ?? '' : '', r.milk ? p.breast : null, r.milk ? p.formula : null, r.comment];
+  });
+
+const pumps = records<PumpRecord>('pump', 'сцеживание', [...SPAN, 'левая грудь, мл', 'правая грудь, мл', 'всего, мл', 'комментарий'],
+  (r) => [...span(r), r.left_ml, r.right_ml, pumpTotal(r), r.comment]);
+
 const nappies = records<DiaperRecord>('diaper', 'подгузники', [...AT, 'подгузник', 'комментарий'],
   (r) => [...momentCells(r.start), diaperLabel(r.kind) || r.kind, r.comment]);
 
@@ -119,5 +129,5 @@ const events = list<CalEvent>('календарь', ['дата', 'время', '
 
 /** Every table, in the order the files are listed in the archive. */
 export const DIARY_TABLES: readonly DiaryTable[] = [
-  sleeps, feeds, nappies, solids, doses, courses, temps, vaccinations, measurements, teeth, milestones, events,
+  sleeps, feeds, bottles, pumps, nappies, solids, doses, courses, temps, vaccinations, measurements, teeth, milestones, events,
 ];
