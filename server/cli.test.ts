@@ -43,6 +43,7 @@ describe('server commands', () => {
     [{ PORT: 'abc' }, 'PORT must be a whole number from 0 to 65535, got "abc"'],
     [{ DATABASE_URL: 'notaurl' }, 'DATABASE_URL must be an address like postgres://user:password@host/db, got "notaurl"'],
     [{ REMIND_TZ: 'Mars/Olympus' }, 'REMIND_TZ must be a time zone like Europe/Moscow, got "Mars/Olympus"'],
+    [{ DATABASE_URL: 'postgres://diary@127.0.0.1:1/diary' }, 'PostgreSQL did not let the server in (connect ECONNREFUSED 127.0.0.1:1): check DATABASE_URL, or the address given to copy-to-postgres'],
   ])('a wrong setting %o stops every command with one line naming it', (env, line) => {
     expect(run(env, 'families')).toEqual({ code: 2, out: line + '\n' });
   }, 60_000);

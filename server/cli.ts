@@ -155,4 +155,8 @@ async function main(argv: string[]): Promise<void> {
   }
 }
 
-main(process.argv.slice(2)).catch((e: Error) => fail(e.message));
+/** Errors of a PostgreSQL that cannot be reached or will not let the server in. */
+const NO_POSTGRES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', '28P01', '28000', '3D000']);
+
+main(process.argv.slice(2)).catch((e: Error & { code?: string }) =>
+  fail(NO_POSTGRES.has(e.code ?? '') ? `PostgreSQL did not let the server in (${e.message}): check DATABASE_URL, or the address given to copy-to-postgres` : e.message));
