@@ -67,4 +67,13 @@ describe('the trial server', () => {
   it('keeps a second process out of its embedded database', async () => {
     await expect(openLite(join(dir, 'data'))).rejects.toThrow(/stop it first/);
   });
+
+  it('after a restart keeps the records, and the pages opened before still get in', async () => {
+    const before = initOf(srv.trialLinks[0]!);
+    await srv.close();
+    srv = await startServer(settings({ PORT: '0', DATA_DIR: join(dir, 'data'), DIST_DIR: join(dir, 'dist') }), { say: () => {} });
+    const res = await fetch(srv.url + '/api/quillo/bootstrap', { method: 'POST', headers: { 'content-type': 'application/json', 'x-init-data': before }, body: '{}' });
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as { records: { id: string }[] }).records.map((r) => r.id)).toContain('secret-id');
+  });
 });

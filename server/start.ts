@@ -12,6 +12,7 @@ import { addMember, createFamily, families } from './store/families';
 import { exportAll } from './store/backup';
 import { dropExpired } from './store/media';
 import { migrate } from './store/migrate';
+import { serverValue } from './store/accounts';
 import { reminderService } from './jobs/remind-start';
 
 export const TRIAL_PARENTS = [{ id: 111, name: 'Аня' }, { id: 222, name: 'Дима' }];
@@ -46,8 +47,9 @@ export async function startServer(settings: Settings, opts: { now?: () => number
   const db = await openMigrated(settings, say);
   const now = opts.now ?? Date.now;
   const trial = !settings.botToken;
-  // In the trial mode the server signs the sample parents' launch data with a secret of its own.
-  const key = launchKey(trial ? randomBytes(32).toString('hex') : settings.botToken);
+  // In the trial mode the server signs the sample parents' launch data with a secret of its
+  // own, kept with the data so that the pages opened before a restart still get in.
+  const key = launchKey(trial ? await serverValue(db, 'trial_secret', () => randomBytes(32).toString('hex')) : settings.botToken);
   const bot = opts.bot !== undefined ? opts.bot : trial ? null : messengerBot(settings.botApi, settings.botToken);
   if (trial && !(await families(db)).length) {
     const fam = await createFamily(db, 'Пробная семья');
