@@ -272,6 +272,8 @@ export class Family {
     prof.weight_kg = p.weight_kg as number | null;
     if ('avatar' in p) prof.avatar = p.avatar as string;
     if ('sex' in p) prof.sex = p.sex as Profile['sex'];
+    if ('feed_remind' in p) prof.feed_remind = p.feed_remind as number;
+    if ('feed_remind_night' in p) prof.feed_remind_night = p.feed_remind_night as boolean;
     if (changed) {
       prof.measured_at = now;
       const today = new Date(now).toISOString().slice(0, 10);

@@ -109,7 +109,8 @@ export const ACTIONS: Record<string, Check> = {
   save: obj({ record: RECORD }),
   delete: obj({ id: S }),
   profile_save: obj({
-    profile: obj({ name: S, birth_date: S, height_cm: NUMBER_LIKE, weight_kg: NUMBER_LIKE, avatar: opt(S), sex: opt(oneOf('m', 'f', '')) }),
+    profile: obj({ name: S, birth_date: S, height_cm: NUMBER_LIKE, weight_kg: NUMBER_LIKE, avatar: opt(S), sex: opt(oneOf('m', 'f', '')),
+      feed_remind: opt(oneOf(0, 120, 150, 180, 210, 240)), feed_remind_night: opt(B) }),
   }),
   measurement_save: obj({ measurement: either(deletion, obj({ id: S, date: ISO_DAY, weight_kg: NUMBER_LIKE, height_cm: NUMBER_LIKE, head_cm: opt(NUMBER_LIKE) })) }),
   product_save: obj({ product: either(deletion, obj({ id: S, name: S, cat: S, al: opt(S) })) }),

@@ -33,6 +33,18 @@ describe.each(kinds)('account interface on %s', (kind) => {
     return { anna, fid: Number(made.body.family.id), made };
   };
 
+  it('keeps the feed reminder of the profile and refuses an interval it does not offer', async () => {
+    const { anna } = await family();
+    const saved = await t.data(anna, 'profile_save', { profile: { ...PROFILE, feed_remind: 150, feed_remind_night: true } });
+    expect(saved.body.config).toMatchObject({ child_name: 'Миша', feed_remind: 150, feed_remind_night: true });
+    for (const bad of [{ feed_remind: 100 }, { feed_remind: '150' }, { feed_remind: null }, { feed_remind_night: 'yes' }]) {
+      expect((await t.data(anna, 'profile_save', { profile: { ...PROFILE, ...bad } })).status, JSON.stringify(bad)).toBe(400);
+    }
+    // A save without the fields (an older client) leaves the setting as it was.
+    await t.data(anna, 'profile_save', { profile: PROFILE });
+    expect((await t.data(anna, 'bootstrap', {})).body.config).toMatchObject({ feed_remind: 150, feed_remind_night: true });
+  });
+
   it('signs in by a mailed code; answers alike for known and unknown addresses', async () => {
     const req = await t.call('POST', '/api/auth/request', { email: 'Anna@Mail.ru' });
     expect(req).toEqual({ status: 200, body: { ok: true } });

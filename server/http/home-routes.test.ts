@@ -101,6 +101,17 @@ describe.each(kinds)('home actions on %s', (kind) => {
     expect(c).toMatchObject({ pseudo_watch: ['citrus'], child_name: 'Миша', products: [{ id: 'own1' }] });
   });
 
+  it('keeps the feed reminder of the profile and refuses an interval it does not offer', async () => {
+    const profile = { name: 'Миша', birth_date: '2026-04-01', height_cm: null, weight_kg: null };
+    const c = (await t.call(111, 'profile_save', { profile: { ...profile, feed_remind: 0, feed_remind_night: false } })).body.config;
+    expect(c).toMatchObject({ feed_remind: 0, feed_remind_night: false });
+    expect((await t.call(222, 'profile_save', { profile: { ...profile, feed_remind: 240, feed_remind_night: true } })).body.config).toMatchObject({ feed_remind: 240, feed_remind_night: true });
+    for (const bad of [{ feed_remind: 90 }, { feed_remind: -1 }, { feed_remind_night: 1 }]) {
+      expect((await t.call(111, 'profile_save', { profile: { ...profile, ...bad } })).status, JSON.stringify(bad)).toBe(400);
+    }
+    expect((await t.call(111, 'bootstrap')).body.config).toMatchObject({ feed_remind: 240, feed_remind_night: true });
+  });
+
   it('numbers the calendar lists, keeps marks through edits and stamps them with the server', async () => {
     const first = (await t.call(111, 'events', { rev: null, boot: null })).body;
     expect(first.events).toEqual([]);

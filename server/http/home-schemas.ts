@@ -2,6 +2,7 @@
 // shape is refused with 400 before the action runs. Records and calendar items are kept
 // whole, so their own fields pass; their checks are the client's shape checks.
 import { Type, type TSchema } from 'typebox';
+import { FEED_REMIND_CHOICES } from '../../src/core/feed-remind';
 
 const Text = Type.String({ maxLength: 100_000 });
 const Id = Type.String({ minLength: 1, maxLength: 200 });
@@ -27,6 +28,7 @@ export const BODIES = {
     profile: closed({
       name: Type.String({ maxLength: 200 }), birth_date: Type.String({ maxLength: 20 }), height_cm: NumberLike, weight_kg: NumberLike,
       avatar: Type.Optional(Type.String({ maxLength: 2_000_000 })), sex: Type.Optional(Type.Union([Type.Literal('m'), Type.Literal('f'), Type.Literal('')])),
+      feed_remind: Type.Optional(Type.Union(FEED_REMIND_CHOICES.map((m) => Type.Literal(m)))), feed_remind_night: Type.Optional(Type.Boolean()),
     }),
   }),
   measurement_save: closed({ measurement: Type.Union([Deletion, closed({ id: Id, date: IsoDay, weight_kg: NumberLike, height_cm: NumberLike, head_cm: Type.Optional(NumberLike) })]) }),

@@ -23,7 +23,7 @@ export const isDeletion = (v: object): v is Deletion => 'deleted' in v && (v as 
 /**
  * The profile after a save from the profile screen: name, birth date and size; when
  * the size changed, `measured_at` becomes `now` and the profile's own measurement of
- * `today` ("p-" + day) is replaced. `avatar` and `sex` change only when sent.
+ * `today` ("p-" + day) is replaced. `avatar`, `sex` and the feed reminder change only when sent.
  */
 export function profileSaved(stored: Stored, p: ProfileSave, now: number, today: string): Stored {
   const out: Stored = { ...stored, child_name: p.name, birth_date: p.birth_date, height_cm: p.height_cm, weight_kg: p.weight_kg };
@@ -36,6 +36,8 @@ export function profileSaved(stored: Stored, p: ProfileSave, now: number, today:
   }
   if ('avatar' in p) out.avatar = p.avatar ?? '';
   if ('sex' in p) out.sex = p.sex ?? '';
+  if ('feed_remind' in p) out.feed_remind = p.feed_remind ?? 0;
+  if ('feed_remind_night' in p) out.feed_remind_night = p.feed_remind_night === true;
   return out;
 }
 

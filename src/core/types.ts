@@ -275,7 +275,7 @@ export interface ProfileSave {
   weight_kg: NumberLike;
   avatar?: string;
   sex?: Sex;
-  /** Only where the profile shows the feed reminder row (the phone app on its own). */
+  /** Sent where the profile shows the feed reminder row; a save without them keeps the setting. */
   feed_remind?: number;
   feed_remind_night?: boolean;
 }
