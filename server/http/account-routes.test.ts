@@ -161,7 +161,7 @@ describe.each(kinds)('account interface on %s', (kind) => {
     await t.data(anna, 'save', { record: sleep('a', 1000, 2500) });
     await t.data(anna, 'delete', { id: 'b' });
     const d = (await t.data(anna, 'sync', { rev })).body;
-    expect(d).toEqual({ records: [sleep('a', 1000, 2500)], deleted: ['b'], rev: expect.stringMatching(/\.4$/) });
+    expect(d).toEqual({ records: [{ ...sleep('a', 1000, 2500), ver: 2 }], deleted: ['b'], rev: expect.stringMatching(/\.4$/) });
     expect((await t.data(anna, 'sync', { rev: d.rev })).body.unchanged).toBe(true);
     expect(await t.data(anna, 'sync', { rev: rev.replace(/\d+$/, '99') })).toMatchObject({ status: 409 });
     await newEpoch(t.db);
@@ -184,6 +184,12 @@ describe.each(kinds)('account interface on %s', (kind) => {
     await t.data(dima, 'save', { record: sleep('web', t.clock.t - 3 * H, t.clock.t - 2 * H) });
     const seen = (await t.home(111, 'list', { since: t.clock.t - 24 * H })).body.records.map((r: { id: string }) => r.id).sort();
     expect(seen).toEqual(['tg', 'web']);
+    // One record changed from both sides: a save from the copy before the other's change is refused.
+    const tg = (await t.home(111, 'list', { since: t.clock.t - 24 * H })).body.records.find((r: { id: string }) => r.id === 'tg');
+    await t.home(111, 'save', { record: { ...tg, comment: 'проснулся' } });
+    expect(await t.data(dima, 'save', { record: { ...tg, end: t.clock.t - 1 } })).toMatchObject({ status: 412, body: { record: { comment: 'проснулся', ver: 2 } } });
+    await t.home(111, 'delete', { id: 'tg' });
+    expect(await t.data(dima, 'save', { record: { ...tg, ver: 2 } })).toMatchObject({ status: 412, body: { deleted: true } });
     // A mark made from the web version is signed with the account's name.
     await t.data(dima, 'event_save', { event: { id: 'e1', title: 'Врач', cat: 'doc', date: '2027-01-04' } });
     const marked = (await t.home(111, 'event_mark', { id: 'e1', date: '2027-01-04', done: true })).body;

@@ -19,13 +19,13 @@ describe.each(kinds)('home actions on %s', (kind) => {
 
   it('keeps records whole, answers a retried save with one record, and lists by window', async () => {
     const rec = sleep('s1', NOW - 3 * H, NOW - 2 * H, { bottle_ml: 120, version: 3 });
-    expect((await t.call(111, 'save', { record: rec })).body.record).toEqual(rec);
+    expect((await t.call(111, 'save', { record: rec })).body.record).toEqual({ ...rec, ver: 1 });
     await t.call(111, 'save', { record: rec });
     await t.call(222, 'save', { record: sleep('old', NOW - 40 * 24 * H, NOW - 40 * 24 * H + H) });
     await t.call(222, 'save', { record: sleep('run', NOW - 50 * 24 * H, null) });
     const recent = (await t.call(222, 'list', { since: NOW - 24 * H })).body.records;
     expect(recent.map((r: { id: string }) => r.id).sort()).toEqual(['run', 's1']);
-    expect(recent.find((r: { id: string }) => r.id === 's1')).toEqual(rec);
+    expect(recent.find((r: { id: string }) => r.id === 's1')).toEqual({ ...rec, ver: 2 });
     const older = (await t.call(111, 'list', { since: NOW - 41 * 24 * H, until: NOW - 39 * 24 * H })).body.records;
     expect(older.map((r: { id: string }) => r.id)).toEqual(['old']);
     // The later write wins, on every read.
@@ -33,6 +33,30 @@ describe.each(kinds)('home actions on %s', (kind) => {
     expect((await t.call(111, 'list', { since: NOW - 24 * H })).body.records.find((r: { id: string }) => r.id === 's1').end).toBe(NOW - H);
     await t.call(111, 'delete', { id: 's1' });
     expect((await t.call(111, 'list', { since: NOW - 24 * H })).body.records.map((r: { id: string }) => r.id)).toEqual(['run']);
+  });
+
+  it('numbers each save of a record and refuses one based on an older copy or a deleted record', async () => {
+    const save = (who: number, record: object) => t.call(who, 'save', { record });
+    const first = (await save(111, sleep('v', NOW - 3 * H, null))).body.record;
+    expect(first.ver).toBe(1);
+    // Anya ends the sleep from the copy she holds; Dima's edit of the same copy comes later.
+    expect((await save(111, { ...first, end: NOW - H })).body.record).toMatchObject({ end: NOW - H, ver: 2 });
+    const late = await save(222, { ...first, comment: 'плакал' });
+    expect(late.status).toBe(412);
+    expect(late.body).toEqual({ message: 'Запись изменили на другом телефоне', record: { ...first, end: NOW - H, ver: 2 } });
+    // Laid over the newer copy, his edit goes through; a save without a version is stored as sent.
+    expect((await save(222, { ...first, end: NOW - H, comment: 'плакал', ver: 2 })).body.record).toMatchObject({ comment: 'плакал', ver: 3 });
+    const { ver: _, ...unversioned } = first;
+    expect((await save(222, { ...unversioned, end: NOW - H })).body.record).toEqual({ ...first, end: NOW - H, ver: 4 });
+    // Two saves of one copy at the same moment: one is kept, the other is told.
+    const both = await Promise.all([save(111, { ...first, kind: 'night', ver: 4 }), save(222, { ...first, kind: 'day', ver: 4 })]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 412]);
+    await t.call(111, 'delete', { id: 'v' });
+    const gone = await save(222, { ...first, ver: 5 });
+    expect([gone.status, gone.body]).toEqual([412, { message: 'Запись уже удалена', deleted: true }]);
+    expect((await t.call(111, 'list', { since: NOW - 24 * H })).body.records).toEqual([]);
+    // A record new to the server may carry a version from elsewhere: it is stored, numbered anew.
+    expect((await save(111, { ...sleep('n', NOW - H, NOW), ver: 7 })).body.record.ver).toBe(1);
   });
 
   it('answers a second tick of a scheduled dose with the stored one; as-needed doses repeat', async () => {

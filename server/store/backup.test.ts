@@ -37,7 +37,7 @@ describe.each(targets)('a backup restored on %s', (target) => {
     await createFamily(to, 'будет заменена');
     await importAll(to, dump);
     expect((await families(to)).map((f) => [f.id, f.name, f.chatId, f.members])).toEqual([[fam, 'Ивановы', 'chat-1', [{ userId: 111, name: 'Аня' }]]]);
-    expect(await listRecords(to, fam, 0)).toEqual([{ id: 'r1', type: 'sleep', kind: 'night', start: 1_000, end: 2_000 }]);
+    expect(await listRecords(to, fam, 0)).toEqual([{ id: 'r1', type: 'sleep', kind: 'night', start: 1_000, end: 2_000, ver: 1 }]);
     expect(await readPhoto(to, fam, photo, true)).toEqual(Buffer.from([0xff, 0xd8, 0xff, 2]));
     expect(await widgetFamily(to, key)).toBe(fam);
     expect(await widgetKey(to, fam, 111, false)).toBe(key);
@@ -61,7 +61,7 @@ describe.each(targets)('a backup restored on %s', (target) => {
     await importAll(to, dump);
     expect(await appliedVersions(to)).toEqual(migrations().map((m) => m.version));
     expect((await families(to)).map((f) => [f.id, f.members])).toEqual([[fam, [{ userId: 111, name: 'Аня' }]]]);
-    expect(await listRecords(to, fam, 0)).toEqual([{ id: 'r1', type: 'sleep', kind: 'night', start: 1_000, end: 2_000 }]);
+    expect(await listRecords(to, fam, 0)).toEqual([{ id: 'r1', type: 'sleep', kind: 'night', start: 1_000, end: 2_000, ver: 1 }]);
     // The newer schema works on the restored rows: a save moves the family's revision on.
     const rev = async () => Number((await to.query<{ rev: string }>('SELECT rev FROM families WHERE id = $1', [fam]))[0]!.rev);
     const before = await rev();

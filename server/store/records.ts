@@ -1,5 +1,6 @@
 // Diary records, one row each, kept whole; the columns beside the body answer the queries.
 import type { DiaryRecord } from '../../src/core/types';
+import { Refusal } from '../http/refusal';
 import type { Db, Sql } from './db';
 
 const DAY = 86_400_000;
@@ -21,32 +22,55 @@ const UNIQUE_VIOLATION = '23505';
 /** A save of a known id replaces the record whole: the later write wins. */
 const REPLACE = `ON CONFLICT (family_id, id) DO UPDATE SET type = EXCLUDED.type, start_at = EXCLUDED.start_at,
   ref_time = EXCLUDED.ref_time, unfinished = EXCLUDED.unfinished, dose_key = EXCLUDED.dose_key, body = EXCLUDED.body`;
+/** The stored copy's version, 0 for a record kept before versions were. */
+const HELD_VER = `CASE WHEN jsonb_typeof(records.body->'ver') = 'number' THEN floor((records.body->>'ver')::numeric)::bigint ELSE 0 END`;
+
+export const CHANGED_ELSEWHERE = 'Запись изменили на другом телефоне';
+export const DELETED_ELSEWHERE = 'Запись уже удалена';
 
 /**
- * Saves a record (a new one or a replacement of the same id: the later save wins). A
- * scheduled dose already marked under another id is answered with the stored one and
- * nothing is written, so two parents ticking one dose make one record.
+ * Refuses a save based on an older copy than the stored one (412 with the stored copy), or
+ * on a copy of a record deleted since (412 with `deleted: true`, from the change log's
+ * tombstone). The stored row stays locked until the save's transaction ends.
+ */
+async function checkVersion(q: Sql, familyId: number, id: string, sent: number): Promise<void> {
+  const [row] = await q.query<{ body: DiaryRecord }>('SELECT body FROM records WHERE family_id = $1 AND id = $2 FOR UPDATE', [familyId, id]);
+  if (row) {
+    const held = (row.body as { ver?: unknown }).ver;
+    if (typeof held === 'number' && held !== sent) throw new Refusal(412, CHANGED_ELSEWHERE, { record: row.body });
+    return;
+  }
+  const [gone] = await q.query('SELECT 1 FROM record_changes WHERE family_id = $1 AND record_id = $2 AND deleted', [familyId, id]);
+  if (gone) throw new Refusal(412, DELETED_ELSEWHERE, { deleted: true });
+}
+
+/**
+ * Saves a record (a new one or a replacement of the same id: the later save wins) and
+ * gives it the next version of its id. A record sent with `ver` is kept only if that is
+ * the stored copy's version. A scheduled dose already marked under another id is answered
+ * with the stored one and nothing is written, so two parents ticking one dose make one record.
  */
 export async function saveRecord(db: Db, familyId: number, r: DiaryRecord): Promise<DiaryRecord> {
   const key = doseKey(r);
-  const write = (q: Sql) => q.query(
+  const sent = (r as { ver?: unknown }).ver;
+  const write = async (q: Sql) => (await q.query<{ body: DiaryRecord }>(
     `INSERT INTO records (family_id, id, type, start_at, ref_time, unfinished, dose_key, body)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8::jsonb)
-     ${REPLACE}`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, jsonb_set($8::jsonb, '{ver}', '1'))
+     ${REPLACE.replace('body = EXCLUDED.body', `body = jsonb_set(EXCLUDED.body, '{ver}', to_jsonb(${HELD_VER} + 1))`)}
+     RETURNING body`,
     [familyId, r.id, r.type, r.start, refTime(r), unfinished(r), key, JSON.stringify(r)],
-  );
+  ))[0]!.body;
   // One statement is its own transaction: answered once committed.
-  if (key === null) {
-    await write(db);
-    return r;
-  }
+  if (key === null && typeof sent !== 'number') return write(db);
   for (let attempt = 0; ; attempt++) {
     try {
       return await db.tx(async (q) => {
-        const [held] = await q.query<{ body: DiaryRecord }>('SELECT body FROM records WHERE family_id = $1 AND dose_key = $2 AND id <> $3', [familyId, key, r.id]);
-        if (held) return held.body;
-        await write(q);
-        return r;
+        if (key !== null) {
+          const [held] = await q.query<{ body: DiaryRecord }>('SELECT body FROM records WHERE family_id = $1 AND dose_key = $2 AND id <> $3', [familyId, key, r.id]);
+          if (held) return held.body;
+        }
+        if (typeof sent === 'number') await checkVersion(q, familyId, r.id, sent);
+        return write(q);
       });
     } catch (e) {
       // The other parent's tick of the same dose committed between our look and our write:
