@@ -5,7 +5,6 @@
 //
 //   npm run bench:account                       # 1,000 families
 //   npm run bench:account -- --families 100 --calls 1000 --signins 200
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { secretHash } from '../server/auth/secrets';
 import { startPostgres } from '../server/postgres-harness';
@@ -15,6 +14,7 @@ import { migrate } from '../server/store/migrate';
 import { startSmtp, type SmtpStandIn } from '../server/testing/smtp';
 import { CONSENT_EDITION } from '../server/account/sign-in';
 import { genRecords } from './gen-records';
+import { startServer } from './server-process';
 
 const args = process.argv.slice(2);
 const opt = (name: string, dflt: string) => { const i = args.indexOf('--' + name); return i >= 0 ? args[i + 1]! : dflt; };
@@ -53,23 +53,6 @@ async function seed(db: Db, n: number): Promise<void> {
   }
 }
 
-interface Server { proc: ChildProcess; url: string; stop(): Promise<void> }
-
-function startServer(env: NodeJS.ProcessEnv): Promise<Server> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], {
-    env: { ...process.env, ...env, BOT_TOKEN: '1:bench-token', HOST: '127.0.0.1', PORT: '0', LOG_REQUESTS: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /family server on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ proc, url: m[1]!, stop: () => new Promise((r) => { proc.once('exit', () => r()); proc.kill('SIGTERM'); }) });
-    });
-    proc.once('exit', () => reject(new Error('server stopped: ' + out)));
-  });
-}
 
 async function post(url: string, path: string, body: unknown, token?: string): Promise<{ ms: number; out: any }> {
   const t0 = performance.now();
@@ -120,7 +103,7 @@ async function main(): Promise<void> {
     const srv = await startServer({
       DATABASE_URL: pg.url, SMTP_URL: smtp.url, MAIL_FROM: 'bench@localhost',
       CODES_PER_CLIENT_HOUR: String(SIGNINS * 10), CODES_PER_ADDRESS_HOUR: '10',
-    });
+    }, '1:bench-token');
     const note = (name: string, times: number[]) => {
       const f = { name, calls: times.length, p50: pct(times, 50), p99: pct(times, 99) };
       figures.push(f);

@@ -60,27 +60,8 @@ export async function netCacheStart({ browser, base, root, coldStart, emptyDemo,
   for (let i = 0; i < RUNS + 1; i++) {
     const ctx = await browser.newContext(PAGE);
     const page = await ctx.newPage();
-    // Seeded from a blank page of the same origin, so writing the cache is not timed.
     await page.goto(`${base}/empty/index.html`);
-    await page.evaluate(async ([c, recs, token]) => {
-      localStorage.setItem('ql_session', token);
-      const db = await new Promise((resolve, reject) => {
-        const req = indexedDB.open('ql_cache', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('c');
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-      await new Promise((resolve, reject) => {
-        const tx = db.transaction('c', 'readwrite');
-        const all = JSON.parse(recs);
-        // As the app writes it: the head, and the records in parts of 2000 as JSON text.
-        for (let i = 0, n = 0; i < all.length; i += 2000, n++) tx.objectStore('c').put(JSON.stringify(all.slice(i, i + 2000)), 'r' + n);
-        tx.objectStore('c').put({ ...c, records: null }, 'cache');
-        tx.oncomplete = resolve;
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }, [cache, records, TOKEN]);
+    await seedCache(page, cache, records, TOKEN);
     await page.goto(`${base}/net/index.html`);
     await page.waitForFunction(() => performance.getEntriesByName('today-drawn').length > 0, null, { timeout: 120000 });
     const t = await page.evaluate(() => performance.getEntriesByName('today-drawn')[0].startTime);
@@ -152,24 +133,7 @@ export async function netOnlineStart({ browser, base, root, account, page: PAGE,
       await ctx.addInitScript(DIARY_WATCH, name);
       const page = await ctx.newPage();
       await page.goto(`${base}/empty/index.html`);
-      await page.evaluate(async ([c, recs, token]) => {
-        localStorage.setItem('ql_session', token);
-        const db = await new Promise((resolve, reject) => {
-          const req = indexedDB.open('ql_cache', 1);
-          req.onupgradeneeded = () => req.result.createObjectStore('c');
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        await new Promise((resolve, reject) => {
-          const tx = db.transaction('c', 'readwrite');
-          const all = JSON.parse(recs);
-          for (let i = 0, n = 0; i < all.length; i += 2000, n++) tx.objectStore('c').put(JSON.stringify(all.slice(i, i + 2000)), 'r' + n);
-          tx.objectStore('c').put({ ...c, records: null }, 'cache');
-          tx.oncomplete = resolve;
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      }, [cache, records, account.token]);
+      await seedCache(page, cache, records, account.token);
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', MOBILE);
@@ -193,4 +157,27 @@ export async function netOnlineStart({ browser, base, root, account, page: PAGE,
     ['net: the same start offline (nothing answers), to the diary', m.off, 'ms'],
     ['net: signed-in start online / offline, mobile network', m.on / m.off, '×', 1.2],
   ];
+}
+
+// The account cache as the app writes it: the head, and the records in parts of 2000 as
+// JSON text. Seeded from a blank page of the same origin, so writing it is not timed.
+async function seedCache(page, cache, records, token) {
+  await page.evaluate(async ([c, recs, tok]) => {
+    localStorage.setItem('ql_session', tok);
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('ql_cache', 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('c');
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('c', 'readwrite');
+      const all = JSON.parse(recs);
+      for (let i = 0, n = 0; i < all.length; i += 2000, n++) tx.objectStore('c').put(JSON.stringify(all.slice(i, i + 2000)), 'r' + n);
+      tx.objectStore('c').put({ ...c, records: null }, 'cache');
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, [cache, records, token]);
 }

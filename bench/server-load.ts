@@ -6,7 +6,6 @@
 //   npm run bench:server                      # PostgreSQL at 1, 10, 100, 1000 families; PGlite
 //   npm run bench:server -- --only pglite     # one of the two
 //   npm run bench:server -- --families 100    # stop growing at 100 families
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +16,7 @@ import { addMember, createFamily } from '../server/store/families';
 import { migrate } from '../server/store/migrate';
 import { saveRecords } from '../server/store/records';
 import { genRecords } from './gen-records';
+import { startServer } from './server-process';
 
 const args = process.argv.slice(2);
 const opt = (name: string, dflt: string) => { const i = args.indexOf('--' + name); return i >= 0 ? args[i + 1]! : dflt; };
@@ -53,20 +53,6 @@ async function seed(db: Db, from: number, to: number): Promise<void> {
   }
 }
 
-interface Server { proc: ChildProcess; url: string; stop(): Promise<void> }
-
-function startServer(env: NodeJS.ProcessEnv): Promise<Server> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts'], { env: { ...process.env, ...env, BOT_TOKEN: TOKEN, HOST: '127.0.0.1', PORT: '0', LOG_REQUESTS: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /family server on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) resolve({ proc, url: m[1]!, stop: () => new Promise((r) => { proc.once('exit', () => r()); proc.kill('SIGTERM'); }) });
-    });
-    proc.once('exit', () => reject(new Error('server stopped: ' + out)));
-  });
-}
 
 const rss = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
@@ -145,7 +131,7 @@ async function onPostgres(rows: Row[]): Promise<void> {
       have = families;
       await db.exec('VACUUM ANALYZE');
       console.log(`  seeded ${families} families in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
-      const srv = await startServer({ DATABASE_URL: pg.url });
+      const srv = await startServer({ DATABASE_URL: pg.url }, TOKEN);
       try { rows.push(await measure('postgresql', srv.url, srv.proc.pid!, families)); } finally { await srv.stop(); }
     }
   } finally {
@@ -161,7 +147,7 @@ async function onPglite(rows: Row[]): Promise<void> {
     await migrate(db);
     await seed(db, 1, 1);
     await db.close();
-    const srv = await startServer({ DATA_DIR: join(dir, 'data'), DATABASE_URL: '' });
+    const srv = await startServer({ DATA_DIR: join(dir, 'data'), DATABASE_URL: '' }, TOKEN);
     try { rows.push(await measure('pglite', srv.url, srv.proc.pid!, 1)); } finally { await srv.stop(); }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -39,7 +39,9 @@ export function chatSender(db: Sql, bot: ChatBot, defaultChat: string): Sender {
       if (!chatId) return { ok: false, gone: true, why: 'no chat' };
       const m = d.message;
       try {
-        const sent = await bot.sendMessage(chatId, messageText(d), [{ text: m.type === 'med' ? GIVEN_BUTTON : DONE_BUTTON, data: tapData(d) }]);
+        // The feed reminder asks for nothing to mark: the next feed, once recorded, ends it.
+        const buttons = m.type === 'feed' ? [] : [{ text: m.type === 'med' ? GIVEN_BUTTON : DONE_BUTTON, data: tapData(d) }];
+        const sent = await bot.sendMessage(chatId, messageText(d), buttons);
         return { ok: true, chat: { chatId, messageId: sent.messageId } };
       } catch (e) {
         if (e instanceof BotError) return { ok: false, gone: e.gone, wait: e.retryAfter * 1000, why: e.message };

@@ -6,8 +6,10 @@ import type { Message } from './remind-store';
 
 export function pushMessage(key: string, m: Message): string {
   const x = m.extra;
-  const url = x.kind === 'med' && x.slot
-    ? remindUrl({ kind: 'med', id: x.id, date: x.date, slot: x.slot })
-    : remindUrl({ kind: 'ev', id: x.id, date: x.date });
+  // The feed reminder opens the app as it starts (its Today screen).
+  const url = x.kind === 'feed' ? './'
+    : x.kind === 'med' && x.slot
+      ? remindUrl({ kind: 'med', id: x.id, date: x.date, slot: x.slot })
+      : remindUrl({ kind: 'ev', id: x.id, date: x.date });
   return JSON.stringify({ title: m.title, body: m.body, url, tag: key });
 }

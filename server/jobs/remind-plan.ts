@@ -1,7 +1,7 @@
 // What the server reminds a family of: the phone app's own plan (the same rules, keys and
 // texts), made for each recipient in that recipient's time zone: the family chat in the
 // family's zone, each subscribed browser in the zone it reported.
-import { remindersIn, type PlannedNt } from '../../src/app/nt-plan';
+import { remindersIn, type PlanData, type PlannedNt } from '../../src/app/nt-plan';
 import type { CalEvent, ClockTime, Course, IsoDay } from '../../src/core/types';
 import { isZoneName, zoneOf } from '../../src/core/zone';
 
@@ -18,6 +18,8 @@ export interface FamilyPlanData {
   meds: readonly Course[];
   /** The doses already marked given, by `doseKeyOf`. */
   given: ReadonlySet<string>;
+  /** The "feed again" reminder's setting and the last feed's start; none while it is off. */
+  feed?: PlanData['feed'];
 }
 
 export interface Due extends PlannedNt {
@@ -49,6 +51,7 @@ export function familyDue(data: FamilyPlanData, recipients: readonly Recipient[]
       meds: data.meds,
       given: (c, day, slot) => data.given.has(doseKeyOf(c.id, day, slot)),
       zone: zoneOf(name),
+      ...(data.feed ? { feed: data.feed } : {}),
     }, from, to);
     for (const p of plan) for (const r of list) out.push({ ...p, target: r.target });
   }

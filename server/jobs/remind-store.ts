@@ -1,7 +1,10 @@
 // The reminders' rows: each family's planning mark, and one delivery per reminder and
 // recipient. Work is shared between server processes by row locks taken with SKIP
 // LOCKED: a family is planned by one process at a time, a delivery claimed by one.
-import type { CalEvent, Course } from '../../src/core/types';
+import { feedRemindOf, type FeedRemindSetting } from '../../src/core/feed-remind';
+import { lastFeedStart } from '../../src/core/feeds';
+import type { CalEvent, Course, DiaryRecord } from '../../src/core/types';
+import { readProfile } from '../store/families';
 import type { Sql } from '../store/db';
 import type { Due } from './remind-plan';
 
@@ -88,6 +91,23 @@ export async function planLists(q: Sql, familyId: number): Promise<{ events: Cal
     events: rows.filter((r) => r.kind === 'event').map((r) => r.body as CalEvent),
     meds: rows.filter((r) => r.kind === 'med').map((r) => r.body as Course),
   };
+}
+
+/**
+ * The family's "feed again" setting and the start of its last feed; none while it is off.
+ * Only the newest breast feed and the bottles since can be the last feed (a bottle given
+ * during or just after that feed is a top-up and does not count).
+ */
+export async function planFeed(q: Sql, familyId: number): Promise<{ setting: FeedRemindSetting; lastStart: number | null } | undefined> {
+  const setting = feedRemindOf(await readProfile(q, familyId));
+  if (!setting.every) return undefined;
+  const rows = await q.query<{ body: DiaryRecord }>(
+    `SELECT body FROM records WHERE family_id = $1 AND type IN ('feed', 'bottle')
+       AND start_at >= COALESCE((SELECT max(start_at) FROM records WHERE family_id = $1 AND type = 'feed'), 0)
+     ORDER BY start_at DESC LIMIT 200`,
+    [familyId],
+  );
+  return { setting, lastStart: lastFeedStart(rows.map((r) => r.body)) };
 }
 
 /** Which of these doses (by the records' dose key) are marked given. */

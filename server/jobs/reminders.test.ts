@@ -188,6 +188,41 @@ describe.each(kinds)('reminders in the family chat on %s', (kind) => {
     });
   });
 
+  describe('the feed reminder', () => {
+    const PROFILE = { name: 'Миша', birth_date: '2026-12-01', height_cm: null, weight_kg: null };
+    const feed = (id: string, start: number) => ({ id, type: 'feed', mode: 'timer', side: 'left', start, end: start + 15 * 60_000, left_ms: 900_000, right_ms: 0, running: null, since: null });
+    const bottle = (id: string, start: number) => ({ id, type: 'bottle', start, ml: 120, milk: 'formula' });
+
+    it('is sent once, the interval after the last feed began, without buttons', async () => {
+      await t.call(111, 'profile_save', { profile: { ...PROFILE, feed_remind: 120 } });
+      await t.call(111, 'save', { record: feed('f1', at('07:00')) });
+      // A bottle given just after the breast feed is a top-up: the interval still counts from 07:00.
+      await t.call(222, 'save', { record: bottle('b1', at('07:20')) });
+      const r = runner();
+      for (const hm of ['07:05', '08:55', '08:59:59']) await passAt(r, at(hm));
+      expect(sent()).toEqual([]);
+      for (const hm of ['09:00', '09:01', '09:30', '10:00']) await passAt(r, at(hm));
+      expect(sent()).toEqual([['chat-a', '🍼 Пора покормить\nПрошло 2 ч с начала кормления в 07:00', '']]);
+    });
+
+    it('a new feed before it cancels it and plans the next; turned off, nothing more', async () => {
+      await t.call(111, 'profile_save', { profile: { ...PROFILE, feed_remind: 150, feed_remind_night: false } });
+      await t.call(111, 'save', { record: feed('f1', at('07:00')) });
+      const r = runner();
+      await passAt(r, at('09:25'));
+      await t.call(222, 'save', { record: bottle('b1', at('09:26')) });
+      for (const hm of ['09:30', '09:40', '11:50']) await passAt(r, at(hm));
+      expect(sent()).toEqual([]);
+      await passAt(r, at('11:56'));
+      expect(sent()).toEqual([['chat-a', '🍼 Пора покормить\nПрошло 2,5 ч с начала кормления в 09:26', '']]);
+      await t.call(111, 'save', { record: feed('f2', at('12:00')) });
+      await t.call(111, 'profile_save', { profile: PROFILE });
+      await t.call(111, 'profile_save', { profile: { ...PROFILE, feed_remind: 0 } });
+      for (const hm of ['12:05', '14:25', '14:30', '14:35']) await passAt(r, at(hm));
+      expect(stand.messages).toHaveLength(1);
+    });
+  });
+
   describe('failed sends', () => {
     it('are tried again with growing pauses and sent once', async () => {
       await t.call(111, 'med_save', { med: COURSE });

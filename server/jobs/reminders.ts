@@ -62,11 +62,12 @@ async function familyOf(q: Sql, familyId: number): Promise<{ tz: string; chatId:
   return row ? { tz: row.tz, chatId: row.chat_id } : null;
 }
 
-/** The family's reminders in (from, to] for these recipients, doses already given left out. */
+/** The family's reminders in (from, to] for these recipients (the feed reminder too), doses already given left out. */
 async function dueOf(j: RemindJob, q: Sql, familyId: number, recipients: Recipient[], from: number, to: number): Promise<Due[]> {
   if (!recipients.length) return [];
   const lists = await rows.planLists(q, familyId);
-  const all = familyDue({ ...lists, given: new Set() }, recipients, from, to, j.serverTz);
+  const feed = await rows.planFeed(q, familyId);
+  const all = familyDue({ ...lists, given: new Set(), ...(feed ? { feed } : {}) }, recipients, from, to, j.serverTz);
   const doseKey = (d: Due) => doseKeyOf(d.extra.id, d.extra.date, d.extra.slot ?? '');
   const given = await rows.givenAmong(q, familyId, all.filter((d) => d.type === 'med').map(doseKey));
   return given.size ? all.filter((d) => d.type !== 'med' || !given.has(doseKey(d))) : all;
