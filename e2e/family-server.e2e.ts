@@ -5,7 +5,7 @@ import { test, expect, openApp } from './fixtures';
 import { allowStatuses, clockFrom, nextRefresh, secondPhone } from './fakes/home-route';
 import { familyServer, routeFamily, type FamilyServer } from './family-server';
 import { NOT_IN_FAMILY } from '../server/http/caller';
-import { listRecords } from '../server/store/records';
+import { listRecords, saveRecord } from '../server/store/records';
 
 const NOW = '2026-10-21T10:00:00';
 const MIN = 60_000;
@@ -46,6 +46,47 @@ test('two parents share one diary: a sleep one starts the other ends, a deletion
     await a.getByRole('tab', { name: 'Лента' }).tap();
     await nextRefresh(a);
     await expect(a.locator(`.log-row[data-id="${sleep!.id}"]`)).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('two parents edit one nappy from forms opened together: both changes stay, and a deleted one is not brought back', async ({ page: a, browser, baseURL, pageProblems }) => {
+  const start = new Date(NOW).getTime() - 30 * MIN;
+  for (const id of ['n1', 'n2']) await saveRecord(fs.db, 1, { id, type: 'diaper', kind: 'wet', start, comment: '' });
+  const held = async (id: string) => (await records(fs)).find((r) => r.id === id);
+  const form = (p: Page) => p.locator('#form');
+  const open = async (p: Page, id: string) => {
+    await p.getByRole('tab', { name: 'Лента' }).tap();
+    await p.locator(`.log-row[data-id="${id}"]`).tap();
+    await expect(form(p)).toBeVisible();
+  };
+  const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
+  try {
+    for (const [p, who] of [[a, 'A'], [b, 'B']] as const) {
+      await routeFamily(p, fs);
+      await openApp(p, { host: { initData: fs.initData(who) }, now: NOW });
+    }
+    await open(b, 'n1');
+    await open(a, 'n1');
+    await form(a).locator('#comment').fill('от Ани');
+    await form(a).getByRole('button', { name: 'Сохранить' }).tap();
+    await expect.poll(async () => (await held('n1'))?.comment).toBe('от Ани');
+    // B's form still holds the copy from before Anya's save: the server refuses it, the phone saves B's change over hers.
+    await form(b).getByRole('button', { name: 'Грязный' }).tap();
+    await form(b).getByRole('button', { name: 'Сохранить' }).tap();
+    await expect(b.locator('#toast')).toHaveText('Запись изменил(а) другой родитель — проверьте');
+    await expect.poll(() => held('n1')).toMatchObject({ kind: 'dirty', comment: 'от Ани', ver: 3 });
+
+    await open(b, 'n2');
+    await open(a, 'n2');
+    await form(a).getByRole('button', { name: 'Удалить запись' }).tap();
+    await expect.poll(() => held('n2')).toBeUndefined();
+    await form(b).locator('#comment').fill('поздно');
+    await form(b).getByRole('button', { name: 'Сохранить' }).tap();
+    await expect(b.locator('#toast')).toHaveText('Запись уже удалена');
+    expect(await held('n2')).toBeUndefined();
+    allowStatuses(pageProblems, 412);
   } finally {
     await context.close();
   }

@@ -133,6 +133,23 @@ describe.each(kinds)('home actions on %s', (kind) => {
     expect(all).toMatchObject({ events: [{ id: 'e1', skip: ['2026-11-27'], done: {} }], meds: [], vaccines: [{ id: 'v1' }], milestones: [{ id: 'walk' }] });
   });
 
+  it('numbers each save of a course and refuses one from an older copy or of a course deleted since', async () => {
+    const course = { id: 'c1', name: 'Нурофен', start: '2026-11-12', times: ['09:00'] };
+    const save = (who: number, med: object) => t.call(who, 'med_save', { med });
+    const first = (await save(111, course)).body.meds[0];
+    expect(first.ver).toBe(1);
+    expect((await save(111, { ...first, times: ['09:00', '21:00'] })).body.meds[0]).toMatchObject({ times: ['09:00', '21:00'], ver: 2 });
+    const late = await save(222, { ...first, name: 'Нурофен детский' });
+    expect(late).toMatchObject({ status: 412, body: { message: 'Запись изменили на другом телефоне', med: { times: ['09:00', '21:00'], ver: 2 } } });
+    expect((await save(222, course)).body.meds[0]).toMatchObject({ times: ['09:00'], ver: 3 });
+    await save(111, { id: 'c1', deleted: true });
+    expect(await save(222, { ...first, ver: 3 })).toMatchObject({ status: 412, body: { message: 'Запись уже удалена', deleted: true } });
+    expect((await t.call(111, 'events', { rev: null, boot: null })).body.meds).toEqual([]);
+    // Made again without a version, the course is a new one, and versions start over.
+    expect((await save(111, course)).body.meds[0].ver).toBe(1);
+    expect(await save(222, { ...course, ver: 1 })).toMatchObject({ status: 200 });
+  });
+
   it('refuses what a caller may not do or send, writing nothing', async () => {
     const raw = (init: Record<string, string>, url = '/api/quillo/save', payload: string | undefined = '{"record":{}}', method: 'POST' | 'GET' = 'POST') =>
       t.app.inject({ method, url, payload, headers: { 'content-type': 'application/json', ...init } });

@@ -7,7 +7,7 @@ import { allergySaved, measurementSaved, productSaved, profileSaved, toothSaved 
 import type { AllergySave, MeasurementSave, ProductSave, Profile, ProfileSave, ToothSave } from '../../src/core/types';
 import { isoDay } from '../../src/core/time';
 import { changeProfile, readProfile } from '../store/families';
-import { eventsAnswer, eventsSince, markEvent, saveEvent, saveItem, saveMilestone } from '../store/items';
+import { eventsAnswer, eventsSince, markEvent, saveCourse, saveEvent, saveItem, saveMilestone } from '../store/items';
 import { bootRecordsJson, deleteRecord, firstRecord, listRecordsJson, saveRecord } from '../store/records';
 import { Refusal, type App, type Ctx } from './app';
 import { caller, type Caller } from './caller';
@@ -86,7 +86,7 @@ export function homeRoutes(app: App, ctx: Ctx): void {
   action(app, ctx, 'events', (b, { member }) => eventsSince(db, member.familyId, b.rev, b.boot));
   action(app, ctx, 'event_save', (b, { member }) => saveEvent(db, member.familyId, checked(b.event, cleanEvent)));
   action(app, ctx, 'event_mark', (b, { member, launchName }) => markEvent(db, member.familyId, b, ctx.now(), member.name || launchName));
-  action(app, ctx, 'med_save', (b, { member }) => saveItem(db, member.familyId, 'med', checked(b.med, cleanCourse)));
+  action(app, ctx, 'med_save', (b, { member }) => saveCourse(db, member.familyId, checked(b.med, cleanCourse), ctx.now()));
   action(app, ctx, 'vaccine_save', (b, { member }) => saveItem(db, member.familyId, 'vaccine', checked(b.vaccine, cleanVaccination)));
   action(app, ctx, 'milestone_save', (b, { member, launchName }) => saveMilestone(db, member.familyId, checked(b.milestone, cleanMilestone), ctx.now(), member.name || launchName));
 }

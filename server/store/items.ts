@@ -2,7 +2,9 @@
 // the family's revision of these lists, raised by every change.
 import { eventEdited, eventMarked, isDeletion, milestoneSaved } from '../../src/core/profile-changes';
 import type { CalEvent, Deletion, MarkSave, MilestoneEntry } from '../../src/core/types';
+import { Refusal } from '../http/refusal';
 import type { Db, Sql } from './db';
+import { CHANGED_ELSEWHERE, DELETED_ELSEWHERE } from './records';
 
 export type ItemKind = 'event' | 'med' | 'vaccine' | 'milestone';
 type Item = { id: string } & Record<string, unknown>;
@@ -66,6 +68,31 @@ export function saveItem(db: Db, familyId: number, kind: ItemKind, item: Item | 
     }
     const old = shape ? await held<Item>(q, familyId, kind, item.id) : undefined;
     await put(q, familyId, kind, shape ? shape(item as Item, old) : (item as Item));
+  });
+}
+
+/**
+ * A medicine course saved, with the next version of its id. One sent with `ver` is kept
+ * only if that is the stored copy's version (412 with the stored one under `med`), and
+ * never over a deletion made since (412 with `deleted: true`).
+ */
+export function saveCourse(db: Db, familyId: number, c: Item | Deletion, at: number): Promise<EventsAnswer> {
+  return change(db, familyId, async (q) => {
+    if (isDeletion(c)) {
+      const [gone] = await q.query('DELETE FROM items WHERE family_id = $1 AND kind = $2 AND id = $3 RETURNING id', [familyId, 'med', c.id]);
+      if (gone) await q.query('INSERT INTO removed_courses (family_id, id, at) VALUES ($1, $2, $3) ON CONFLICT (family_id, id) DO UPDATE SET at = EXCLUDED.at', [familyId, c.id, at]);
+      return;
+    }
+    const old = await held<Item>(q, familyId, 'med', c.id);
+    const sent = (c as Item).ver;
+    const heldVer = typeof old?.ver === 'number' ? old.ver : undefined;
+    if (typeof sent === 'number') {
+      if (heldVer !== undefined && heldVer !== sent) throw new Refusal(412, CHANGED_ELSEWHERE, { med: old });
+      if (!old && (await q.query('SELECT 1 FROM removed_courses WHERE family_id = $1 AND id = $2', [familyId, c.id])).length) throw new Refusal(412, DELETED_ELSEWHERE, { deleted: true });
+    }
+    // A course made again under a removed id (without a version) is a new one.
+    if (!old) await q.query('DELETE FROM removed_courses WHERE family_id = $1 AND id = $2', [familyId, c.id]);
+    await put(q, familyId, 'med', { ...(c as Item), ver: (heldVer ?? 0) + 1 });
   });
 }
 

@@ -56,4 +56,5 @@ export async function pruneTombstones(q: Sql, before: number): Promise<void> {
        FROM (SELECT family_id, max(rev) AS top FROM gone GROUP BY family_id) g WHERE f.id = g.family_id`,
     [before],
   );
+  await q.query('DELETE FROM removed_courses WHERE at < $1', [before]);
 }
