@@ -3,8 +3,7 @@
 // LOCKED: a family is planned by one process at a time, a delivery claimed by one.
 import { feedRemindOf, type FeedRemindSetting } from '../../src/core/feed-remind';
 import { lastFeedStart } from '../../src/core/feeds';
-import type { CalEvent, Course, DiaryRecord } from '../../src/core/types';
-import { readProfile } from '../store/families';
+import type { CalEvent, Course, DiaryRecord, Profile } from '../../src/core/types';
 import type { Sql } from '../store/db';
 import type { Due } from './remind-plan';
 
@@ -99,7 +98,12 @@ export async function planLists(q: Sql, familyId: number): Promise<{ events: Cal
  * during or just after that feed is a top-up and does not count).
  */
 export async function planFeed(q: Sql, familyId: number): Promise<{ setting: FeedRemindSetting; lastStart: number | null } | undefined> {
-  const setting = feedRemindOf(await readProfile(q, familyId));
+  // Only the two fields: the profile also holds the avatar picture, read at every pass otherwise.
+  const [p] = await q.query<{ feed_remind: unknown; feed_remind_night: unknown }>(
+    "SELECT profile->'feed_remind' AS feed_remind, profile->'feed_remind_night' AS feed_remind_night FROM families WHERE id = $1",
+    [familyId],
+  );
+  const setting = feedRemindOf(p as Pick<Profile, 'feed_remind' | 'feed_remind_night'> | undefined);
   if (!setting.every) return undefined;
   const rows = await q.query<{ body: DiaryRecord }>(
     `SELECT body FROM records WHERE family_id = $1 AND type IN ('feed', 'bottle')
