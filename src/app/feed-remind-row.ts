@@ -1,10 +1,11 @@
-// The profile's "feed again" row in the phone app on its own: the interval after the last
-// feed began, and whether the reminder may come at night. Saved with the profile; the
-// notification plan reads it from there.
+// The profile's "feed again" row wherever reminders are sent (every mode but the demo):
+// the interval after the last feed began, and whether the reminder may come at night.
+// Saved with the profile; the phone's notification plan and the server's read it there.
 import { haptic } from '../core/feedback';
 import { FEED_REMIND_CHOICES, feedRemindLabel, feedRemindOf, type FeedRemindSetting } from '../core/feed-remind';
 import { S } from '../core/state';
 import type { ProfileRow } from '../growth/profile-rows';
+import './feed-remind-row.css';
 
 /** The choice of the visit now open (the row keeps its own working copy). */
 let work: { visit: number; v: FeedRemindSetting } | null = null;

@@ -1,11 +1,16 @@
 // Start-up wiring of the phone app shell. Its code is fetched only where it runs: inside
 // the phone app, and the shell set-up in the web version.
 import { hooks } from '../core/hooks';
-import { APP, SRV, WEB } from '../core/mode';
+import { APP, DEMO, SRV, WEB } from '../core/mode';
 import { STORAGE_FULL_BANNER, showBanner } from '../core/page';
 import { provide } from '../core/providers';
 import { CAP } from '../core/bridge';
 import { NET_LEAVE, NET_REPLAN, NET_WELCOME } from '../net/providers';
+import { PROFILE_ROWS } from '../growth/profile-rows';
+import { feedRemindRow } from './feed-remind-row';
+
+// The phone plans the "feed again" reminder itself, the servers send it: the demo sends nothing.
+if (!DEMO) provide(PROFILE_ROWS, feedRemindRow);
 
 if (APP || WEB) hooks.shellSetup.push(async () => (await import('./shell')).appInit());
 

@@ -7,7 +7,6 @@ import { provide } from '../core/providers';
 import { PROFILE_ROWS } from '../growth/profile-rows';
 import { setPhoneShare } from '../share/phone-share';
 import { BACK_KEY_HOLDS, onBackKey } from './back-key';
-import { feedRemindRow } from './feed-remind-row';
 import { backupRows } from './backup-rows';
 import { appHaptic } from './haptics';
 import { appSchedule, ntReady } from './nt-schedule';
@@ -35,8 +34,6 @@ export async function appInit(): Promise<void> {
     });
   }
   if (!SRV) {
-    // Reminders of the phone on its own; the servers' modes get theirs from the server.
-    provide(PROFILE_ROWS, feedRemindRow);
     for (const row of backupRows()) provide(PROFILE_ROWS, row);
   }
   // A new day may have begun while the app was away, and the plan reaches only 14 days ahead.
