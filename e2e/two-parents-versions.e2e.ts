@@ -8,6 +8,9 @@ import { allowStatuses, clockFrom, homeServer, routeHome, secondPhone } from './
 import { PARENT_A, PARENT_B } from './fakes/home-server';
 import { NOW as HEALTH_NOW, NUROFEN, PANADOL, PROFILE } from './health-fixture';
 import { accountServer, allowNetErrors, openNet, routeAccount, syncNow } from './fakes/account-route';
+import { familyServer, routeFamily } from './family-server';
+import { changeProfile } from '../server/store/families';
+import { eventsAnswer, saveCourse } from '../server/store/items';
 import type { DiaryRecord } from '../src/core/types';
 
 const NOW = '2026-10-21T10:00:00';
@@ -52,42 +55,64 @@ test('account mode: an edit made offline meets the other parent\'s newer one: bo
   await as.done();
 });
 
-test('messenger: a course form opened before the other parent changed or deleted the course keeps that change', async ({ page: a, browser, baseURL, pageProblems }) => {
-  const nur = { ...NUROFEN, ver: 1 };
-  const pan = { ...PANADOL, ver: 1 };
-  const hs = await homeServer({ seed: { meds: [nur, pan], profile: PROFILE, versions: true }, now: clockFrom(HEALTH_NOW) });
-  const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
-  const course = (p: Page, id: string) => p.locator(`#health .hl-course[data-id="${id}"] .hl-course-head`);
-  try {
-    for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
-      await routeHome(p, hs);
-      await openApp(p, { host: { initData: who.initData, confirm: true }, now: HEALTH_NOW });
-      await p.locator('.tile[data-act="health"]').tap();
-      await p.locator('#health [data-view="meds"]').tap();
-    }
-    // B opens Нурофен; A changes its dose; B renames it from the stale form.
-    await course(b, 'nur').tap();
-    await course(a, 'nur').tap();
-    await a.locator('#hl-dose').fill('5');
-    await a.locator('#health .hl-footbtn').tap();
-    await expect.poll(() => hs.family.meds.find((m) => m.id === 'nur')?.dose).toBe(5);
-    await b.locator('#hl-name').fill('Нурофен детский');
-    await b.locator('#health .hl-footbtn').tap();
-    await expect.poll(() => hs.family.meds.find((m) => m.id === 'nur')).toMatchObject({ name: 'Нурофен детский', dose: 5 });
+/** Where the course test runs: the contract server with versions, or the real family server. */
+interface CourseServer {
+  route(p: Page): Promise<void>;
+  initData(who: 'A' | 'B'): string;
+  meds(): Promise<{ id: string; name?: unknown; dose?: unknown }[]>;
+  done(): Promise<void>;
+}
 
-    // B opens Панадол; A deletes it; B's save does not bring it back.
-    await course(b, 'pan').tap();
-    await course(a, 'pan').tap();
-    await a.locator('#health [data-act="delmed"]').tap();
-    await expect.poll(() => hs.family.meds.map((m) => m.id)).toEqual(['nur']);
-    await b.locator('#hl-name').fill('Панадол свечи');
-    await b.locator('#health .hl-footbtn').tap();
-    await expect(b.locator('#toast')).toHaveText('Запись уже удалена');
-    await expect.poll(() => hs.family.meds.map((m) => m.id)).toEqual(['nur']);
-    await expect(b.locator('#health .hl-course[data-id="pan"]')).toHaveCount(0);
-    allowStatuses(pageProblems, 412);
-  } finally {
-    await context.close();
-  }
-  await hs.done();
-});
+async function contractCourses(): Promise<CourseServer> {
+  const hs = await homeServer({ seed: { meds: [NUROFEN, PANADOL].map((c) => ({ ...c, ver: 1 })), profile: PROFILE, versions: true }, now: clockFrom(HEALTH_NOW) });
+  return { route: (p) => routeHome(p, hs), initData: (w) => (w === 'A' ? PARENT_A : PARENT_B).initData, meds: async () => hs.family.meds, done: () => hs.done() };
+}
+
+async function familyCourses(): Promise<CourseServer> {
+  const fs = await familyServer(clockFrom(HEALTH_NOW));
+  await changeProfile(fs.db, 1, (p) => ({ ...p, ...PROFILE }));
+  for (const c of [NUROFEN, PANADOL]) await saveCourse(fs.db, 1, { ...c }, 0);
+  return { route: (p) => routeFamily(p, fs), initData: (w) => fs.initData(w), meds: async () => (await eventsAnswer(fs.db, 1)).meds as { id: string }[], done: () => fs.close() };
+}
+
+for (const [where, start] of [['', contractCourses], [' (family server)', familyCourses]] as const) {
+  test(`messenger${where}: a course form opened before the other parent changed or deleted the course keeps that change`, async ({ page: a, browser, baseURL, pageProblems }) => {
+    const srv = await start();
+    const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
+    const course = (p: Page, id: string) => p.locator(`#health .hl-course[data-id="${id}"] .hl-course-head`);
+    const med = async (id: string) => (await srv.meds()).find((m) => m.id === id);
+    const ids = async () => (await srv.meds()).map((m) => m.id);
+    try {
+      for (const [p, who] of [[a, 'A'], [b, 'B']] as const) {
+        await srv.route(p);
+        await openApp(p, { host: { initData: srv.initData(who), confirm: true }, now: HEALTH_NOW });
+        await p.locator('.tile[data-act="health"]').tap();
+        await p.locator('#health [data-view="meds"]').tap();
+      }
+      // B opens Нурофен; A changes its dose; B renames it from the stale form.
+      await course(b, 'nur').tap();
+      await course(a, 'nur').tap();
+      await a.locator('#hl-dose').fill('5');
+      await a.locator('#health .hl-footbtn').tap();
+      await expect.poll(async () => (await med('nur'))?.dose).toBe(5);
+      await b.locator('#hl-name').fill('Нурофен детский');
+      await b.locator('#health .hl-footbtn').tap();
+      await expect.poll(() => med('nur')).toMatchObject({ name: 'Нурофен детский', dose: 5 });
+
+      // B opens Панадол; A deletes it; B's save does not bring it back.
+      await course(b, 'pan').tap();
+      await course(a, 'pan').tap();
+      await a.locator('#health [data-act="delmed"]').tap();
+      await expect.poll(ids).toEqual(['nur']);
+      await b.locator('#hl-name').fill('Панадол свечи');
+      await b.locator('#health .hl-footbtn').tap();
+      await expect(b.locator('#toast')).toHaveText('Запись уже удалена');
+      await expect.poll(ids).toEqual(['nur']);
+      await expect(b.locator('#health .hl-course[data-id="pan"]')).toHaveCount(0);
+      allowStatuses(pageProblems, 412);
+    } finally {
+      await context.close();
+    }
+    await srv.done();
+  });
+}
