@@ -3,8 +3,8 @@
 // phone app's "feed again" reminder: planned 3 hours after the last feed, moved by a new one.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp } from './fixtures';
-import { clockFrom, homeServer, nextRefresh, routeHome, secondPhone } from './fakes/home-route';
-import { PARENT_A, PARENT_B } from './fakes/home-server';
+import { clockFrom, homeServer, nextRefresh, secondPhone } from './fakes/home-route';
+import { openParents } from './parents';
 import { familyServer, routeFamily } from './family-server';
 import { listRecords } from '../server/store/records';
 import { finishWelcome } from './phone-helpers';
@@ -43,10 +43,7 @@ test('a bottle against the contract home server reaches the second parent', asyn
   const hs = await homeServer({ now: clockFrom(NOW) });
   const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
   try {
-    for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
-      await routeHome(p, hs);
-      await openApp(p, { host: { initData: who.initData }, now: NOW });
-    }
+    await openParents(a, b, hs, NOW);
     await giveBottle(a);
     await expect.poll(() => hs.family.allRecords().length).toBe(1);
     expect(hs.family.allRecords()[0]).toMatchObject({ type: 'bottle', ml: 150, milk: 'mixed', breast_ml: 60 });

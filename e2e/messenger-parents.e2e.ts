@@ -1,9 +1,9 @@
 // Two parents, two phones, one diary on the home server: what one records, the other
 // sees after at most one refresh.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-import { clockFrom, homeServer, nextRefresh, routeHome, secondPhone } from './fakes/home-route';
-import { PARENT_A, PARENT_B } from './fakes/home-server';
+import { test, expect } from './fixtures';
+import { clockFrom, homeServer, nextRefresh, secondPhone } from './fakes/home-route';
+import { openParents } from './parents';
 
 const NOW = '2026-10-21T10:00:00';
 const MIN = 60_000;
@@ -14,10 +14,7 @@ test('a sleep started by one parent is ended by the other; a deletion reaches bo
   const hs = await homeServer({ now: clockFrom(NOW) });
   const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
   try {
-    for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
-      await routeHome(p, hs);
-      await openApp(p, { host: { initData: who.initData }, now: NOW });
-    }
+    await openParents(a, b, hs, NOW);
 
     // A: "Заснул", then back to Today; the sleep runs there.
     await sleepTile(a).tap();

@@ -3,6 +3,7 @@
 // and two phones editing one record lose nothing.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { addNappy } from './parents';
 import { accountServer, allowNetErrors, openNet, outboxOf, routeAccount, syncNow } from './fakes/account-route';
 import { secondPhone } from './fakes/home-route';
 import { shoot } from './shots/shoot';
@@ -10,12 +11,6 @@ import { shoot } from './shots/shoot';
 const bar = (p: Page) => p.locator('#net-bar');
 const DIAPER = '.tile[data-act="diaper"]';
 
-async function addNappy(p: Page, kind = 'Мокрый'): Promise<void> {
-  await p.locator(DIAPER).tap();
-  await p.locator('#form').getByRole('button', { name: kind }).tap();
-  await p.locator('#form .form-save').tap();
-  await expect(p.locator('#form')).toBeHidden();
-}
 /** What the cache database holds (run in the page): whether a cache is there, and its nappies. */
 async function cached(): Promise<{ head: boolean; nappies: number }> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {

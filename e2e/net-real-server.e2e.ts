@@ -4,6 +4,7 @@
 // the web version share.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { addNappy } from './parents';
 import { openApp } from './fixtures';
 import { allowNetErrors, openNet, outboxOf, routeAccount, syncNow } from './fakes/account-route';
 import { routeHome, secondPhone } from './fakes/home-route';
@@ -17,12 +18,6 @@ const heading = (p: Page, name: string) => screen(p).getByRole('heading', { name
 const toast = (p: Page) => p.locator('#toast');
 const DIAPER = '.tile[data-act="diaper"]';
 
-async function addNappy(p: Page, kind = 'Мокрый'): Promise<void> {
-  await p.locator(DIAPER).tap();
-  await p.locator('#form').getByRole('button', { name: kind }).tap();
-  await p.locator('#form .form-save').tap();
-  await expect(p.locator('#form')).toBeHidden();
-}
 
 /** The e-mail and code steps, as a parent goes through them. */
 async function signInByCode(p: Page, rs: RealServer, email: string): Promise<void> {

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, openApp, emptyDemo, demoRecords } from './fixtures';
 import { allowStatuses, clockFrom, homeServer, nextRefresh, routeHome, secondPhone } from './fakes/home-route';
 import { PARENT_A, PARENT_B } from './fakes/home-server';
+import { openParents } from './parents';
 import type { DiaryRecord } from '../src/core/types';
 
 const NOW = '2026-10-21T10:00:00';
@@ -32,10 +33,7 @@ test.describe('two parents', () => {
       const refreshed = (p: Page) => (versions ? Promise.resolve() : nextRefresh(p));
       const { context, page: b } = await secondPhone(browser, baseURL!, pageProblems);
       try {
-        for (const [p, who] of [[a, PARENT_A], [b, PARENT_B]] as const) {
-          await routeHome(p, hs);
-          await openApp(p, { host: { initData: who.initData }, now: NOW });
-        }
+        await openParents(a, b, hs, NOW);
         // B opens the nappy; A edits its comment meanwhile; B's phone refreshes with the form open.
         await openFromLog(b, 'n1');
         await openFromLog(a, 'n1');
